@@ -1,0 +1,10 @@
+// The engine's one classic script: publishes the `Plico` namespace and the
+// event library `Vexa` on the page's global scope.
+import { Plico } from './plico';
+import { Vexa } from './vexa';
+
+const scope = window as unknown as Record<string, unknown>;
+scope.Plico = Plico;
+scope.Vexa = Vexa;
+
+export { Plico, Vexa };

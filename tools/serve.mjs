@@ -1,0 +1,54 @@
+// The development server: serves dist/ on 127.0.0.1 and adds a simulated host
+// to every page it serves (the recording host, logging each call to the
+// console), so a person can open the pages in a desktop browser.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const ROOT = resolve('dist');
+const PORT = Number(process.env.PORT ?? 8080);
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.map': 'application/json',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+};
+
+// Pages under demo/ bring their own host settings; the rest get a plain host.
+const HOST_SNIPPET =
+  '<script src="/testing/recording_host.js"></script>' +
+  '<script>window.hostOptions = window.hostOptions || {}; if (!window.recordingHost) RecordingHost.install(Object.assign({ log: true, messageHandlers: "callbackHandler" }, window.hostOptions));</script>';
+
+function resolveRequest(url) {
+  const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
+  const file = normalize(join(ROOT, path));
+  if (!file.startsWith(ROOT)) return undefined; // no escaping dist/
+  if (existsSync(file) && statSync(file).isDirectory()) return join(file, 'index.html');
+  return file;
+}
+
+const server = createServer((request, response) => {
+  const file = resolveRequest(request.url ?? '/');
+  if (!file || !existsSync(file)) {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  if (extname(file) === '.html' && !file.includes(`${ROOT}/demo/`)) {
+    const html = readFileSync(file, 'utf8');
+    const withHost = html.includes('<head>') ? html.replace('<head>', `<head>${HOST_SNIPPET}`) : HOST_SNIPPET + html;
+    response.writeHead(200, { 'content-type': type }).end(withHost);
+    return;
+  }
+  response.writeHead(200, { 'content-type': type });
+  createReadStream(file).pipe(response);
+});
+
+server.listen(PORT, '127.0.0.1', () => {
+  console.log(`Serving dist/ with a simulated host on http://127.0.0.1:${PORT}/`);
+  console.log(`  engine demo:  http://127.0.0.1:${PORT}/demo/`);
+});

@@ -1,0 +1,46 @@
+// The test command: module suites in Chromium and WebKitGTK, then page suites
+// (built pages, phone emulation) in Chromium. `node tools/test.mjs [chromium|webkit|pages]`
+// runs one stage. Extra arguments after the stage go to the runner.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './browsers.mjs';
+import { startWebKitDriver } from './webkit_driver.mjs';
+
+const [stage, ...extra] = process.argv.slice(2);
+const stages = stage ? [stage] : ['chromium', 'webkit', 'pages'];
+
+function run(command, args, env = {}) {
+  console.log(`\n> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status ?? 1;
+}
+
+async function runStage(name) {
+  switch (name) {
+    case 'chromium':
+      findChromium({ install: true });
+      return run('npx', ['vitest', 'run', '-c', 'vitest.chromium.config.ts', ...extra]);
+    case 'webkit': {
+      const driver = await startWebKitDriver({ install: true });
+      try {
+        return run('npx', ['vitest', 'run', '-c', 'vitest.webkit.config.ts', ...extra], {
+          WEBKIT_DRIVER_PORT: String(driver.port),
+        });
+      } finally {
+        driver.stop();
+      }
+    }
+    case 'pages':
+      findChromium({ install: true });
+      if (run('node', ['tools/build.mjs']) !== 0) return 1;
+      return run('npx', ['playwright', 'test', ...extra]);
+    default:
+      console.error(`unknown stage "${name}": use chromium, webkit or pages`);
+      return 2;
+  }
+}
+
+let failed = 0;
+for (const name of stages) {
+  if ((await runStage(name)) !== 0) failed += 1;
+}
+process.exit(failed ? 1 : 0);

@@ -47,7 +47,10 @@ function copyStatic(folder, outDir) {
   }
 }
 
-export async function buildAll({ outDir = 'dist', minify = false } = {}) {
+/** DIST_DIR lets parallel test runs build into folders of their own. */
+export const defaultOutDir = process.env.DIST_DIR ?? 'dist';
+
+export async function buildAll({ outDir = defaultOutDir, minify = false } = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const present = scripts.filter((s) => existsSync(s.entry));
   await Promise.all(
@@ -72,5 +75,5 @@ export async function buildAll({ outDir = 'dist', minify = false } = {}) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const written = await buildAll({ minify: process.argv.includes('--minify') });
-  console.log(`built ${written.length} scripts into dist/`);
+  console.log(`built ${written.length} scripts into ${defaultOutDir}/`);
 }

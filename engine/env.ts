@@ -1,0 +1,252 @@
+// The environment survey: an ordered list of feature and quirk tests whose
+// results other engine parts branch on. Most are read from the browser flags;
+// three measure how the hidden test frame lays out columns.
+import type { AgentFlags, AgentPattern } from './browser';
+import { compareVersions } from './browser';
+import { CSS } from './css';
+import { TestFrame } from './test_frame';
+
+// Until the event layer's pointer flags land: a touch device that reports no mouse.
+function noMouse(): boolean {
+  return 'ontouchstart' in window && /mobile|tablet|ip(ad|hone|od)|android|silk/i.test(navigator.userAgent);
+}
+const deferred = (action: () => void) => setTimeout(action, 0);
+
+export interface EnvResults {
+  supportsW3CEvents: boolean;
+  supportsCustomEvents: boolean;
+  supportsColumns: boolean;
+  supportsTransform: boolean;
+  supportsTransition: boolean;
+  supportsXPath: boolean;
+  supportsQuerySelector: boolean;
+  supportsTransform3d: boolean;
+  supportsOfflineCache: boolean;
+  supportsLocalStorage: boolean;
+  touch: boolean;
+  embedded: boolean;
+  brokenIframeTouchModel: boolean;
+  floatsIgnoreColumns: boolean;
+  widthsIgnoreTranslate: boolean;
+  relativeIframeExpands: boolean;
+  scrollToApplyStyle: boolean;
+  forceColumns: boolean;
+  findNodesByScrolling: boolean;
+  sheafIsScroller: boolean;
+  stickySlideOut: boolean;
+  documentElementHasScrollbars: boolean;
+  offscreenRenderingClipped: boolean;
+  loadHTMLWithDocWrite: boolean;
+}
+
+export type EnvTestName = keyof EnvResults;
+
+/** What the tests read of the browser: its flags, agent matcher and style names. */
+export interface SurveyedBrowser extends Omit<AgentFlags, 'warnings'> {
+  css?: CSS;
+  uaMatch(pattern: AgentPattern): boolean;
+  iOSVersionBelow(version: string): boolean;
+}
+
+export interface EnvContext {
+  browser: SurveyedBrowser;
+  css: CSS;
+  win: Window;
+  doc: Document;
+  frame: TestFrame;
+  noMouse: boolean;
+}
+
+/** A test answered at once from the context. */
+export type FlagTest = (context: EnvContext) => boolean;
+/** A test answered by measuring the test frame once it has loaded its document. */
+export interface FrameTest {
+  measure(frame: HTMLIFrameElement, context: EnvContext): boolean;
+}
+export type EnvTest = FlagTest | FrameTest;
+
+function columnedWidth(doc: Document): number {
+  return Math.max(doc.body.scrollWidth, doc.documentElement.scrollWidth);
+}
+
+function webKitVersionBelow(context: EnvContext, limit: string): boolean {
+  const found = /AppleWebKit\/([\d.]+)/.exec(context.win.navigator.userAgent);
+  return context.browser.is.WebKit && found !== null && compareVersions(found[1], limit) < 0;
+}
+
+/** The tests in the order they run. */
+export const ENV_TESTS: ReadonlyArray<readonly [EnvTestName, EnvTest]> = [
+  ['supportsW3CEvents', ({ win }) => typeof win.addEventListener === 'function'],
+  ['supportsCustomEvents', ({ doc }) => typeof doc.createEvent === 'function'],
+  ['supportsColumns', ({ css }) => css.supportsPropertyWithAnyPrefix('column-width')],
+  [
+    'supportsTransform',
+    ({ css }) =>
+      css.supportsProperty(['transformProperty', 'WebkitTransform', 'MozTransform', 'OTransform', 'msTransform']),
+  ],
+  ['supportsTransition', ({ css }) => css.supportsPropertyWithAnyPrefix('transition')],
+  ['supportsXPath', ({ doc }) => typeof doc.evaluate === 'function'],
+  ['supportsQuerySelector', ({ doc }) => typeof doc.querySelector === 'function'],
+  [
+    'supportsTransform3d',
+    ({ css, browser }) =>
+      css.supportsMediaQueryProperty('transform-3d') &&
+      css.supportsProperty([
+        'perspectiveProperty',
+        'WebkitPerspective',
+        'MozPerspective',
+        'OPerspective',
+        'msPerspective',
+      ]) &&
+      !browser.renders.slow,
+  ],
+  [
+    'supportsOfflineCache',
+    ({ win }) => 'applicationCache' in win && Boolean((win as { applicationCache?: unknown }).applicationCache),
+  ],
+  [
+    'supportsLocalStorage',
+    ({ win }) => {
+      try {
+        return Boolean(win.localStorage) && typeof win.localStorage.getItem === 'function';
+      } catch {
+        return false;
+      }
+    },
+  ],
+  ['touch', (context) => context.noMouse],
+  ['embedded', ({ win }) => win.top !== win],
+  ['brokenIframeTouchModel', ({ browser }) => browser.iOSVersionBelow('4.2')],
+  ['floatsIgnoreColumns', (context) => webKitVersionBelow(context, '534.30')],
+  [
+    'widthsIgnoreTranslate',
+    {
+      measure(frame, { css }) {
+        const doc = frame.contentDocument!;
+        const before = columnedWidth(doc);
+        const style = doc.body.style as unknown as Record<string, string>;
+        const names = css.toDOMProps('transform');
+        for (const name of names) style[name] = 'translateX(-600px)';
+        const after = columnedWidth(doc);
+        for (const name of names) style[name] = 'none';
+        return before === after;
+      },
+    },
+  ],
+  ['relativeIframeExpands', ({ browser }) => browser.uaMatch('Android 2')],
+  ['scrollToApplyStyle', ({ browser }) => browser.iOSVersionBelow('4')],
+  ['forceColumns', { measure: (frame) => Boolean(frame.contentDocument?.body.className) }],
+  ['findNodesByScrolling', ({ doc }) => typeof doc.body.getBoundingClientRect !== 'function'],
+  ['sheafIsScroller', { measure: (frame) => (frame.parentElement?.scrollWidth ?? 0) > 100 }],
+  ['stickySlideOut', ({ browser }) => browser.is.MobileSafari],
+  ['documentElementHasScrollbars', ({ browser }) => browser.is.IE],
+  ['offscreenRenderingClipped', ({ browser }) => browser.iOSVersionBelow('6')],
+  ['loadHTMLWithDocWrite', ({ browser }) => browser.is.Gecko || browser.is.Opera || browser.uaMatch('Chrome/4')],
+];
+
+export type EnvResultCallback = (name: EnvTestName, value: boolean) => void;
+
+export interface EnvProperties {
+  /** Called with each result as it comes in. */
+  resultCallback?: EnvResultCallback;
+  /** The test being run, absent between surveys. */
+  activeTest?: EnvTestName;
+  frame: TestFrame;
+}
+
+export interface EnvConstants {
+  TESTS: readonly EnvTestName[];
+}
+
+export interface Env extends EnvResults {
+  properties: EnvProperties;
+  constants: EnvConstants;
+  /** Runs every test in order, then calls back with the env. */
+  survey(callback?: (env: Env) => void): void;
+  /** The web view can show a book at all. */
+  isCompatible(): boolean;
+}
+
+export function Env(browser: SurveyedBrowser, win: Window = window): Env {
+  const doc = win.document;
+  const frame = TestFrame(doc);
+  const context: EnvContext = {
+    browser,
+    css: browser.css ?? CSS(browser.engine, doc),
+    win,
+    doc,
+    frame,
+    noMouse: noMouse(),
+  };
+  const waiting: Array<(env: Env) => void> = [];
+  let running = false;
+
+  const env = {
+    properties: { frame } as EnvProperties,
+    constants: { TESTS: ENV_TESTS.map(([name]) => name) },
+    survey(callback?: (env: Env) => void) {
+      if (callback) waiting.push(callback);
+      if (running) return;
+      running = true;
+      runFrom(0);
+    },
+    isCompatible() {
+      return (
+        env.supportsW3CEvents === true &&
+        env.supportsCustomEvents === true &&
+        env.supportsColumns === true &&
+        env.supportsTransform === true &&
+        env.brokenIframeTouchModel === false
+      );
+    },
+  } as unknown as Env;
+  const results = env as unknown as Record<EnvTestName, boolean>;
+
+  function finish(): void {
+    env.properties.activeTest = undefined;
+    running = false;
+    // A survey started again before this runs keeps its frame.
+    deferred(() => {
+      if (!running) frame.remove();
+    });
+    for (const callback of waiting.splice(0)) callback(env);
+  }
+
+  function runFrom(index: number): void {
+    if (index >= ENV_TESTS.length) {
+      finish();
+      return;
+    }
+    const [name, test] = ENV_TESTS[index];
+    env.properties.activeTest = name;
+    let reported = false;
+    const report = (value: boolean) => {
+      if (reported) return;
+      reported = true;
+      results[name] = value;
+      env.properties.resultCallback?.(name, value);
+      runFrom(index + 1);
+    };
+    // A test that throws has not shown its feature: it counts as absent, so a
+    // broken probe can never make the web view look compatible.
+    const attempt = (measure: () => boolean): boolean => {
+      try {
+        return measure();
+      } catch (error) {
+        console.warn(`Environment test ${name} failed:`, error);
+        return false;
+      }
+    };
+    if (typeof test === 'function') {
+      report(attempt(() => test(context)));
+      return;
+    }
+    const loading = attempt(() => {
+      frame.load((loaded) => report(attempt(() => test.measure(loaded, context))));
+      return true;
+    });
+    if (!loading) report(false);
+  }
+
+  return env;
+}

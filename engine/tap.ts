@@ -1,0 +1,69 @@
+// Tap recognition on top of contacts: a contact that ends within a few pixels
+// of where it started is a tap. One press may arrive as both a touch and a
+// mouse contact, so the tap handler is throttled.
+import { onContact } from './contact';
+import { Cursor } from './cursor';
+import { $, deafen, type ListenerGroup, listen, onGroupRemoval, type TargetRef } from './listeners';
+import { throttle } from './throttle';
+
+/** Class put on an element while a tap on it is in progress. */
+export const TAPPING_CLASS = 'tapping';
+/** Window event that cancels every pending tap and panel contact. */
+export const CONTACT_CANCEL = 'vexa:contact:cancel';
+/** Pixels a contact may travel (the larger of the two axes) and still be a tap. */
+export const TAP_MAX_CONTACT_DISTANCE = 10;
+/** One press fires a tap at most once within this many ms. */
+export const TAP_THROTTLE = 100;
+
+export type TapHandler = (event: Event) => void;
+
+function noop(): void {}
+
+/**
+ * Calls `handler` for each tap on the element. `tapClass` is put on the
+ * element during the press ("tapping" when absent, none when empty). The
+ * returned group also holds a "click" entry, which makes the element count as
+ * clickable for touch browsers; `deafenGroup` with it removes the recogniser
+ * entirely, its window listener included.
+ */
+export function onTap(target: TargetRef, handler: TapHandler, tapClass?: string): ListenerGroup {
+  const element = $(target) as Element | null;
+  const tapped = throttle(handler, TAP_THROTTLE);
+  const className = tapClass ?? TAPPING_CLASS;
+  let start: { x: number; y: number } | undefined;
+
+  const setClass = (on: boolean) => {
+    if (className && element?.classList) element.classList.toggle(className, on);
+  };
+  const cancel = () => {
+    if (!start) return;
+    start = undefined;
+    setClass(false);
+  };
+  const steps = {
+    start(event: Event) {
+      const cursor = Cursor(event);
+      start = { x: cursor.pageX, y: cursor.pageY };
+      setClass(true);
+    },
+    move(event: Event) {
+      if (!start) return;
+      const cursor = Cursor(event);
+      const travel = Math.max(Math.abs(cursor.pageX - start.x), Math.abs(cursor.pageY - start.y));
+      if (travel > TAP_MAX_CONTACT_DISTANCE) cancel();
+    },
+    end(event: Event) {
+      if (!start) return;
+      cancel();
+      tapped(event);
+    },
+    cancel,
+  };
+
+  listen(window, CONTACT_CANCEL, cancel);
+  return onContact(target, steps, false, (group) => {
+    group.click = noop;
+    listen(target, 'click', noop);
+    onGroupRemoval(group, () => deafen(window, CONTACT_CANCEL, cancel));
+  });
+}

@@ -1,0 +1,44 @@
+// The host's one entry on the graph page: build the table and post it.
+import type { GraphPageEntries } from '../host';
+import { type ArgumentValues, DataTable, type GraphDefinition } from './data_table';
+import { chooseChannel, type GraphHostScope } from './host_channel';
+
+/** The page's global scope as the graph page sees it. */
+export interface GraphPageScope extends GraphHostScope {
+  corvaned?: Partial<GraphPageEntries> & Record<string, unknown>;
+}
+
+/** Host values come as JSON text or as records already built; anything that is not JSON is used as it is. */
+export function readHostValue(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * Samples the definition's first series with the reader's values and posts
+ * the points as JSON text. Throws, having posted nothing, when the definition
+ * cannot be compiled or sampled.
+ */
+export function createDataTableInstance(scope: GraphPageScope, definition: unknown, argumentValues?: unknown): void {
+  const graph = readHostValue(definition) as Partial<GraphDefinition> | null | undefined;
+  if (typeof graph !== 'object' || graph === null) throw new Error('the graph definition is not a record');
+  const table = DataTable(
+    graph.dataseries as GraphDefinition['dataseries'],
+    graph.variables as GraphDefinition['variables'],
+  );
+  const values = argumentValues ? readHostValue(argumentValues) : {};
+  const points = table.createData(values as ArgumentValues);
+  chooseChannel(scope)?.postMessage(JSON.stringify(points));
+}
+
+/** Publishes the entry on `corvaned`, keeping whatever else the page put there. */
+export function installGraphBridge(scope: GraphPageScope): void {
+  const namespace = scope.corvaned ?? {};
+  namespace.createDataTableInstance = (definition: unknown, argumentValues?: unknown) =>
+    createDataTableInstance(scope, definition, argumentValues);
+  scope.corvaned = namespace;
+}

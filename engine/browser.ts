@@ -119,6 +119,25 @@ export function agentFlags(facts: AgentFacts): AgentFlags {
   return flags;
 }
 
+/** The flags with the agent's own matcher: what the survey reads of a browser. */
+export interface AgentBrowser extends Omit<AgentFlags, 'warnings'> {
+  userAgent: string;
+  /** True when an iOS version is known and is lower than `version`. */
+  iOSVersionBelow(version: string): boolean;
+  /** Substring test for text, pattern test otherwise, on this agent. */
+  uaMatch(pattern: AgentPattern): boolean;
+}
+
+export function agentBrowser(facts: AgentFacts): AgentBrowser & { warnings: string[] } {
+  const flags = agentFlags(facts);
+  return {
+    ...flags,
+    userAgent: facts.userAgent,
+    iOSVersionBelow: (version) => versionBelow(flags.iOSVersion, version),
+    uaMatch: agentMatcher(facts.userAgent),
+  };
+}
+
 export function pageAgentFacts(): AgentFacts {
   return {
     userAgent: navigator.userAgent,
@@ -131,27 +150,17 @@ export function pageAgentFacts(): AgentFacts {
 
 export type SurveyCallback = (env: Env) => void;
 
-export interface Browser {
-  is: BrowserIs;
-  on: BrowserOn;
-  renders: BrowserRenders;
-  engine: EngineName;
-  iOSVersion?: string;
-  ieVersion?: number;
+export interface Browser extends AgentBrowser {
   /** Set when the first survey starts. */
   css?: CSS;
   /** Set when the first survey starts; complete once the survey has called back. */
   env?: Env;
-  /** True when an iOS version is known and is lower than `version`. */
-  iOSVersionBelow(version: string): boolean;
-  /** Substring test for text, pattern test otherwise, on this page's user agent. */
-  uaMatch(pattern: AgentPattern): boolean;
+  /** First call: runs the environment survey; later calls: answer with its env. */
   survey(callback: SurveyCallback): void;
 }
 
 function createBrowser(): Browser {
-  const facts = pageAgentFacts();
-  const { warnings, ...flags } = agentFlags(facts);
+  const { warnings, ...flags } = agentBrowser(pageAgentFacts());
   for (const warning of warnings) console.warn(warning);
 
   let finished = false;
@@ -160,8 +169,6 @@ function createBrowser(): Browser {
 
   const browser: Browser = {
     ...flags,
-    iOSVersionBelow: (version) => versionBelow(browser.iOSVersion, version),
-    uaMatch: agentMatcher(facts.userAgent),
     survey(callback) {
       if (finished && browser.env) {
         callback(browser.env);

@@ -1,16 +1,12 @@
 // The environment survey: an ordered list of feature and quirk tests whose
 // results other engine parts branch on. Most are read from the browser flags;
 // three measure how the hidden test frame lays out columns.
-import type { AgentFlags, AgentPattern } from './browser';
+import type { AgentBrowser } from './browser';
 import { compareVersions } from './browser';
 import { CSS } from './css';
+import { defer } from './defer';
+import { Pointers } from './pointers';
 import { TestFrame } from './test_frame';
-
-// Until the event layer's pointer flags land: a touch device that reports no mouse.
-function noMouse(): boolean {
-  return 'ontouchstart' in window && /mobile|tablet|ip(ad|hone|od)|android|silk/i.test(navigator.userAgent);
-}
-const deferred = (action: () => void) => setTimeout(action, 0);
 
 export interface EnvResults {
   supportsW3CEvents: boolean;
@@ -42,10 +38,8 @@ export interface EnvResults {
 export type EnvTestName = keyof EnvResults;
 
 /** What the tests read of the browser: its flags, agent matcher and style names. */
-export interface SurveyedBrowser extends Omit<AgentFlags, 'warnings'> {
+export interface SurveyedBrowser extends AgentBrowser {
   css?: CSS;
-  uaMatch(pattern: AgentPattern): boolean;
-  iOSVersionBelow(version: string): boolean;
 }
 
 export interface EnvContext {
@@ -70,7 +64,7 @@ function columnedWidth(doc: Document): number {
 }
 
 function webKitVersionBelow(context: EnvContext, limit: string): boolean {
-  const found = /AppleWebKit\/([\d.]+)/.exec(context.win.navigator.userAgent);
+  const found = /AppleWebKit\/([\d.]+)/.exec(context.browser.userAgent);
   return context.browser.is.WebKit && found !== null && compareVersions(found[1], limit) < 0;
 }
 
@@ -176,7 +170,7 @@ export function Env(browser: SurveyedBrowser, win: Window = window): Env {
     win,
     doc,
     frame,
-    noMouse: noMouse(),
+    noMouse: Pointers.noMouse,
   };
   const waiting: Array<(env: Env) => void> = [];
   let running = false;
@@ -206,7 +200,7 @@ export function Env(browser: SurveyedBrowser, win: Window = window): Env {
     env.properties.activeTest = undefined;
     running = false;
     // A survey started again before this runs keeps its frame.
-    deferred(() => {
+    defer(() => {
       if (!running) frame.remove();
     });
     for (const callback of waiting.splice(0)) callback(env);

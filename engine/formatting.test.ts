@@ -218,7 +218,7 @@ describe('font scale', () => {
 
   it('sweeps and scales a new component document before its page stylesheets are added', () => {
     const reader = standIn();
-    const formatting = Formatting(reader, 'p { font-size: 30px; }', 1.2);
+    Formatting(reader, 'p { font-size: 30px; }', 1.2);
     const doc = writeDocument(reader.frames[0], '<p id="text">text</p>', '<style>p { font-size: 16px; }</style>');
     reader.dispatchEvent('plico:componentmodify', { document: doc } as never);
 

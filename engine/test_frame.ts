@@ -32,14 +32,16 @@ const prefixes = ['', '-webkit-', '-moz-', '-o-'];
 
 /** Lays the body out in columns one frame wide and records whether columns had to be forced. */
 export function columnise(body: HTMLElement): void {
-  body.style.cssText = [
+  body.style.cssText += [
     'margin: 0',
     'padding: 0',
     'position: absolute',
     'width: 100%',
     'height: 100%',
     ...prefixes.flatMap((prefix) => columnDeclarations.map((declaration) => prefix + declaration)),
-  ].join('; ');
+  ]
+    .map((declaration) => `;${declaration}`)
+    .join('');
   if (body.scrollHeight > TEST_FRAME_SIZE) {
     body.style.minWidth = '200%';
     body.style.overflow = 'hidden';

@@ -1,0 +1,218 @@
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { blockPages, loadDocument, surveyed, type TestPage, testPage } from '../test_page_element';
+import { COLUMN_RULES_ID, type Columns, columnWidthOf } from './columns';
+
+const WIDTH = 300;
+const HEIGHT = 200;
+const GAP = 20;
+const PAGE_WIDTH = WIDTH + GAP;
+
+let page: TestPage | undefined;
+
+beforeAll(async () => {
+  await surveyed();
+});
+
+afterEach(() => {
+  page?.remove();
+  page = undefined;
+});
+
+function dimensions(p: TestPage): Columns {
+  return p.pageDiv.m.dimensions as Columns;
+}
+
+function update(p: TestPage): Promise<number> {
+  return new Promise((resolve) => dimensions(p).update(resolve));
+}
+
+async function laidOut(html: string, size = { width: WIDTH, height: HEIGHT }): Promise<{ p: TestPage; doc: Document }> {
+  page = await testPage(size);
+  const doc = await loadDocument(page.frame, html);
+  await update(page);
+  return { p: page, doc };
+}
+
+// Several paragraphs of prose that wrap into many lines and run over several pages.
+function prose(paragraphs: number): string {
+  const sentence = 'The quick brown fox jumps over the lazy dog while the reader turns the page. ';
+  const body = Array.from({ length: paragraphs }, (_, i) => `<p>${i + 1}. ${sentence.repeat(4)}</p>`).join('');
+  return `<!DOCTYPE html><html><head><style>body { font: 16px/20px serif; }</style></head><body>${body}</body></html>`;
+}
+
+function lineRects(doc: Document): DOMRect[] {
+  const rects: DOMRect[] = [];
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.textContent?.trim()) continue;
+    const range = doc.createRange();
+    range.selectNodeContents(node);
+    for (const rect of Array.from(range.getClientRects())) if (rect.width > 0) rects.push(rect);
+  }
+  return rects;
+}
+
+describe('column width', () => {
+  test.each([
+    [601.6, 600],
+    [601, 600],
+    [600, 600],
+    [599.9, 598],
+    [1, 0],
+  ])('a sheaf %d px wide gives columns %d px wide', (measured, expected) => {
+    expect(columnWidthOf(measured)).toBe(expected);
+  });
+
+  test('a 601.6 px sheaf lays out 600 px columns, 620 px pages, and a frame one page wide', async () => {
+    const { p, doc } = await laidOut(blockPages(2, HEIGHT), { width: 601.6, height: HEIGHT });
+    expect(dimensions(p).properties.width).toBe(620);
+    expect(p.frame.getBoundingClientRect().width).toBe(620);
+    expect(doc.body.getBoundingClientRect().width).toBe(600);
+    expect(dimensions(p).properties.length).toBe(2);
+  });
+});
+
+describe('page count', () => {
+  test.each([
+    ['an empty body', 1, '<!DOCTYPE html><html><head></head><body></body></html>'],
+    ['content of exactly one column', 1, blockPages(1, HEIGHT)],
+    ['a line of text', 1, '<!DOCTYPE html><html><body><p>Short.</p></body></html>'],
+    ['three full columns', 3, blockPages(3, HEIGHT)],
+    ['five full columns and a line', 6, blockPages(5, HEIGHT, '<p>tail</p>')],
+  ])('%s counts %d page(s)', async (_name, pages, html) => {
+    const { p } = await laidOut(html);
+    expect(dimensions(p).properties.length).toBe(pages);
+  });
+
+  test('the count comes one turn after the layout, and calls back with it', async () => {
+    page = await testPage({ width: WIDTH, height: HEIGHT });
+    await loadDocument(page.frame, blockPages(4, HEIGHT));
+    const calls: number[] = [];
+    dimensions(page).update((length) => calls.push(length));
+    expect(calls).toEqual([]);
+    expect(dimensions(page).properties.width).toBe(PAGE_WIDTH);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([4]);
+  });
+});
+
+describe('showing a page', () => {
+  test.each([1, 2, 3])('page %d: offset is width x (page - 1) and its column starts at the sheaf edge', async (n) => {
+    const { p, doc } = await laidOut(blockPages(3, HEIGHT));
+    const offset = dimensions(p).translateToLocus({ page: n });
+    expect(offset).toBe(PAGE_WIDTH * (n - 1));
+    expect(p.pageDiv.m.offset).toBe(offset);
+    const block = doc.getElementById(`p${n}`) as HTMLElement;
+    expect(block.getBoundingClientRect().left).toBe(0);
+    expect(p.frame.getBoundingClientRect().left).toBe(p.sheaf.getBoundingClientRect().left);
+  });
+
+  test('a re-layout drops the page offset and keeps inline declarations it does not own', async () => {
+    const { p, doc } = await laidOut(blockPages(3, HEIGHT));
+    doc.body.style.setProperty('font-size', '24px', 'important');
+    dimensions(p).translateToLocus({ page: 3 }, 'none');
+    await update(p);
+    expect(p.pageDiv.m.offset).toBe(0);
+    expect(doc.body.style.right).toBe('');
+    expect(doc.body.style.transition).toBe('');
+    expect(doc.getElementById('p1')?.getBoundingClientRect().left).toBe(0);
+    expect(doc.body.style.getPropertyValue('font-size')).toBe('24px');
+    expect(doc.body.style.getPropertyPriority('font-size')).toBe('important');
+  });
+
+  test('a transition given with the page is set on the body', async () => {
+    const { p, doc } = await laidOut(blockPages(2, HEIGHT));
+    dimensions(p).translateToLocus({ page: 2 }, 'right 300ms ease-in 0ms');
+    expect(doc.body.style.transition).toContain('300ms');
+    dimensions(p).translateToLocus({ page: 1 }, 'none');
+    expect(doc.body.style.transition).toBe('none');
+  });
+
+  test('on every page of a multi-page text, every line shown lies inside the visible column', async () => {
+    const { p, doc } = await laidOut(prose(14));
+    const columns = dimensions(p);
+    const pages = columns.properties.length;
+    expect(pages).toBeGreaterThan(3);
+    const total = lineRects(doc).length;
+    let shown = 0;
+    for (let n = 1; n <= pages; n++) {
+      columns.translateToLocus({ page: n });
+      const frameLeft = p.frame.getBoundingClientRect().left;
+      const sheaf = p.sheaf.getBoundingClientRect();
+      // Lines that reach into the sheaf's box at all are the ones a reader sees (or sees cut).
+      const visible = lineRects(doc).filter(
+        (r) => frameLeft + r.right > sheaf.left && frameLeft + r.left < sheaf.right,
+      );
+      expect(visible.length, `lines on page ${n}`).toBeGreaterThan(0);
+      for (const r of visible) {
+        expect(frameLeft + r.left, `line start on page ${n}`).toBeGreaterThanOrEqual(sheaf.left);
+        expect(frameLeft + r.right, `line end on page ${n}`).toBeLessThanOrEqual(sheaf.right + 0.5);
+      }
+      shown += visible.length;
+    }
+    // Every line is shown on exactly one page.
+    expect(shown).toBe(total);
+  });
+});
+
+describe('column rules', () => {
+  test('images and drawings are limited to the page height, wide elements to the column width', async () => {
+    const tall = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="900"/>')}`;
+    const { doc } = await laidOut(
+      `<!DOCTYPE html><html><head></head><body><img id="img" src="${tall}" width="40" height="900">` +
+        '<svg id="svg" width="40" height="900"></svg><div id="wide" style="width: 2000px">wide</div></body></html>',
+    );
+    const img = doc.getElementById('img') as HTMLImageElement;
+    if (!img.complete) await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
+    expect(doc.getElementById('img')?.getBoundingClientRect().height).toBeLessThanOrEqual(HEIGHT);
+    expect(doc.getElementById('svg')?.getBoundingClientRect().height).toBeLessThanOrEqual(HEIGHT);
+    expect(doc.getElementById('wide')?.getBoundingClientRect().width).toBeLessThanOrEqual(WIDTH);
+  });
+
+  test('one rules element in the head, rewritten for the new size on each layout', async () => {
+    const { p, doc } = await laidOut(blockPages(1, HEIGHT));
+    p.sheaf.style.height = '100px';
+    await update(p);
+    const rules = doc.head.querySelectorAll(`#${COLUMN_RULES_ID}`);
+    expect(rules.length).toBe(1);
+    expect(rules[0].textContent).toContain('max-height: 100px');
+    expect(rules[0].textContent).not.toContain(`max-height: ${HEIGHT}px`);
+  });
+});
+
+describe('fraction of a node', () => {
+  test('a node at the very start yields 1 / (length x width); a missing node yields 0', async () => {
+    const { p, doc } = await laidOut(blockPages(4, HEIGHT));
+    const columns = dimensions(p);
+    expect(columns.percentageThroughOfNode(doc.getElementById('p1'))).toBeCloseTo(1 / (4 * PAGE_WIDTH), 10);
+    expect(columns.percentageThroughOfNode(null)).toBe(0);
+    expect(columns.percentageThroughOfNode(doc.getElementById('none'))).toBe(0);
+  });
+
+  test.each([1, 2, 3, 4, 5])('the node that begins page %d of 5 gives that page, on any page shown', async (n) => {
+    const { p, doc } = await laidOut(blockPages(5, HEIGHT));
+    const columns = dimensions(p);
+    columns.translateToLocus({ page: 5 - n + 1 });
+    const fraction = columns.percentageThroughOfNode(doc.getElementById(`p${n}`));
+    expect(Math.floor(fraction * columns.properties.length) + 1).toBe(n);
+  });
+
+  test('a text node is measured by its own position', async () => {
+    const { p, doc } = await laidOut(blockPages(3, HEIGHT));
+    const columns = dimensions(p);
+    const text = doc.getElementById('p3')?.firstChild as Text;
+    expect(Math.floor(columns.percentageThroughOfNode(text) * 3) + 1).toBe(3);
+  });
+
+  test('a node whose first child element lies on a later page yields the child page', async () => {
+    const { p, doc } = await laidOut(
+      '<!DOCTYPE html><html><head><style>body { font: 16px/20px serif; } p { margin: 0; break-inside: avoid; }</style></head>' +
+        `<body><div style="height: ${HEIGHT - 20}px"></div>` +
+        '<div id="wrap">lead text<p id="child" style="height: 40px">child</p></div></body></html>',
+    );
+    const columns = dimensions(p);
+    const wrap = doc.getElementById('wrap') as HTMLElement;
+    expect(wrap.getBoundingClientRect().left).toBe(0);
+    expect(Math.floor(columns.percentageThroughOfNode(wrap) * columns.properties.length) + 1).toBe(2);
+  });
+});

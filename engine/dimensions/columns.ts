@@ -1,0 +1,277 @@
+// Column dimensions: lays a page element's component document out as CSS
+// columns exactly one page wide, counts them, shows a page by offsetting the
+// body and tells how far into the component a node lies.
+import { Browser } from '../browser';
+import { CSS } from '../css';
+import { defer } from '../defer';
+import type { ComponentFrame, PageElement } from '../page_element';
+import { Plico } from '../plico';
+import type { Reader } from '../reader';
+
+/** The only field of a locus the column dimensions read. */
+export interface PageLocus {
+  page?: number;
+}
+
+export interface ColumnsProperties {
+  page: PageElement;
+  reader: Reader;
+  /** Pages (columns) counted at the last `update`; 0 before the first. */
+  length: number;
+  /** Distance from the start of one page to the start of the next: column width plus gap. */
+  width: number;
+}
+
+export interface ColumnsConstants {
+  GAP: number;
+  STYLE: { columned: string; 'column-force': string };
+}
+
+export interface Columns {
+  properties: ColumnsProperties;
+  constants: ColumnsConstants;
+  /** Re-lays the component out; one event-loop turn later counts the pages and calls back with the count. */
+  update(callback?: (length: number) => void): void;
+  /** Fraction of the component at which the node begins; 0 for no node. */
+  percentageThroughOfNode(node: Node | null | undefined): number;
+  locusToOffset(locus: PageLocus): number;
+  /** Shows the locus's page and returns its offset. */
+  translateToLocus(locus: PageLocus, transition?: string): number;
+  translateToOffset(offset: number, transition?: string): number;
+}
+
+/** The component document's root id that the column rules select on, whatever the reader's system id. */
+export const COLUMN_ROOT_SELECTOR = '#RS\\:plico';
+export const COLUMN_RULES_ID = 'plico_column_rules';
+
+const COLUMNED =
+  'border: none !important; margin: 0 !important; padding: 0 !important; height: 100% !important; position: absolute !important;';
+const COLUMN_FORCE = 'width: 100% !important; min-width: 200% !important; overflow: hidden !important;';
+
+/**
+ * Every body property the layout writes. Only these are cleared on a re-layout,
+ * so the body keeps inline declarations that others put there (font scale,
+ * family and colours are applied to the body too).
+ */
+const LAYOUT_PROPERTIES = [
+  'border',
+  'margin',
+  'padding',
+  'height',
+  'position',
+  'width',
+  'min-width',
+  'overflow',
+  'column-width',
+  'column-gap',
+  'column-fill',
+  'transform',
+  'transition',
+  'right',
+];
+
+export interface ColumnGeometry {
+  columnWidth: number;
+  pageWidth: number;
+  pageHeight: number;
+}
+
+/** A whole, even column width, so two pages side by side never split a pixel. */
+export function columnWidthOf(measured: number): number {
+  const whole = Math.floor(measured);
+  return whole % 2 === 0 ? whole : whole - 1;
+}
+
+export function sheafGeometry(sheaf: HTMLElement, gap: number): ColumnGeometry {
+  const measured =
+    typeof sheaf.getBoundingClientRect === 'function' ? sheaf.getBoundingClientRect().width : sheaf.clientWidth;
+  const columnWidth = columnWidthOf(measured);
+  return { columnWidth, pageWidth: columnWidth + gap, pageHeight: sheaf.clientHeight };
+}
+
+/** The column rules of the component document, one per line. */
+export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean): string {
+  const rules = [
+    `${COLUMN_ROOT_SELECTOR} * { max-width: ${geometry.columnWidth}px !important; }`,
+    `img, video, audio, object, svg { max-height: ${geometry.pageHeight}px !important; }`,
+  ];
+  if (rootHasScrollbars) rules.push(`${COLUMN_ROOT_SELECTOR} { overflow: hidden !important; }`);
+  return rules.join('\n');
+}
+
+function cssTables(): CSS {
+  return Browser.css ?? CSS(Browser.engine);
+}
+
+// Until the style tables land: the two style operations the layout needs.
+const Styles = {
+  applyRules(element: HTMLElement, rules: string): string {
+    element.style.cssText = `${element.style.cssText};${rules}`;
+    return element.style.cssText;
+  },
+  affix(element: HTMLElement, property: string, value: string): void {
+    const style = element.style as unknown as Record<string, string>;
+    for (const name of cssTables().toDOMProps(property)) style[name] = value;
+  },
+};
+
+export function Columns(pageDiv: PageElement): Columns {
+  const env = Browser.env;
+  const GAP = env?.forceColumns ? 0 : 20;
+  const properties: ColumnsProperties = { page: pageDiv, reader: pageDiv.m.reader, length: 0, width: 0 };
+  const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
+
+  function frame(): ComponentFrame {
+    return pageDiv.m.activeFrame;
+  }
+
+  function contentDocument(): Document | null {
+    try {
+      return frame().contentDocument;
+    } catch {
+      return null;
+    }
+  }
+
+  function bodyOf(doc: Document | null): HTMLElement | null {
+    return doc?.body ?? null;
+  }
+
+  function headOf(doc: Document): HTMLElement | null {
+    const root = doc.documentElement;
+    if (!root) return null;
+    const found = doc.head ?? (doc.getElementsByTagName('head')[0] as HTMLElement | undefined);
+    if (found) return found;
+    const head = doc.createElementNS(root.namespaceURI, 'head') as HTMLElement;
+    root.insertBefore(head, root.firstChild);
+    return head;
+  }
+
+  function setColumnWidth(): void {
+    const geometry = sheafGeometry(pageDiv.m.sheafDiv, GAP);
+    properties.width = geometry.pageWidth;
+    const doc = contentDocument();
+    const body = bodyOf(doc);
+    pageDiv.m.offset = 0;
+    frame().style.width = `${geometry.pageWidth}px`;
+    if (!doc || !body) return;
+
+    const css = cssTables();
+    let declarations =
+      COLUMNED +
+      `width: ${geometry.columnWidth}px !important;` +
+      css.toCSSDeclaration('column-width', `${geometry.columnWidth}px`) +
+      css.toCSSDeclaration('column-gap', `${GAP}px`) +
+      css.toCSSDeclaration('column-fill', 'auto') +
+      css.toCSSDeclaration('transform', 'none');
+    if (env?.forceColumns && body.scrollHeight > geometry.pageHeight) {
+      declarations += COLUMN_FORCE;
+      if (Plico.DEBUG) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
+    }
+
+    const head = headOf(doc);
+    let rules = doc.getElementById(COLUMN_RULES_ID);
+    if (!rules && head) {
+      rules = doc.createElementNS(head.namespaceURI, 'style') as HTMLElement;
+      rules.id = COLUMN_RULES_ID;
+      head.appendChild(rules);
+    }
+
+    for (const name of LAYOUT_PROPERTIES) {
+      for (const property of css.toCSSProps(name)) body.style.removeProperty(property);
+    }
+    Styles.applyRules(body, declarations);
+    if (rules) rules.textContent = columnRules(geometry, Boolean(env?.documentElementHasScrollbars));
+    if (env?.scrollToApplyStyle) body.scrollLeft = 0;
+  }
+
+  function countPages(): number {
+    const doc = contentDocument();
+    const body = bodyOf(doc);
+    if (!doc || !body || properties.width <= 0) return properties.length;
+    let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
+    const offset = pageDiv.m.offset ?? 0;
+    if (offset !== 0 && !env?.widthsIgnoreTranslate) columned += offset;
+    return Math.ceil(columned / properties.width);
+  }
+
+  function update(callback?: (length: number) => void): void {
+    setColumnWidth();
+    defer(() => {
+      properties.length = countPages();
+      if (Plico.DEBUG) {
+        console.log(`Columns: page ${pageDiv.m.pageIndex}: ${properties.length} pages of ${frame().m.component?.id}`);
+      }
+      callback?.(properties.length);
+    });
+  }
+
+  function locusToOffset(locus: PageLocus): number {
+    return properties.width * ((locus.page ?? 1) - 1);
+  }
+
+  // The body is absolutely placed in a frame one page (column plus gap) wide,
+  // so a right offset of the page offset alone would leave the body's left
+  // edge at the gap. The extra gap brings the shown column to the frame's left
+  // edge, which is the sheaf's left edge. The page's `offset` itself stays
+  // width x (page - 1), which node fractions and link masks rely on.
+  function applyOffset(body: HTMLElement, offset: number): void {
+    body.style.right = `${offset + GAP}px`;
+  }
+
+  function translateToOffset(offset: number, transition?: string): number {
+    pageDiv.m.offset = offset;
+    const body = bodyOf(contentDocument());
+    if (!body) return offset;
+    if (transition !== undefined) Styles.affix(body, 'transition', transition);
+    // An offset on the body, not a transform: text selection inside the
+    // frame has to keep working on the phone web views.
+    applyOffset(body, offset);
+    return offset;
+  }
+
+  function translateToLocus(locus: PageLocus, transition?: string): number {
+    return translateToOffset(locusToOffset(locus), transition);
+  }
+
+  function leftOfNodeByScrolling(doc: Document, body: HTMLElement, node: Node): number {
+    const frameWindow = doc.defaultView;
+    const sheaf = pageDiv.m.sheafDiv;
+    applyOffset(body, 0);
+    const frameScroll = frameWindow ? [frameWindow.scrollX, frameWindow.scrollY] : [0, 0];
+    const pageScroll = [window.scrollX, window.scrollY];
+    const sheafScroll = [sheaf.scrollLeft, sheaf.scrollTop];
+    const element = node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
+    element?.scrollIntoView();
+    const offset = env?.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0);
+    frameWindow?.scrollTo(frameScroll[0], frameScroll[1]);
+    window.scrollTo(pageScroll[0], pageScroll[1]);
+    sheaf.scrollLeft = sheafScroll[0];
+    sheaf.scrollTop = sheafScroll[1];
+    applyOffset(body, pageDiv.m.offset ?? 0);
+    return offset;
+  }
+
+  function leftOfNode(doc: Document, node: Node): number {
+    const measured = node.nodeType === Node.ELEMENT_NODE ? ((node as Element).firstElementChild ?? node) : node;
+    if (measured.nodeType === Node.ELEMENT_NODE) return (measured as Element).getBoundingClientRect().left;
+    // A text node (an XPath may select one) has no rectangle of its own.
+    const range = doc.createRange();
+    range.selectNodeContents(measured);
+    return range.getBoundingClientRect().left;
+  }
+
+  function percentageThroughOfNode(node: Node | null | undefined): number {
+    if (!node) return 0;
+    const doc = contentDocument();
+    const body = bodyOf(doc);
+    if (!doc || !body) return 0;
+    const offset = env?.findNodesByScrolling
+      ? leftOfNodeByScrolling(doc, body, node)
+      : leftOfNode(doc, node) - body.getBoundingClientRect().left;
+    const extent = properties.length * properties.width;
+    return extent > 0 ? (offset + 1) / extent : 0;
+  }
+
+  return { properties, constants, update, percentageThroughOfNode, locusToOffset, translateToLocus, translateToOffset };
+}

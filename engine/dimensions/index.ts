@@ -1,0 +1,2 @@
+// The ways the engine measures pages; columns are the only one.
+export * from './columns';

@@ -110,8 +110,12 @@ export async function up(kind: InputKind): Promise<void> {
   await (kind === 'touch' ? touch('touchEnd', []) : mouse('mouseReleased', lastMouse));
 }
 
-/** Several fingers down together, then all lifted. */
-export async function multiTouch(points: Point[]): Promise<void> {
+/** Several fingers down together, all moved by `by`, then all lifted. */
+export async function multiTouch(points: Point[], by: Point = { x: 0, y: 0 }): Promise<void> {
   await touch('touchStart', points);
+  await touch(
+    'touchMove',
+    points.map(({ x, y }) => ({ x: x + by.x, y: y + by.y })),
+  );
   await touch('touchEnd', []);
 }

@@ -6,9 +6,11 @@ import { Browser } from './browser';
 import { Columns } from './dimensions/columns';
 import type { EngineEventName } from './engine_events';
 import type { Env } from './env';
+import { Factory, type FactoryElement } from './factory';
 import { dispatch, listen } from './listeners';
 import type { ComponentFrame, PageElement } from './page_element';
 import type { Reader } from './reader';
+import { Styles } from './styles';
 
 export interface RecordedEvent {
   type: EngineEventName;
@@ -62,20 +64,18 @@ export async function testPage(size: TestPageSize): Promise<TestPage> {
     },
   } as unknown as Reader;
 
-  const pageDiv = document.createElement('div') as unknown as PageElement;
-  pageDiv.className = 'plicel_page';
-  pageDiv.style.cssText = 'position: absolute; left: 0; top: 0; right: 0; bottom: 0;';
-  const sheaf = document.createElement('div');
-  sheaf.className = 'plicel_sheaf';
-  sheaf.style.cssText = `position: absolute; overflow: hidden; left: 0; top: 0; width: ${size.width}px; height: ${size.height}px;`;
-  const frame = document.createElement('iframe') as unknown as ComponentFrame;
-  frame.className = 'plicel_component';
+  const boxDom = Factory(box, 'box', 0, reader);
+  const container = boxDom.append('div', 'container');
+  container.dom.setStyles(Styles.container);
+  const pageDiv = container.dom.append('div', 'page') as unknown as PageElement & FactoryElement;
+  pageDiv.dom.setStyles(Styles.page);
+  const sheaf = pageDiv.dom.append('div', 'sheaf');
+  sheaf.dom.setStyles(Styles.sheaf);
+  sheaf.dom.setStyles(`left: 0; top: 0; width: ${size.width}px; height: ${size.height}px;`);
+  const frame = sheaf.dom.append('iframe', 'component') as unknown as ComponentFrame & FactoryElement;
   frame.setAttribute('frameborder', '0');
   frame.setAttribute('scrolling', 'no');
-  frame.style.cssText = 'width: 100%; height: 100%; border: none;';
-  sheaf.appendChild(frame);
-  pageDiv.appendChild(sheaf);
-  box.appendChild(pageDiv);
+  frame.dom.setStyles(Styles.component);
   await primed(frame);
 
   frame.m = { pageDiv };

@@ -107,6 +107,18 @@ describe('showing a page', () => {
     expect(p.frame.getBoundingClientRect().left).toBe(p.sheaf.getBoundingClientRect().left);
   });
 
+  test('client positions map back into the column strip on whatever page is shown', async () => {
+    const { p, doc } = await laidOut(blockPages(3, HEIGHT));
+    const columns = dimensions(p);
+    for (const shown of [1, 2, 3]) {
+      columns.translateToLocus({ page: shown });
+      for (const n of [1, 2, 3]) {
+        const left = (doc.getElementById(`p${n}`) as HTMLElement).getBoundingClientRect().left;
+        expect(columns.stripX(left), `page ${n} seen from page ${shown}`).toBe(PAGE_WIDTH * (n - 1));
+      }
+    }
+  });
+
   test('a re-layout drops the page offset and keeps inline declarations it does not own', async () => {
     const { p, doc } = await laidOut(blockPages(3, HEIGHT));
     doc.body.style.setProperty('font-size', '24px', 'important');

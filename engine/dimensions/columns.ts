@@ -7,6 +7,7 @@ import { defer } from '../defer';
 import type { ComponentFrame, PageElement } from '../page_element';
 import { Plico } from '../plico';
 import type { Reader } from '../reader';
+import { Styles } from '../styles';
 
 /** The only field of a locus the column dimensions read. */
 export interface PageLocus {
@@ -38,6 +39,12 @@ export interface Columns {
   /** Shows the locus's page and returns its offset. */
   translateToLocus(locus: PageLocus, transition?: string): number;
   translateToOffset(offset: number, transition?: string): number;
+  /**
+   * Where a horizontal client position of the frame's document lies in the
+   * component's whole column strip. The body is moved by its right offset,
+   * not by a translation, so client rectangles always follow the page shown.
+   */
+  stripX(clientX: number): number;
 }
 
 /** The component document's root id that the column rules select on, whatever the reader's system id. */
@@ -102,18 +109,6 @@ export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean
 function cssTables(): CSS {
   return Browser.css ?? CSS(Browser.engine);
 }
-
-// Until the style tables land: the two style operations the layout needs.
-const Styles = {
-  applyRules(element: HTMLElement, rules: string): string {
-    element.style.cssText = `${element.style.cssText};${rules}`;
-    return element.style.cssText;
-  },
-  affix(element: HTMLElement, property: string, value: string): void {
-    const style = element.style as unknown as Record<string, string>;
-    for (const name of cssTables().toDOMProps(property)) style[name] = value;
-  },
-};
 
 export function Columns(pageDiv: PageElement): Columns {
   const env = Browser.env;
@@ -234,6 +229,10 @@ export function Columns(pageDiv: PageElement): Columns {
     return translateToOffset(locusToOffset(locus), transition);
   }
 
+  function stripX(clientX: number): number {
+    return clientX + (pageDiv.m.offset ?? 0);
+  }
+
   function leftOfNodeByScrolling(doc: Document, body: HTMLElement, node: Node): number {
     const frameWindow = doc.defaultView;
     const sheaf = pageDiv.m.sheafDiv;
@@ -273,5 +272,14 @@ export function Columns(pageDiv: PageElement): Columns {
     return extent > 0 ? (offset + 1) / extent : 0;
   }
 
-  return { properties, constants, update, percentageThroughOfNode, locusToOffset, translateToLocus, translateToOffset };
+  return {
+    properties,
+    constants,
+    update,
+    percentageThroughOfNode,
+    locusToOffset,
+    translateToLocus,
+    translateToOffset,
+    stripX,
+  };
 }

@@ -1,0 +1,131 @@
+// Test support: a real reader over a small generated book in a fixed-size
+// box, with the reader page's layout rules for pages, sheaves and expanded
+// panels, and a record of the engine events it fires.
+
+import type { ComponentDelivery } from '../book_data';
+import { bookData } from '../book_data';
+import type { ComponentSource } from '../component_source';
+import type { EngineEventName } from '../engine_events';
+import type { PageElement } from '../page_element';
+import { Reader, type ReaderOptions } from '../reader';
+import { blockPages } from '../test_page_element';
+
+/** The events the flipper and panel suites watch. */
+export const WATCHED_EVENTS: EngineEventName[] = [
+  'plico:turning',
+  'plico:turn',
+  'plico:turn:cancel',
+  'plico:jumping',
+  'plico:jump',
+  'plico:pagechange',
+  'plico:boundarystart',
+  'plico:boundaryend',
+  'plico:componentloading',
+  'plico:componentloaded',
+  'plico:componentfailed',
+  'plico:component:baseuri',
+  'plico:componentchanging',
+  'plico:componentmodify',
+  'plico:componentchange',
+  'plico:notfound',
+  'plico:magic:contact:start',
+  'plico:magic:contact:move',
+  'plico:magic:contact',
+];
+
+export interface TestReaderOptions extends ReaderOptions {
+  /** Page count of each component, in reading order. */
+  components: number[];
+  width?: number;
+  height?: number;
+  /** Sheaf margins in percent of the page, as the reader page sets them; none by default. */
+  margins?: { left: number; right: number };
+  /** Components whose source the test delivers itself, by id. */
+  deferred?: string[];
+}
+
+export interface TestReader {
+  reader: Reader;
+  box: HTMLDivElement;
+  pages: PageElement[];
+  events: EngineEventName[];
+  /** Forgets the events recorded so far. */
+  clear(): void;
+  /** Resolves at the next occurrence of the event. */
+  next(type: EngineEventName): Promise<Event>;
+  /** Delivers the source of a deferred component, once it has been asked for. */
+  deliver(id: string): void;
+  /** The component id and page number the page element shows. */
+  shown(page?: PageElement): [string, number] | undefined;
+  remove(): void;
+}
+
+export const componentId = (index: number) => `ch${index + 1}.html`;
+
+let sheet: HTMLStyleElement | undefined;
+
+function layoutRules(margins: { left: number; right: number }): string {
+  return `
+    .plicel_page { top: 0; left: 0; width: 100%; height: 100%; }
+    .plicel_sheaf { top: 0; bottom: 0; left: ${margins.left}%; right: ${margins.right}%; }
+    .plicel_controls_panel_expanded { left: 0 !important; width: 100% !important; z-index: 1001 !important; }
+  `;
+}
+
+export function testReader(options: TestReaderOptions): Promise<TestReader> {
+  const { components, width = 400, height = 300, margins = { left: 0, right: 0 }, deferred = [], ...rest } = options;
+  sheet?.remove();
+  sheet = document.createElement('style');
+  sheet.textContent = layoutRules(margins);
+  document.head.appendChild(sheet);
+
+  const box = document.createElement('div');
+  box.style.cssText = `position: absolute; left: 0; top: 0; width: ${width}px; height: ${height}px;`;
+  document.body.appendChild(box);
+
+  const events: EngineEventName[] = [];
+  const waiting = new Map<string, ComponentDelivery>();
+  const ids = components.map((_, i) => componentId(i));
+  const data = bookData({
+    components: ids,
+    getComponent(id: string, deliver: ComponentDelivery): ComponentSource | undefined {
+      const source = blockPages(components[ids.indexOf(id)], height);
+      if (!deferred.includes(id)) return source;
+      waiting.set(id, () => deliver(source));
+      return undefined;
+    },
+  });
+
+  return new Promise((resolve) => {
+    const reader = Reader(box, data, rest, () => {
+      const pages = (reader.properties.graph.page ?? []) as PageElement[];
+      resolve({
+        reader,
+        box,
+        pages,
+        events,
+        clear: () => events.splice(0),
+        next: (type) =>
+          new Promise((done) => {
+            const once = (event: Event) => {
+              reader.deafen(type, once);
+              done(event);
+            };
+            reader.listen(type, once);
+          }),
+        deliver(id) {
+          const delivery = waiting.get(id);
+          if (!delivery) throw new Error(`${id} was not asked for`);
+          waiting.delete(id);
+          delivery(blockPages(components[ids.indexOf(id)], height));
+        },
+        shown(page) {
+          const place = (page ?? reader.visiblePages()[0]).m.place;
+          return place ? [place.componentId(), place.pageNumber()] : undefined;
+        },
+        remove: () => box.remove(),
+      });
+    });
+    for (const type of WATCHED_EVENTS) reader.listen(type, () => events.push(type));
+  });
+}

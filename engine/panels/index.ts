@@ -1,0 +1,8 @@
+// Panels: turn the user's contact with the reader into page turns.
+export { eInk } from './e_ink';
+export { IMode } from './i_mode';
+export { Magic } from './magic';
+export { Marginal } from './marginal';
+export { Panel } from './panel';
+export type { ContactCallback, ContactCallbacks, PanelClass } from './panel_class';
+export { TwoPane } from './two_pane';

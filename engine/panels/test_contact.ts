@@ -1,0 +1,66 @@
+// Test support: one contact along a path of client points of the test
+// document. In Chromium it is real touch input; WebKitGTK has no input
+// channel, so there mouse events are built by hand and sent where the press
+// lands (into a component frame when the point lies on one) and then to that
+// same target, as a touch stays with its first target.
+import { server } from 'vitest/browser';
+import { type Point, press } from '../../tests/support/contact_input';
+
+export type { Point };
+
+export const realTouch = server.provider === 'playwright' && server.browser === 'chromium';
+
+interface Hit {
+  target: Element;
+  /** The point in the target document's client coordinates. */
+  client: Point;
+}
+
+function hitAt(point: Point): Hit {
+  const target = document.elementFromPoint(point.x, point.y) ?? document.body;
+  if (target instanceof HTMLIFrameElement && target.contentDocument) {
+    const rect = target.getBoundingClientRect();
+    const client = { x: point.x - rect.left, y: point.y - rect.top };
+    return {
+      target: target.contentDocument.elementFromPoint(client.x, client.y) ?? target.contentDocument.body,
+      client,
+    };
+  }
+  return { target, client: point };
+}
+
+function mouse(type: string, hit: Hit, client: Point, screen: Point): boolean {
+  const view = hit.target.ownerDocument.defaultView ?? window;
+  const MouseCtor = (view as unknown as { MouseEvent: typeof MouseEvent }).MouseEvent;
+  const event = new MouseCtor(type, {
+    bubbles: true,
+    cancelable: true,
+    view,
+    clientX: client.x,
+    clientY: client.y,
+    screenX: screen.x,
+    screenY: screen.y,
+    button: 0,
+    buttons: type === 'mouseup' ? 0 : 1,
+  });
+  return hit.target.dispatchEvent(event);
+}
+
+/** One contact: down at the first point, through the others, up at the last. */
+export async function contact(path: Point[]): Promise<void> {
+  if (realTouch) {
+    await press('touch', path);
+    return;
+  }
+  const hit = hitAt(path[0]);
+  const shift = { x: hit.client.x - path[0].x, y: hit.client.y - path[0].y };
+  const at = (point: Point) => ({ x: point.x + shift.x, y: point.y + shift.y });
+  mouse('mousedown', hit, hit.client, path[0]);
+  for (const point of path.slice(1)) mouse('mousemove', hit, at(point), point);
+  mouse('mouseup', hit, at(path[path.length - 1]), path[path.length - 1]);
+}
+
+/** A tap at one point. */
+export function tap(point: Point): Promise<void> {
+  return contact([point]);
+}

@@ -1,0 +1,413 @@
+// The engine's central object, one per book view: surveys the browser, builds
+// the page elements in its box, primes their frames, creates the book, the
+// flipper, the panels, the selection and the formatting, shows the first page,
+// and then serves moves, resizes and controls. Every engine event is fired on
+// the reader's box through `dispatchEvent`.
+import { Billboard } from './billboard';
+import { Book } from './book';
+import { type BookData, bookDataFromNodes } from './book_data';
+import { Browser } from './browser';
+import { type DeferHandle, defer } from './defer';
+import type { EngineEvent, EngineEventArgs, EngineEventHandler, EngineEventName } from './engine_events';
+import { Factory } from './factory';
+import type { FlipperClass, MoveCallback } from './flippers/flipper';
+import { Instant } from './flippers/instant';
+import { Slider } from './flippers/slider';
+import { Formatting, type StyleRules } from './formatting';
+import type { Locus } from './locus';
+import type { ComponentFrame, PageElement } from './page_element';
+import type { Place } from './place';
+import { type ControlOptions, type ControlRecord, type ReaderControl, ReaderControls } from './reader_controls';
+import { Selection } from './selection';
+import { Styles } from './styles';
+import { Vexa } from './vexa';
+
+export type { ComponentFrame, PageElement } from './page_element';
+export type { ControlOptions, ControlRecord, ControlType, ReaderControl } from './reader_controls';
+
+export interface ReaderOptions {
+  /** Flipper class; `Instant` on slow renderers, else `Slider`. */
+  flipper?: FlipperClass;
+  /** Panels class, passed to the flipper. */
+  panels?: unknown;
+  /** Rules for every component document. */
+  stylesheet?: StyleRules;
+  fontScale?: number;
+  /** Locus of the first page; page 1 of the first component when absent. */
+  place?: Locus;
+  systemId?: string;
+  /** How many following components the book fetches ahead. */
+  preloadWindow?: number;
+  /** Address first loaded into each frame. */
+  primeURL?: string;
+}
+
+export type RecalcPhase = 0 | 1 | 2;
+
+export interface ReaderProperties {
+  initialized: boolean;
+  book?: Book;
+  graph: Record<string, HTMLElement[]>;
+  systemId: string;
+  classPrefix: string;
+  controls: ControlRecord[];
+  resizeTimer?: DeferHandle;
+  /** 0 idle, 1 re-measuring components, 2 returning to the last place. */
+  recalcPhase: RecalcPhase;
+  recalcQueued: boolean;
+  flipper?: ReturnType<FlipperClass>;
+  /** Where the last turn outside recalculation left the reader. */
+  lastLocus?: Locus;
+}
+
+export interface ReaderConstants {
+  RESIZE_DELAY: number;
+  DEFAULT_SYSTEM_ID: string;
+  DEFAULT_CLASS_PREFIX: string;
+  COMPATIBILITY_INFO: string;
+  LOAD_FAILURE_INFO: string;
+}
+
+export interface Reader {
+  properties: ReaderProperties;
+  constants: ReaderConstants;
+  options: ReaderOptions;
+  /** Set during start-up. */
+  dom: Factory;
+  billboard: Billboard;
+  selection: Selection;
+  formatting: Formatting;
+  getBook(): Book | undefined;
+  getPlace(page?: PageElement): Place | undefined;
+  moveTo(locus: Locus | undefined, callback?: MoveCallback): boolean;
+  skipToChapter(src: string): boolean;
+  resized(): void;
+  recalculateDimensions(...legacy: unknown[]): void;
+  addControl<C extends ReaderControl>(control: C, type?: string, options?: ControlOptions): C | undefined;
+  hideControl(control: ReaderControl): void;
+  showControl(control: ReaderControl): boolean;
+  showingControl(control: ReaderControl): boolean;
+  dispatchEvent<K extends EngineEventName>(type: K, ...args: EngineEventArgs<K>): boolean;
+  listen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>, capture?: boolean): void;
+  deafen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>): void;
+  visiblePages(): PageElement[];
+}
+
+export type ReaderLoadCallback = (reader: Reader) => void;
+
+const DEFAULT_SYSTEM_ID = 'RS:plico';
+const DEFAULT_CLASS_PREFIX = 'plicel_';
+
+const COMPATIBILITY_INFO =
+  '<h1>Incompatible browser</h1>' +
+  "<p>Unfortunately, your browser isn't able to display this book. " +
+  'If possible, try again in another browser or on another device.</p>';
+
+const LOAD_FAILURE_INFO =
+  '<h1>Book could not be loaded</h1>' +
+  '<p>Sorry, parts of the book could not be retrieved.<br />' +
+  'Please check your connection and refresh to try again.</p>';
+
+/** The blank page beside the reader page that iOS app web views prime their frames with. */
+const IOS_PRIME_URL = 'blank.html';
+
+export function Reader(
+  boxRef: HTMLElement | string,
+  bookData?: BookData,
+  options: ReaderOptions = {},
+  onLoad?: ReaderLoadCallback,
+): Reader {
+  const box = Vexa.$(boxRef as string) as HTMLElement;
+  const constants: ReaderConstants = {
+    RESIZE_DELAY: Browser.renders.slow ? 500 : 100,
+    DEFAULT_SYSTEM_ID,
+    DEFAULT_CLASS_PREFIX,
+    COMPATIBILITY_INFO,
+    LOAD_FAILURE_INFO,
+  };
+  const properties: ReaderProperties = {
+    initialized: false,
+    graph: {},
+    systemId: options.systemId ?? DEFAULT_SYSTEM_ID,
+    classPrefix: DEFAULT_CLASS_PREFIX,
+    controls: [],
+    recalcPhase: 0,
+    recalcQueued: false,
+  };
+  const pages: PageElement[] = [];
+
+  const flipper = () => properties.flipper!;
+  const frames = () => pages.map((page) => page.m.activeFrame);
+
+  function dispatchEvent<K extends EngineEventName>(type: K, ...[data, cancelable]: EngineEventArgs<K>): boolean {
+    return Vexa.dispatch(box, type, data, cancelable === true);
+  }
+
+  function listen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>, capture?: boolean): void {
+    Vexa.listen(box, type, handler as (event: Event) => void, capture);
+  }
+
+  function deafen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>): void {
+    Vexa.deafen(box, type, handler as (event: Event) => void);
+  }
+
+  /** Listens for the next occurrence only. */
+  function listenOnce<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>): void {
+    const once = (event: EngineEvent<K>) => {
+      deafen(type, once);
+      handler(event);
+    };
+    listen(type, once);
+  }
+
+  // Old Android builds widen frames held in relatively placed boxes while the
+  // box is resized; hiding the frames until the resize is measured stops that.
+  function lockFrameWidths(): void {
+    if (!Browser.env?.relativeIframeExpands) return;
+    for (const frame of frames()) frame.style.display = 'block';
+  }
+
+  function unlockFrameWidths(): void {
+    if (!Browser.env?.relativeIframeExpands) return;
+    for (const frame of frames()) frame.style.display = 'none';
+  }
+
+  function showFatal(markup: string): void {
+    const message = reader.dom.make('div', 'book_fatality', { html: markup });
+    reader.billboard.show(message, { closeButton: false, from: [box.offsetWidth / 2, box.offsetHeight / 2] });
+  }
+
+  function trackPosition(): void {
+    if (properties.recalcPhase !== 0) return;
+    const place = flipper().getPlace();
+    if (!place) return;
+    properties.lastLocus = { componentId: place.componentId(), percent: place.percentageThrough() };
+    dispatchEvent('plico:position', { place });
+  }
+
+  function setBook(book: Book, place: Locus | undefined, complete?: () => void): void {
+    properties.book = book;
+    if (complete) {
+      let changes = 0;
+      const watch = (event: Event) => {
+        switch (event.type) {
+          case 'plico:componentchange':
+            dispatchEvent('plico:firstcomponentchange', (event as EngineEvent<'plico:componentchange'>).m);
+            changes += 1;
+            if (changes >= flipper().pageCount) deafen('plico:componentchange', watch);
+            break;
+          case 'plico:componentfailed':
+            showFatal(LOAD_FAILURE_INFO);
+            deafen('plico:componentfailed', watch);
+            break;
+          case 'plico:turn':
+            deafen('plico:componentfailed', watch);
+            complete();
+            deafen('plico:turn', watch);
+            break;
+        }
+      };
+      listen('plico:componentchange', watch);
+      listen('plico:componentfailed', watch);
+      listen('plico:turn', watch);
+    }
+    flipper().moveTo(place ?? { page: 1 }, () => {
+      properties.initialized = true;
+    });
+  }
+
+  function createElements(): void {
+    const container = reader.dom.append('div', 'container');
+    for (let i = 0; i < flipper().pageCount; i++) {
+      const page = container.dom.append('div', 'page') as PageElement;
+      page.style.visibility = 'hidden';
+      const sheaf = page.dom.append('div', 'sheaf') as HTMLDivElement;
+      const frame = sheaf.dom.append('iframe', 'component') as ComponentFrame;
+      frame.frameBorder = '0';
+      frame.scrolling = 'no';
+      frame.m = { pageDiv: page };
+      page.m = { reader, pageIndex: i, sheafDiv: sheaf, activeFrame: frame };
+      pages.push(page);
+      flipper().addPage(page);
+    }
+    reader.dom.append('div', 'overlay');
+    dispatchEvent('plico:loading', reader);
+  }
+
+  function primeFrames(then: () => void): void {
+    const address = options.primeURL ?? (Browser.on.UIWebView ? IOS_PRIME_URL : 'about:blank');
+    let primed = 0;
+    for (const frame of frames()) {
+      const onPrimed = () => {
+        Vexa.deafen(frame, 'load', onPrimed);
+        dispatchEvent('plico:frameprimed', { frame, pageIndex: primed });
+        primed += 1;
+        if (primed === pages.length) defer(then);
+      };
+      Vexa.listen(frame, 'load', onPrimed);
+      frame.src = address;
+    }
+  }
+
+  function applyStyleTables(): void {
+    reader.dom.find('container')!.dom.setStyles(Styles.container);
+    for (const page of pages) {
+      page.dom.setStyles(Styles.page);
+      page.m.sheafDiv.dom.setStyles(Styles.sheaf);
+      page.m.activeFrame.dom.setStyles(Styles.component);
+    }
+    lockFrameWidths();
+    reader.dom.find('overlay')!.dom.setStyles(Styles.overlay);
+    dispatchEvent('plico:styles');
+  }
+
+  function prepare(): void {
+    reader.dom = Factory(box, 'box', 0, reader);
+    reader.billboard = Billboard(reader);
+    if (!Browser.env!.isCompatible()) {
+      if (dispatchEvent('plico:incompatible', {}, true)) showFatal(COMPATIBILITY_INFO);
+      return;
+    }
+    dispatchEvent('plico:initializing', reader);
+
+    const data = bookData ?? bookDataFromNodes(Array.from(box.cloneNode(true).childNodes));
+    const book = Book(data, options.preloadWindow ?? 1);
+
+    box.replaceChildren();
+    const position = getComputedStyle(box).position;
+    if (position !== 'absolute' && position !== 'relative') box.style.position = 'relative';
+
+    properties.flipper = (options.flipper ?? (Browser.renders.slow ? Instant : Slider))(reader);
+    createElements();
+
+    reader.selection = Selection(reader);
+    reader.formatting = Formatting(reader, options.stylesheet, options.fontScale);
+    listen('plico:turn', trackPosition);
+
+    primeFrames(() => {
+      applyStyleTables();
+      flipper().listenForInteraction(options.panels);
+      setBook(book, options.place, () => {
+        onLoad?.(reader);
+        dispatchEvent('plico:loaded', reader);
+      });
+    });
+  }
+
+  function recalculate(): void {
+    const book = properties.book;
+    if (!book) return;
+    if (properties.recalcPhase !== 0) {
+      properties.recalcQueued = true;
+      return;
+    }
+    properties.recalcPhase = 1;
+    properties.recalcQueued = false;
+    dispatchEvent('plico:recalculating');
+    for (const page of pages) page.m.activeFrame.m.component?.updateDimensions(page);
+    defer(afterPass);
+  }
+
+  function afterPass(): void {
+    if (properties.recalcQueued) {
+      properties.recalcPhase = 0;
+      recalculate();
+    } else if (properties.recalcPhase === 1 && properties.lastLocus) {
+      properties.recalcPhase = 2;
+      // The book resolves a locus in place, so the kept one is handed over as a copy.
+      flipper().moveTo({ ...properties.lastLocus }, afterPass);
+    } else {
+      defer(() => {
+        properties.recalcPhase = 0;
+        dispatchEvent('plico:recalculated');
+      });
+    }
+  }
+
+  const reader: Reader = {
+    properties,
+    constants,
+    options,
+    dom: undefined as unknown as Factory,
+    billboard: undefined as unknown as Billboard,
+    selection: undefined as unknown as Selection,
+    formatting: undefined as unknown as Formatting,
+
+    getBook: () => properties.book,
+
+    getPlace(page) {
+      if (!properties.initialized) console.warn('Attempt to access place before initialization.');
+      return properties.flipper?.getPlace(page);
+    },
+
+    moveTo(locus, callback) {
+      if (!properties.initialized) console.warn('Attempt to move place before initialization.');
+      const book = properties.book;
+      // Before start-up has built the book there is nothing to move.
+      if (!book || !properties.flipper) return false;
+      if (!locus || !book.isValidLocus(locus)) {
+        dispatchEvent('plico:notfound', { href: locus?.componentId ?? 'anonymous' });
+        return false;
+      }
+      let done = callback;
+      if (!locus.direction) {
+        dispatchEvent('plico:turning');
+        dispatchEvent('plico:jumping', { locus });
+        done = (resolved) => {
+          dispatchEvent('plico:jump', { locus });
+          callback?.(resolved);
+        };
+      }
+      flipper().moveTo(locus, done);
+      return true;
+    },
+
+    skipToChapter(src) {
+      return reader.moveTo(properties.book?.locusOfChapter(src));
+    },
+
+    resized() {
+      if (!properties.initialized) console.warn('Attempt to resize book before initialization.');
+      unlockFrameWidths();
+      if (!dispatchEvent('plico:resizing', {}, true)) {
+        // A cancelled resize must not leave the frames hidden when no timer will show them again.
+        if (properties.resizeTimer === undefined) lockFrameWidths();
+        return;
+      }
+      clearTimeout(properties.resizeTimer);
+      properties.resizeTimer = defer(() => {
+        properties.resizeTimer = undefined;
+        lockFrameWidths();
+        listenOnce('plico:recalculated', () => dispatchEvent('plico:resize'));
+        recalculate();
+      }, constants.RESIZE_DELAY);
+    },
+
+    recalculateDimensions(...legacy) {
+      if (legacy.length > 0) {
+        console.warn('NOTE: recalculateDimensions no longer takes arguments.');
+        const after = legacy[1];
+        if (typeof after === 'function') listenOnce('plico:recalculated', () => after());
+      }
+      recalculate();
+    },
+
+    addControl: (control, type, controlOptions) => controls.addControl(control, type, controlOptions),
+    hideControl: (control) => controls.hideControl(control),
+    showControl: (control) => controls.showControl(control),
+    showingControl: (control) => controls.showingControl(control),
+
+    dispatchEvent,
+    listen,
+    deafen,
+
+    visiblePages() {
+      const shown = properties.flipper?.visiblePages?.();
+      return shown ?? pages.slice(0, 1);
+    },
+  };
+
+  const controls = ReaderControls(reader);
+  Browser.survey(prepare);
+  return reader;
+}

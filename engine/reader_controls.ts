@@ -1,0 +1,168 @@
+// The reader's controls: where each type of control is placed, and the overlay
+// rules that keep at most one modal or popover control on screen at a time.
+import type { Reader } from './reader';
+import { Styles } from './styles';
+import { type ListenerGroup, Vexa } from './vexa';
+
+/** A control is any object; the reader uses these members when it has them. */
+export interface ReaderControl {
+  /** Makes the control's top element for a parent; returning nothing adds no element. */
+  // biome-ignore lint/suspicious/noConfusingVoidType: a control may return nothing at all
+  createControlElements?(parent: HTMLElement): HTMLElement | null | undefined | void;
+  assignToReader?(reader: Reader): void;
+  /** When present, `hidden` is kept in step with the control's record. */
+  properties?: { hidden?: boolean };
+}
+
+export type ControlType = 'standard' | 'invisible' | 'page' | 'modal' | 'popover' | 'hud';
+
+export interface ControlOptions {
+  /** Add the control hidden. */
+  hidden?: boolean;
+  /** Element or element id to hold a standard control instead of the container. */
+  container?: HTMLElement | string;
+}
+
+export interface ControlRecord {
+  control: ReaderControl;
+  /** The top elements the control created, in creation order. */
+  elements: HTMLElement[];
+  controlType?: string;
+  usesOverlay: boolean;
+  /** Absent until the first hide or successful show. */
+  hidden?: boolean;
+}
+
+export interface ReaderControls {
+  addControl<C extends ReaderControl>(control: C, type?: string, options?: ControlOptions): C | undefined;
+  hideControl(control: ReaderControl): void;
+  showControl(control: ReaderControl): boolean;
+  showingControl(control: ReaderControl): boolean;
+}
+
+const OVERLAY_TYPES = ['modal', 'popover', 'hud'];
+const CONTAINER_TYPES = [undefined, 'standard', 'invisible'];
+
+export function ReaderControls(reader: Reader): ReaderControls {
+  const records = reader.properties.controls;
+  // The popover's outside-contact listeners live with the overlay, so hiding
+  // whichever overlay control is shown removes them.
+  let overlayContacts: ListenerGroup | undefined;
+
+  const recordOf = (control: ReaderControl) => records.find((record) => record.control === control);
+  const overlay = () => reader.dom.find('overlay') as HTMLElement;
+
+  function pages(): HTMLElement[] {
+    const found: HTMLElement[] = [];
+    for (let i = 0; reader.dom.find('page', i); i++) found.push(reader.dom.find('page', i) as HTMLElement);
+    return found;
+  }
+
+  function parentsFor(type: string | undefined, options: ControlOptions): HTMLElement[] {
+    if (CONTAINER_TYPES.includes(type)) {
+      if (options.container) {
+        const element = Vexa.$(options.container) as HTMLElement;
+        reader.dom.claim(element, 'controlContainer');
+        return [element];
+      }
+      return [reader.dom.find('container') as HTMLElement];
+    }
+    if (type === 'page') return pages();
+    if (type !== undefined && OVERLAY_TYPES.includes(type)) return [overlay()];
+    console.warn(`Unknown control type: ${type}`);
+    return [];
+  }
+
+  function isOutside(control: HTMLElement | undefined, target: EventTarget | null): boolean {
+    return !control || !(target instanceof Node) || !control.contains(target);
+  }
+
+  function removeOverlayContacts(): void {
+    if (!overlayContacts) return;
+    Vexa.deafenGroup(overlay(), overlayContacts);
+    overlayContacts = undefined;
+  }
+
+  const controls: ReaderControls = {
+    addControl(control, type, options = {}) {
+      if (recordOf(control)) {
+        console.warn('Already added control: ', control);
+        return undefined;
+      }
+      const record: ControlRecord = {
+        control,
+        elements: [],
+        controlType: type,
+        usesOverlay: type !== undefined && OVERLAY_TYPES.includes(type),
+      };
+      records.push(record);
+      for (const parent of parentsFor(type, options)) {
+        const element = control.createControlElements?.(parent);
+        if (!element) continue;
+        parent.appendChild(element);
+        record.elements.push(element);
+        Styles.applyRules(element, Styles.control);
+      }
+      if (options.hidden) controls.hideControl(control);
+      else controls.showControl(control);
+      control.assignToReader?.(reader);
+      return control;
+    },
+
+    hideControl(control) {
+      const record = recordOf(control);
+      if (!record) {
+        console.warn('No data for control: ', control);
+        return;
+      }
+      if (record.hidden === true) return;
+      for (const element of record.elements) element.style.display = 'none';
+      if (record.usesOverlay) {
+        overlay().style.display = 'none';
+        removeOverlayContacts();
+        if (record.controlType !== 'hud') reader.dispatchEvent('plico:modal:off');
+      }
+      record.hidden = true;
+      if (control.properties) control.properties.hidden = true;
+      reader.dispatchEvent('plico:controlhide', { control });
+    },
+
+    showControl(control) {
+      const record = recordOf(control);
+      if (!record) {
+        console.warn('No data for control: ', control);
+        return false;
+      }
+      if (record.hidden === false) return false;
+      if (record.usesOverlay && record.controlType !== 'hud') {
+        if (records.some((other) => other.usesOverlay && other.hidden !== true)) return false;
+        overlay().style.display = 'block';
+        reader.dispatchEvent('plico:modal:on');
+      }
+      for (const element of record.elements) element.style.display = 'block';
+      if (record.controlType === 'popover') {
+        removeOverlayContacts();
+        const shown = record.elements[0];
+        overlayContacts = Vexa.onContact(overlay(), {
+          start(event: Event) {
+            if (!isOutside(shown, event.target)) return;
+            Vexa.stop(event);
+            controls.hideControl(control);
+          },
+          move(event: Event) {
+            if (isOutside(shown, event.target)) Vexa.stop(event);
+          },
+        });
+      }
+      record.hidden = false;
+      if (control.properties) control.properties.hidden = false;
+      reader.dispatchEvent('plico:controlshow', { control });
+      return true;
+    },
+
+    showingControl(control) {
+      return recordOf(control)?.hidden === false;
+    },
+  };
+  return controls;
+}

@@ -1,0 +1,164 @@
+import type { Annotation } from './annotation';
+import { constructible } from './constructible';
+import { HIGHLIGHT_CLASS } from './highlight_class';
+import type { NormalizedRange } from './range/normalized_range';
+import { RangeError as NotaraRangeError } from './range/range_error';
+import { sniff } from './range/sniff';
+
+export interface HighlighterOptions {
+  /** Class of the highlight elements. */
+  highlightClass: string;
+  /** Annotations drawn per step of `drawAll`. */
+  chunkSize: number;
+  /** Milliseconds between the steps of `drawAll`. */
+  chunkDelay: number;
+}
+
+export const HIGHLIGHTER_DEFAULTS: Readonly<HighlighterOptions> = {
+  highlightClass: HIGHLIGHT_CLASS,
+  chunkSize: 10,
+  chunkDelay: 10,
+};
+
+/** Draws annotations as highlight elements around the text their stored ranges resolve to. */
+export interface Highlighter {
+  readonly element: Element;
+  readonly options: HighlighterOptions;
+  /** Draws the annotation's ranges that still resolve; returns its highlight elements. */
+  draw(annotation: Annotation): HTMLElement[];
+  undraw(annotation: Annotation): void;
+  redraw(annotation: Annotation): HTMLElement[];
+  /** Draws `chunkSize` annotations at once and each further group `chunkDelay` ms later. */
+  drawAll(annotations: readonly Annotation[]): Promise<HTMLElement[]>;
+  /** Unwraps every highlight element inside the root and stops a drawing still under way. */
+  destroy(): void;
+}
+
+const owners = new WeakMap<Element, Annotation>();
+
+/** The annotation a highlight element was drawn for. */
+export function annotationOf(element: Element): Annotation | undefined {
+  return owners.get(element);
+}
+
+/** True when the text holds only white space (no-break space and line terminators included), or nothing. */
+function blank(text: string): boolean {
+  return !/\S/.test(text);
+}
+
+/**
+ * Wraps each text node of the range that holds more than white space in a
+ * span of the class, so that no span lands where only certain children may
+ * stand (between table rows, list items). Returns the spans in order.
+ */
+export function highlightRange(normedRange: NormalizedRange, cssClass: string = HIGHLIGHT_CLASS): HTMLElement[] {
+  const spans: HTMLElement[] = [];
+  for (const node of normedRange.textNodes()) {
+    if (blank(node.data)) continue;
+    const span = node.ownerDocument.createElement('span');
+    span.className = cssClass;
+    (node.parentNode as Node).replaceChild(span, node);
+    span.appendChild(node);
+    spans.push(span);
+  }
+  return spans;
+}
+
+/** The stored range resolved against `root`, or null when it no longer resolves. */
+export function reanchorRange(range: unknown, root: Node, ignoreSelector?: string): NormalizedRange | null {
+  const sniffed = sniff(range);
+  if (!sniffed) return null;
+  try {
+    return (sniffed.normalize(root, ignoreSelector) as NormalizedRange | false) || null;
+  } catch (error) {
+    if (error instanceof NotaraRangeError) return null;
+    throw error;
+  }
+}
+
+function unwrap(element: Element): void {
+  const parent = element.parentNode;
+  if (!parent) return;
+  while (element.firstChild) parent.insertBefore(element.firstChild, element);
+  parent.removeChild(element);
+}
+
+export const Highlighter = constructible(function Highlighter(
+  element: Element,
+  options: Partial<HighlighterOptions> = {},
+): Highlighter {
+  const merged: HighlighterOptions = { ...HIGHLIGHTER_DEFAULTS };
+  for (const key of Object.keys(options) as (keyof HighlighterOptions)[]) {
+    if (options[key] !== undefined) (merged as unknown as Record<string, unknown>)[key] = options[key];
+  }
+  const ignoreSelector = () => `.${CSS.escape(merged.highlightClass)}`;
+  // Drawing still under way, so that destroy stops it.
+  const pending = new Map<ReturnType<typeof setTimeout>, (reason: Error) => void>();
+
+  const highlighter: Highlighter = {
+    element,
+    options: merged,
+    draw(annotation) {
+      const ignore = ignoreSelector();
+      const normed = (annotation.ranges ?? [])
+        .map((range) => reanchorRange(range, element, ignore))
+        .filter((range): range is NormalizedRange => range !== null);
+      if (!annotation._local) annotation._local = {};
+      const local = annotation._local;
+      if (!local.highlights) local.highlights = [];
+      const highlights = local.highlights;
+      for (const range of normed) highlights.push(...highlightRange(range, merged.highlightClass));
+      const id = annotation.id;
+      for (const highlight of highlights) {
+        owners.set(highlight, annotation);
+        if (id !== undefined && id !== null) highlight.setAttribute('data-annotation-id', String(id));
+      }
+      return highlights;
+    },
+    undraw(annotation) {
+      const highlights = annotation._local?.highlights;
+      if (!highlights) return;
+      for (const highlight of highlights) unwrap(highlight);
+      delete annotation._local?.highlights;
+    },
+    redraw(annotation) {
+      highlighter.undraw(annotation);
+      return highlighter.draw(annotation);
+    },
+    drawAll(annotations) {
+      const remaining = annotations.slice();
+      const drawn: HTMLElement[] = [];
+      return new Promise<HTMLElement[]>((resolve, reject) => {
+        const step = () => {
+          try {
+            const chunk = remaining.splice(0, Math.max(1, merged.chunkSize));
+            for (const annotation of chunk) drawn.push(...highlighter.draw(annotation));
+          } catch (error) {
+            // Also in a later step: the waiting caller learns of the failure.
+            reject(error);
+            return;
+          }
+          if (!remaining.length) {
+            resolve(drawn);
+            return;
+          }
+          const timer = setTimeout(() => {
+            pending.delete(timer);
+            step();
+          }, merged.chunkDelay);
+          pending.set(timer, reject);
+        };
+        step();
+      });
+    },
+    destroy() {
+      for (const [timer, reject] of pending) {
+        clearTimeout(timer);
+        reject(new Error('The highlighter was destroyed before all annotations were drawn.'));
+      }
+      pending.clear();
+      for (const highlight of Array.from(element.querySelectorAll(ignoreSelector()))) unwrap(highlight);
+    },
+  };
+  return highlighter;
+});

@@ -1,0 +1,21 @@
+/** The framework's own look: drawn highlights and the notice banner. */
+export const STYLESHEET_ID = 'notara-style';
+
+export const STYLESHEET = `
+.notara-hl { background: rgba(255, 255, 10, 0.3); }
+.notara-notice {
+  position: fixed; top: 0; left: 0; right: 0; z-index: 100000;
+  padding: 8px 12px; font: 14px/1.4 sans-serif; color: #fff; background: #333; text-align: center;
+}
+.notara-notice-success { background: #2e7d32; }
+.notara-notice-error { background: #c62828; }
+`;
+
+/** Adds the stylesheet to the document's head once. */
+export function injectStylesheet(doc: Document = document): void {
+  if (doc.getElementById(STYLESHEET_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLESHEET_ID;
+  style.textContent = STYLESHEET;
+  (doc.head ?? doc.documentElement).appendChild(style);
+}

@@ -1,0 +1,182 @@
+/*
+ * Node paths. The host keeps these texts for years and hands them back, so
+ * their form must never change:
+ *
+ *     /step[position]/step[position]...
+ *
+ * read downwards from a root node (the page body); the root itself has the
+ * empty path. A step is the node's name in lower case ("div", "p", "h2";
+ * "text()" for a text node, "comment()" for a comment, "cdata-section()" for
+ * a CDATA section), and the position counts, from 1, the siblings of the same
+ * kind and name up to and including the node. So /div[2]/p[3] is the third p
+ * element of the second div element of the root. Every step carries its
+ * position.
+ *
+ * The text is plain XPath: any XPath evaluator, given the root as context
+ * (with a leading "." for the relative reading), finds the same node. Both
+ * functions take an optional ignore selector: elements matching it (the
+ * framework's own highlight elements) are left out of every position, so
+ * that drawing highlights never changes the path of another element. As
+ * such elements only ever wrap one text node, the paths of elements match
+ * the XPath reading of the document without them.
+ *
+ * `toNode` reads any other XPath as well, relative to the root, such as the
+ * resource form //p[@resource='r17'].
+ */
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/** "text()" for a text node, "comment()", "cdata-section()", otherwise the node name in lower case. */
+export function nodeStepName(node: Node): string {
+  switch (node.nodeType) {
+    case 3:
+      return 'text()';
+    case 8:
+      return 'comment()';
+    case 4:
+      return 'cdata-section()';
+    default:
+      return node.nodeName.toLowerCase();
+  }
+}
+
+function ignored(node: Node, ignore: string | undefined): boolean {
+  return ignore !== undefined && node.nodeType === 1 && (node as Element).matches(ignore);
+}
+
+/** 1 plus the number of earlier siblings of the same kind and node name, ignored elements left out. */
+export function nodePosition(node: Node, ignore?: string): number {
+  let position = 1;
+  for (let s = node.previousSibling; s; s = s.previousSibling) {
+    if (s.nodeType === node.nodeType && s.nodeName === node.nodeName && !ignored(s, ignore)) position += 1;
+  }
+  return position;
+}
+
+function notContained(): Error {
+  const error = new Error('The supplied node is not contained by the root node.');
+  error.name = 'InvalidNodeTypeError';
+  return error;
+}
+
+function pathOf(node: Node, root: Node, ignore: string | undefined): string {
+  let path = '';
+  for (let n: Node | null = node; n !== root; n = n.parentNode) {
+    if (!n) throw notContained();
+    path = `/${nodeStepName(n)}[${nodePosition(n, ignore)}]${path}`;
+  }
+  return path;
+}
+
+/**
+ * The path of a node relative to `root`, or of each node of a list.
+ * Throws an error named "InvalidNodeTypeError" for a node outside the root.
+ */
+export function fromNode(node: Node, root: Node, ignore?: string): string;
+export function fromNode(nodes: ArrayLike<Node> | Iterable<Node>, root: Node, ignore?: string): string[];
+export function fromNode(
+  nodes: Node | ArrayLike<Node> | Iterable<Node>,
+  root: Node,
+  ignore?: string,
+): string | string[] {
+  if (typeof (nodes as Node).nodeType === 'number') return pathOf(nodes as Node, root, ignore);
+  return Array.from(nodes as ArrayLike<Node>, (node) => pathOf(node, root, ignore));
+}
+
+const KIND_BY_STEP: Record<string, number> = { 'text()': 3, 'comment()': 8, 'cdata-section()': 4 };
+
+/** The position-th child (from 1) of `parent` whose step name is `name`, ignored elements left out. */
+export function findChild(parent: Node, name: string, position: number, ignore?: string): Node | null {
+  const kind = KIND_BY_STEP[name] ?? 1;
+  const upper = name.toUpperCase();
+  let count = 0;
+  for (let c = parent.firstChild; c; c = c.nextSibling) {
+    if (c.nodeType !== kind) continue;
+    if (kind === 1 && c.nodeName !== upper && c.nodeName.toLowerCase() !== name) continue;
+    if (ignored(c, ignore)) continue;
+    count += 1;
+    if (count === position) return c;
+  }
+  return null;
+}
+
+const STEP = /\/([a-z_][\w.:-]*|text\(\)|comment\(\)|cdata-section\(\))\[([1-9]\d*)\]/y;
+
+/** The steps of a path in our own form, or null for any other XPath. */
+function ownSteps(path: string): [string, number][] | null {
+  const steps: [string, number][] = [];
+  STEP.lastIndex = 0;
+  while (STEP.lastIndex < path.length) {
+    const at = STEP.lastIndex;
+    const match = STEP.exec(path);
+    if (!match || match.index !== at) return null;
+    steps.push([match[1], Number(match[2])]);
+  }
+  return steps;
+}
+
+/** Splits an XPath at the slashes that separate steps (not those inside predicates or quotes). */
+function splitSteps(path: string): string[] {
+  const steps: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let step = '';
+  for (const ch of path) {
+    if (quote) {
+      if (ch === quote) quote = '';
+    } else if (ch === "'" || ch === '"') quote = ch;
+    else if (ch === '[') depth += 1;
+    else if (ch === ']') depth -= 1;
+    else if (ch === '/' && depth === 0) {
+      steps.push(step);
+      step = '';
+      continue;
+    }
+    step += ch;
+  }
+  steps.push(step);
+  return steps;
+}
+
+/** Element name tests get the document's default namespace, so paths also work in XHTML documents. */
+function withDefaultNamespace(path: string): string {
+  return splitSteps(path)
+    .map((step) => (step === '' || /^[.@*]/.test(step) || /[:(]/.test(step) ? step : `_default_:${step}`))
+    .join('/');
+}
+
+function evaluate(path: string, root: Node): Node | null {
+  const doc = root.ownerDocument ?? (root as Document);
+  const relative = root !== doc && path.startsWith('/') ? `.${path}` : path;
+  const documentElement = doc.documentElement;
+  const defaultNamespace = documentElement?.namespaceURI || XHTML;
+  const resolver = (prefix: string | null) =>
+    prefix === '_default_' ? defaultNamespace : (documentElement?.lookupNamespaceURI(prefix) ?? null);
+  const result = doc.evaluate(
+    withDefaultNamespace(relative),
+    root,
+    resolver,
+    XPathResult.FIRST_ORDERED_NODE_TYPE,
+    null,
+  );
+  return result.singleNodeValue;
+}
+
+/**
+ * The node that `path` designates relative to `root`, or null. Paths in our
+ * own form are walked directly; any other text is evaluated as XPath and
+ * throws when it cannot be evaluated.
+ */
+export function toNode(path: string, root: Node, ignore?: string): Node | null {
+  const steps = ownSteps(path);
+  if (!steps) return evaluate(path, root);
+  let node: Node | null = root;
+  for (const [name, position] of steps) {
+    node = findChild(node, name, position, ignore);
+    if (!node) return null;
+  }
+  return node;
+}
+
+/** The path builder of the range kinds. */
+export const xpath = { fromNode, toNode };

@@ -1,13 +1,18 @@
 // The engine's one classic script: publishes the `Plico` namespace and the
 // event library `Vexa` on the page's global scope.
+import { Billboard } from './billboard';
 import { Component } from './component';
 import { Columns } from './dimensions';
 import { Instant, Scroller, Slider } from './flippers';
+import { Formatting } from './formatting';
 import { eInk, IMode, Magic, Marginal, TwoPane } from './panels';
 import { Plico } from './plico';
+import { Reader } from './reader';
+import { Selection } from './selection';
 import { Vexa } from './vexa';
 
 Object.assign(Plico, { Component });
+Object.assign(Plico, { Reader, Formatting, Selection, Billboard });
 Plico.Dimensions.Columns = Columns;
 Object.assign(Plico.Flippers, { Instant, Slider, Scroller });
 Object.assign(Plico.Panels, { Marginal, TwoPane, IMode, eInk, Magic });

@@ -2,7 +2,9 @@
 // event library `Vexa` on the page's global scope.
 import { Billboard } from './billboard';
 import { Component } from './component';
+import { defer } from './defer';
 import { Columns } from './dimensions';
+import { Events } from './events';
 import { Instant, Scroller, Slider } from './flippers';
 import { Formatting } from './formatting';
 import { eInk, IMode, Magic, Marginal, TwoPane } from './panels';
@@ -12,6 +14,7 @@ import { Selection } from './selection';
 import { Vexa } from './vexa';
 
 Object.assign(Plico, { Component });
+Object.assign(Plico, { Events, defer });
 Object.assign(Plico, { Reader, Formatting, Selection, Billboard });
 Plico.Dimensions.Columns = Columns;
 Object.assign(Plico.Flippers, { Instant, Slider, Scroller });

@@ -4,6 +4,9 @@ import { chromiumArgs, findChromium } from './tools/browsers.mjs';
 import { moduleTests } from './tools/test_files.mjs';
 
 export default defineConfig({
+  // Pre-bundled up front: discovering them mid-run makes Vite reload the
+  // browser, which a fresh CI clone would otherwise hit on its first run.
+  optimizeDeps: { include: ['mathjs/number', 'fast-check'] },
   test: {
     include: moduleTests,
     browser: {

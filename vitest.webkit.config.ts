@@ -7,6 +7,9 @@ import { moduleTests } from './tools/test_files.mjs';
 const port = Number(process.env.WEBKIT_DRIVER_PORT ?? 4444);
 
 export default defineConfig({
+  // Pre-bundled up front: discovering them mid-run makes Vite reload the
+  // browser, which a fresh CI clone would otherwise hit on its first run.
+  optimizeDeps: { include: ['mathjs/number', 'fast-check'] },
   test: {
     include: moduleTests,
     browser: {

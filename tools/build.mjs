@@ -61,7 +61,9 @@ export async function buildAll({ outDir = defaultOutDir, minify = false } = {}) 
         bundle: true,
         format: 'iife',
         platform: 'browser',
-        target: ['es2019', 'chrome70', 'safari12'],
+        // Web views of iOS 15 and later and of current Android System WebView (esbuild
+        // cannot lower destructuring for the Safari 14 and older engines it knows bugs in).
+        target: ['es2019', 'chrome80', 'safari15'],
         sourcemap: 'linked',
         minify,
         legalComments: 'none',

@@ -1,0 +1,189 @@
+// Test support for the book: a book of generated components whose page counts
+// are known, page elements with primed frames owned by a stand-in reader that
+// records every engine event, and moves wrapped as promises.
+import { Book, type FailureCallback, type LocusCallback } from './book';
+import { bookData } from './book_data';
+import { Browser } from './browser';
+import type { ChapterRecord } from './chapters';
+import type { ComponentSource } from './component_source';
+import { defer } from './defer';
+import type { Columns } from './dimensions/columns';
+import type { EngineEventName } from './engine_events';
+import { dispatch } from './listeners';
+import type { Locus } from './locus';
+import type { ComponentFrame, PageElement } from './page_element';
+import type { Reader } from './reader';
+
+/** Width of one page (column plus gap) in the stand-in column dimensions. */
+const PAGE_WIDTH = 320;
+
+export interface RecordedEvent {
+  type: EngineEventName;
+  data: Record<string, unknown> | undefined;
+}
+
+/** A component document of `pages` blocks "p1", "p2", …, one page each. */
+export function pagesDocument(pages: number): string {
+  const blocks = Array.from({ length: pages }, (_, i) => `<div id="p${i + 1}">Page ${i + 1}</div>`).join('');
+  return `<!DOCTYPE html><html><head><title>t</title></head><body>${blocks}</body></html>`;
+}
+
+// Column dimensions that count one page per block of the generated document,
+// so page counts do not depend on fonts or frame sizes.
+function blockDimensions(page: PageElement): Columns {
+  const blocks = (): Element[] => {
+    const body = page.m.activeFrame.contentDocument?.body;
+    return body ? Array.from(body.children).filter((child) => /^p\d+$/.test(child.id)) : [];
+  };
+  const properties = { page, reader: page.m.reader, length: 0, width: PAGE_WIDTH };
+  const translateToOffset = (offset: number): number => {
+    page.m.offset = offset;
+    return offset;
+  };
+  const locusToOffset = (locus: { page?: number }): number => PAGE_WIDTH * ((locus.page ?? 1) - 1);
+  const dimensions = {
+    properties,
+    constants: {},
+    update(callback?: (length: number) => void) {
+      page.m.offset = 0;
+      defer(() => {
+        properties.length = Math.max(1, blocks().length);
+        callback?.(properties.length);
+      });
+    },
+    percentageThroughOfNode(node: Node | null | undefined) {
+      if (!node) return 0;
+      const index = Math.max(
+        0,
+        blocks().findIndex((block) => block.contains(node)),
+      );
+      return (index * PAGE_WIDTH + 1) / (properties.length * PAGE_WIDTH);
+    },
+    locusToOffset,
+    translateToLocus: (locus: { page?: number }) => translateToOffset(locusToOffset(locus)),
+    translateToOffset,
+  };
+  return dimensions as unknown as Columns;
+}
+
+export interface BookFixtureOptions {
+  /** Page count of each component; ids are ch1.xhtml, ch2.xhtml, … */
+  pages: number[];
+  chapters?: ChapterRecord[];
+  weights?: number[];
+  preloadWindow?: number;
+  /** Page elements to make (two for a two-page flipper). */
+  pageElements?: number;
+  /** Replaces the book data's fetch; `source(id)` gives the generated document. */
+  getComponent?: (
+    id: string,
+    deliver: (source: ComponentSource | false) => void,
+    source: (id: string) => string,
+  ) => ComponentSource | false | undefined;
+}
+
+export interface BookFixture {
+  book: Book;
+  reader: Reader;
+  pages: PageElement[];
+  events: RecordedEvent[];
+  /** Names of the events recorded so far, optionally only those since `from`. */
+  names(from?: number): EngineEventName[];
+  /** Every component id asked of the book data, in order. */
+  requests: string[];
+  ids: string[];
+  /** Resolves with the resolved locus once its page is shown, or "failed"; stays pending when the move never completes. */
+  move(locus: Locus, page?: PageElement): Promise<Locus | 'failed'>;
+  remove(): void;
+}
+
+let surveyedOnce: Promise<unknown> | undefined;
+
+function primedFrame(sheaf: HTMLElement): Promise<ComponentFrame> {
+  const frame = document.createElement('iframe') as unknown as ComponentFrame;
+  frame.setAttribute('frameborder', '0');
+  frame.setAttribute('scrolling', 'no');
+  frame.style.cssText = 'width: 100%; height: 100%; border: none;';
+  return new Promise((resolve) => {
+    frame.addEventListener('load', () => resolve(frame), { once: true });
+    frame.src = 'about:blank';
+    sheaf.appendChild(frame);
+  });
+}
+
+export async function bookFixture(options: BookFixtureOptions): Promise<BookFixture> {
+  surveyedOnce ??= new Promise((resolve) => Browser.survey(resolve));
+  await surveyedOnce;
+
+  const ids = options.pages.map((_, i) => `ch${i + 1}.xhtml`);
+  const source = (id: string): string => pagesDocument(options.pages[ids.indexOf(id)]);
+  const requests: string[] = [];
+  const data = bookData({
+    components: ids,
+    chapters: options.chapters,
+    metadata: { componentWeights: options.weights },
+    getComponent: (id: string, deliver: (source: ComponentSource | false) => void) => {
+      requests.push(id);
+      return options.getComponent ? options.getComponent(id, deliver, source) : source(id);
+    },
+  });
+  const book = Book(data, options.preloadWindow);
+
+  const events: RecordedEvent[] = [];
+  const box = document.createElement('div');
+  box.style.cssText = 'position: absolute; left: 0; top: 0; width: 300px; height: 400px; overflow: hidden;';
+  document.body.appendChild(box);
+  const reader = {
+    getBook: () => book,
+    dispatchEvent(type: EngineEventName, data?: unknown, cancelable = false) {
+      events.push({ type, data: data as RecordedEvent['data'] });
+      return dispatch(box, type, data, cancelable);
+    },
+  } as unknown as Reader;
+
+  const pages: PageElement[] = [];
+  for (let i = 0; i < (options.pageElements ?? 1); i++) {
+    const pageDiv = document.createElement('div') as unknown as PageElement;
+    const sheaf = document.createElement('div');
+    sheaf.style.cssText = 'position: absolute; inset: 0; overflow: hidden;';
+    pageDiv.appendChild(sheaf);
+    box.appendChild(pageDiv);
+    const frame = await primedFrame(sheaf);
+    frame.m = { pageDiv };
+    pageDiv.m = { reader, pageIndex: i, sheafDiv: sheaf, activeFrame: frame };
+    pageDiv.m.dimensions = blockDimensions(pageDiv);
+    pages.push(pageDiv);
+  }
+
+  const move = (locus: Locus, page = pages[0]): Promise<Locus | 'failed'> =>
+    new Promise((resolve) => {
+      // As a flipper does: show the page the book has resolved.
+      const onLoad: LocusCallback = (result) => {
+        page.m.dimensions?.translateToLocus(result);
+        resolve(result);
+      };
+      const onFail: FailureCallback = () => resolve('failed');
+      book.setOrLoadPageAt(page, locus, onLoad, onFail);
+    });
+
+  return {
+    book,
+    reader,
+    pages,
+    events,
+    names: (from = 0) => events.slice(from).map((event) => event.type),
+    requests,
+    ids,
+    move,
+    remove: () => box.remove(),
+  };
+}
+
+/** Where a page element stands: its component and page, as the place and the frame tell it. */
+export function standing(page: PageElement): { componentId?: string; page?: number; frame?: string } {
+  return {
+    componentId: page.m.place?.componentId(),
+    page: page.m.place?.pageNumber(),
+    frame: page.m.activeFrame.m.component?.properties.id,
+  };
+}

@@ -1,6 +1,8 @@
 // The engine's one classic script: publishes the `Plico` namespace and the
 // event library `Vexa` on the page's global scope.
 import { Billboard } from './billboard';
+import { Book } from './book';
+import { bookData, bookDataFromIds, bookDataFromNodes } from './book_data';
 import { Component } from './component';
 import { defer } from './defer';
 import { Columns } from './dimensions';
@@ -8,12 +10,14 @@ import { Events } from './events';
 import { Instant, Scroller, Slider } from './flippers';
 import { Formatting } from './formatting';
 import { eInk, IMode, Magic, Marginal, TwoPane } from './panels';
+import { Place } from './place';
 import { Plico } from './plico';
 import { Reader } from './reader';
 import { Selection } from './selection';
 import { Vexa } from './vexa';
 
 Object.assign(Plico, { Component });
+Object.assign(Plico, { Book, Place, bookData, bookDataFromIds, bookDataFromNodes });
 Object.assign(Plico, { Events, defer });
 Object.assign(Plico, { Reader, Formatting, Selection, Billboard });
 Plico.Dimensions.Columns = Columns;

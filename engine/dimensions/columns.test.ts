@@ -1,4 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { bookData } from '../book_data';
+import { Instant } from '../flippers/instant';
+import { Reader } from '../reader';
 import { blockPages, loadDocument, surveyed, type TestPage, testPage } from '../test_page_element';
 import { COLUMN_RULES_ID, type Columns, columnWidthOf } from './columns';
 
@@ -50,6 +53,24 @@ function lineRects(doc: Document): DOMRect[] {
     for (const rect of Array.from(range.getClientRects())) if (rect.width > 0) rects.push(rect);
   }
   return rects;
+}
+
+/** The lines of the frame's text that reach into the sheaf's box, in the reader page's coordinates. */
+function linesInSheaf(frame: HTMLIFrameElement, sheaf: HTMLElement): Array<{ left: number; right: number }> {
+  const frameLeft = frame.getBoundingClientRect().left;
+  const box = sheaf.getBoundingClientRect();
+  return lineRects(frame.contentDocument as Document)
+    .map((r) => ({ left: frameLeft + r.left, right: frameLeft + r.right }))
+    .filter((r) => r.right > box.left && r.left < box.right);
+}
+
+function expectInside(lines: Array<{ left: number; right: number }>, sheaf: HTMLElement, where: string): void {
+  const box = sheaf.getBoundingClientRect();
+  expect(lines.length, `lines on ${where}`).toBeGreaterThan(0);
+  for (const line of lines) {
+    expect(line.left, `line start on ${where}`).toBeGreaterThanOrEqual(box.left);
+    expect(line.right, `line end on ${where}`).toBeLessThanOrEqual(box.right + 0.5);
+  }
 }
 
 describe('column width', () => {
@@ -149,17 +170,8 @@ describe('showing a page', () => {
     let shown = 0;
     for (let n = 1; n <= pages; n++) {
       columns.translateToLocus({ page: n });
-      const frameLeft = p.frame.getBoundingClientRect().left;
-      const sheaf = p.sheaf.getBoundingClientRect();
-      // Lines that reach into the sheaf's box at all are the ones a reader sees (or sees cut).
-      const visible = lineRects(doc).filter(
-        (r) => frameLeft + r.right > sheaf.left && frameLeft + r.left < sheaf.right,
-      );
-      expect(visible.length, `lines on page ${n}`).toBeGreaterThan(0);
-      for (const r of visible) {
-        expect(frameLeft + r.left, `line start on page ${n}`).toBeGreaterThanOrEqual(sheaf.left);
-        expect(frameLeft + r.right, `line end on page ${n}`).toBeLessThanOrEqual(sheaf.right + 0.5);
-      }
+      const visible = linesInSheaf(p.frame, p.sheaf);
+      expectInside(visible, p.sheaf, `page ${n}`);
       shown += visible.length;
     }
     // Every line is shown on exactly one page.
@@ -226,5 +238,49 @@ describe('fraction of a node', () => {
     const wrap = doc.getElementById('wrap') as HTMLElement;
     expect(wrap.getBoundingClientRect().left).toBe(0);
     expect(Math.floor(columns.percentageThroughOfNode(wrap) * columns.properties.length) + 1).toBe(2);
+  });
+});
+
+describe('in a reader', () => {
+  test('turning through a book with page margins, every line shown lies inside the visible column', async () => {
+    const style = document.createElement('style');
+    style.textContent =
+      '.plicel_page { top: 0; left: 0; width: 100%; height: 100%; }' +
+      '.plicel_sheaf { top: 5%; bottom: 5%; left: 7%; right: 7%; }';
+    document.head.appendChild(style);
+    const box = document.createElement('div');
+    box.style.cssText = 'position: absolute; left: 13px; top: 0; width: 360px; height: 500px;';
+    document.body.appendChild(box);
+    try {
+      const data = bookData({
+        components: ['a.html', 'b.html'],
+        getComponent: (id) => prose(id === 'a.html' ? 10 : 6),
+      });
+      const reader = await new Promise<Reader>((resolve) => {
+        const started: Reader = Reader(box, data, { flipper: Instant }, () => resolve(started));
+      });
+      const page = reader.visiblePages()[0];
+      const seen: string[] = [];
+      for (let turn = 0; turn < 40; turn++) {
+        const place = reader.getPlace();
+        const where = `${place?.componentId()} page ${place?.pageNumber()}`;
+        seen.push(where);
+        expectInside(linesInSheaf(page.m.activeFrame, page.m.sheafDiv), page.m.sheafDiv, where);
+        if (place?.onLastPageOfBook()) break;
+        await new Promise<void>((resolve) => {
+          const turned = () => {
+            reader.deafen('plico:turn', turned);
+            resolve();
+          };
+          reader.listen('plico:turn', turned);
+          reader.moveTo({ direction: 1 });
+        });
+      }
+      expect(seen.length).toBeGreaterThan(4);
+      expect(seen.filter((where) => where.startsWith('b.html')).length).toBeGreaterThan(1);
+    } finally {
+      box.remove();
+      style.remove();
+    }
   });
 });

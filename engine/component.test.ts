@@ -384,3 +384,26 @@ describe('chapters and lookups', () => {
     expect(warnings).toEqual(['XPath not supported in this client.', 'querySelector not supported in this client.']);
   });
 });
+
+describe('frame scrolling', () => {
+  test.each([
+    [true, 0],
+    [false, 100],
+  ])('with the Android flag %s, a frame scrolled by 100 px ends at %d', async (android, expected) => {
+    const before = Browser.on.Android;
+    Browser.on.Android = android;
+    try {
+      page = await testPage({ width: WIDTH, height: HEIGHT });
+      const component = Component(book, 'ch1.html', 0, [], pagesHtml(3));
+      await applied(page, component);
+      // Applied twice: the guard of the first document is replaced, not added to.
+      await applied(page, component);
+      const frameWindow = page.frame.contentWindow as Window;
+      frameWindow.scrollTo(100, 0);
+      await turns(5);
+      expect(frameWindow.scrollX).toBe(expected);
+    } finally {
+      Browser.on.Android = before;
+    }
+  });
+});

@@ -3,7 +3,7 @@ import { Book } from './book';
 import { bookData } from './book_data';
 import type { ComponentSource } from './component_source';
 import type { Locus } from './locus';
-import { type BookFixture, bookFixture, standing } from './test_book';
+import { type BookFixture, bookFixture, pagesDocument, standing } from './test_book';
 
 let fixture: BookFixture | undefined;
 async function book(options: Parameters<typeof bookFixture>[0]): Promise<BookFixture> {
@@ -255,9 +255,7 @@ describe('fetching components', () => {
     const first = move({ componentId: 'ch2.xhtml', page: 2 }, pages[0]);
     const second = move({ componentId: 'ch2.xhtml', page: 3 }, pages[1]);
     expect(requests).toEqual(['ch2.xhtml']);
-    held.get('ch2.xhtml')?.(
-      '<html><head></head><body><div id="p1"></div><div id="p2"></div><div id="p3"></div></body></html>',
-    );
+    held.get('ch2.xhtml')?.(pagesDocument(3));
     expect(await second).toMatchObject({ componentId: 'ch2.xhtml', page: 3 });
     expect(await settled(first)).toBe(pending);
     expect(standing(pages[0]).frame).toBeUndefined();
@@ -366,7 +364,7 @@ describe('fetching components', () => {
     await vi.waitFor(() => expect(requests).toContain('ch2.xhtml'), { timeout: 3000 });
     const turn = move({ direction: 1 });
     expect(b.properties.cmptLoadQueue.has('ch2.xhtml')).toBe(true);
-    held.get('ch2.xhtml')?.('<html><head></head><body><div id="p1"></div><div id="p2"></div></body></html>');
+    held.get('ch2.xhtml')?.(pagesDocument(2));
     expect(await turn).toMatchObject({ componentId: 'ch2.xhtml', page: 1 });
     expect(requests).toEqual(['ch1.xhtml', 'ch2.xhtml']);
     expect(names().filter((name) => name === 'plico:componentloaded')).toHaveLength(2);
@@ -387,7 +385,7 @@ describe('a later move on the same page element', () => {
     await move({ page: 1 });
     const earlier = move({ componentId: 'ch3.xhtml', page: 2 });
     expect(await move({ componentId: 'ch2.xhtml', page: 3 })).toMatchObject({ componentId: 'ch2.xhtml', page: 3 });
-    held.get('ch3.xhtml')?.('<html><head></head><body><div id="p1"></div></body></html>');
+    held.get('ch3.xhtml')?.(pagesDocument(1));
     expect(await settled(earlier)).toBe(pending);
     expect(standing(pages[0])).toEqual({ componentId: 'ch2.xhtml', page: 3, frame: 'ch2.xhtml' });
   });

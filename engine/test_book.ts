@@ -1,69 +1,34 @@
 // Test support for the book: a book of generated components whose page counts
-// are known, page elements with primed frames owned by a stand-in reader that
-// records every engine event, and moves wrapped as promises.
+// are known at the fixed sheaf size, page elements with primed frames and
+// their column dimensions, owned by a stand-in reader that records every
+// engine event, and moves wrapped as promises.
 import { Book, type FailureCallback, type LocusCallback } from './book';
 import { bookData } from './book_data';
 import { Browser } from './browser';
 import type { ChapterRecord } from './chapters';
 import type { ComponentSource } from './component_source';
-import { defer } from './defer';
-import type { Columns } from './dimensions/columns';
+import { Columns } from './dimensions/columns';
 import type { EngineEventName } from './engine_events';
 import { dispatch } from './listeners';
 import type { Locus } from './locus';
 import type { ComponentFrame, PageElement } from './page_element';
 import type { Reader } from './reader';
 
-/** Width of one page (column plus gap) in the stand-in column dimensions. */
-const PAGE_WIDTH = 320;
+/** The sheaf of every page element: one column of this size, so a page is 320 px wide with its gap. */
+const SHEAF = { width: 300, height: 400 };
 
 export interface RecordedEvent {
   type: EngineEventName;
   data: Record<string, unknown> | undefined;
 }
 
-/** A component document of `pages` blocks "p1", "p2", …, one page each. */
+/** A component document of `pages` blocks "p1", "p2", …, each exactly one page tall. */
 export function pagesDocument(pages: number): string {
-  const blocks = Array.from({ length: pages }, (_, i) => `<div id="p${i + 1}">Page ${i + 1}</div>`).join('');
+  const blocks = Array.from(
+    { length: pages },
+    (_, i) => `<div id="p${i + 1}" style="height: ${SHEAF.height}px; margin: 0; padding: 0;">Page ${i + 1}</div>`,
+  ).join('');
   return `<!DOCTYPE html><html><head><title>t</title></head><body>${blocks}</body></html>`;
-}
-
-// Column dimensions that count one page per block of the generated document,
-// so page counts do not depend on fonts or frame sizes.
-function blockDimensions(page: PageElement): Columns {
-  const blocks = (): Element[] => {
-    const body = page.m.activeFrame.contentDocument?.body;
-    return body ? Array.from(body.children).filter((child) => /^p\d+$/.test(child.id)) : [];
-  };
-  const properties = { page, reader: page.m.reader, length: 0, width: PAGE_WIDTH };
-  const translateToOffset = (offset: number): number => {
-    page.m.offset = offset;
-    return offset;
-  };
-  const locusToOffset = (locus: { page?: number }): number => PAGE_WIDTH * ((locus.page ?? 1) - 1);
-  const dimensions = {
-    properties,
-    constants: {},
-    update(callback?: (length: number) => void) {
-      page.m.offset = 0;
-      defer(() => {
-        properties.length = Math.max(1, blocks().length);
-        callback?.(properties.length);
-      });
-    },
-    percentageThroughOfNode(node: Node | null | undefined) {
-      if (!node) return 0;
-      const index = Math.max(
-        0,
-        blocks().findIndex((block) => block.contains(node)),
-      );
-      return (index * PAGE_WIDTH + 1) / (properties.length * PAGE_WIDTH);
-    },
-    locusToOffset,
-    translateToLocus: (locus: { page?: number }) => translateToOffset(locusToOffset(locus)),
-    translateToOffset,
-  };
-  return dimensions as unknown as Columns;
 }
 
 export interface BookFixtureOptions {
@@ -131,7 +96,7 @@ export async function bookFixture(options: BookFixtureOptions): Promise<BookFixt
 
   const events: RecordedEvent[] = [];
   const box = document.createElement('div');
-  box.style.cssText = 'position: absolute; left: 0; top: 0; width: 300px; height: 400px; overflow: hidden;';
+  box.style.cssText = `position: absolute; left: 0; top: 0; width: ${SHEAF.width}px; height: ${SHEAF.height}px; overflow: hidden;`;
   document.body.appendChild(box);
   const reader = {
     getBook: () => book,
@@ -151,7 +116,7 @@ export async function bookFixture(options: BookFixtureOptions): Promise<BookFixt
     const frame = await primedFrame(sheaf);
     frame.m = { pageDiv };
     pageDiv.m = { reader, pageIndex: i, sheafDiv: sheaf, activeFrame: frame };
-    pageDiv.m.dimensions = blockDimensions(pageDiv);
+    pageDiv.m.dimensions = Columns(pageDiv);
     pages.push(pageDiv);
   }
 

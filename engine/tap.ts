@@ -17,8 +17,6 @@ export const TAP_THROTTLE = 100;
 
 export type TapHandler = (event: Event) => void;
 
-function noop(): void {}
-
 /**
  * Calls `handler` for each tap on the element. `tapClass` is put on the
  * element during the press ("tapping" when absent, none when empty). The
@@ -60,10 +58,12 @@ export function onTap(target: TargetRef, handler: TapHandler, tapClass?: string)
     cancel,
   };
 
+  // Its own function, so removing this group cannot take away another recogniser's click entry on the element.
+  const clickable = () => {};
   listen(window, CONTACT_CANCEL, cancel);
   return onContact(target, steps, false, (group) => {
-    group.click = noop;
-    listen(target, 'click', noop);
+    group.click = clickable;
+    listen(target, 'click', clickable);
     onGroupRemoval(group, () => deafen(window, CONTACT_CANCEL, cancel));
   });
 }

@@ -32,6 +32,17 @@ export interface MakeOptions {
   text?: string;
 }
 
+/**
+ * Forms: (tag), (tag, label), (tag, label, index or options), (tag, label, index, options).
+ * Without a label the element is claimed but not registered and gets no class.
+ */
+export type MakeElement = <K extends keyof HTMLElementTagNameMap>(
+  tagName: K,
+  label?: string,
+  indexOrOptions?: number | MakeOptions,
+  options?: MakeOptions,
+) => FactoryElement<HTMLElementTagNameMap[K]>;
+
 export interface FactoryProperties {
   element: HTMLElement;
   label?: string;
@@ -48,19 +59,9 @@ export interface Factory {
   /** The element at that position of the label's list, absent when there is none. */
   find(label: string, index?: number): FactoryElement | undefined;
   claim(element: HTMLElement, label?: string, index?: number): Factory;
-  make<K extends keyof HTMLElementTagNameMap>(
-    tagName: K,
-    label?: string,
-    indexOrOptions?: number | MakeOptions,
-    options?: MakeOptions,
-  ): FactoryElement<HTMLElementTagNameMap[K]>;
+  make: MakeElement;
   /** `make`, then appended as the last child of this factory's element. */
-  append<K extends keyof HTMLElementTagNameMap>(
-    tagName: K,
-    label?: string,
-    indexOrOptions?: number | MakeOptions,
-    options?: MakeOptions,
-  ): FactoryElement<HTMLElementTagNameMap[K]>;
+  append: MakeElement;
   address(): [string | undefined, number | undefined, FactoryReader];
   setStyles(rules: Rules): string;
   setBetaStyle(property: string, value: string | number): void;
@@ -105,12 +106,7 @@ export function Factory(element: HTMLElement, label?: string, index?: number, re
   const owner: FactoryReader = reader ?? { properties: { graph: {} } };
   const prefix = owner.properties.classPrefix ?? '';
 
-  function make<K extends keyof HTMLElementTagNameMap>(
-    tagName: K,
-    label?: string,
-    indexOrOptions?: number | MakeOptions,
-    options?: MakeOptions,
-  ): FactoryElement<HTMLElementTagNameMap[K]> {
+  const make: MakeElement = (tagName, label, indexOrOptions, options) => {
     const index = typeof indexOrOptions === 'number' ? indexOrOptions : undefined;
     const opts = typeof indexOrOptions === 'object' ? indexOrOptions : options;
     const made = document.createElement(tagName);
@@ -118,8 +114,8 @@ export function Factory(element: HTMLElement, label?: string, index?: number, re
     if (opts?.class) addClassName(made, prefix + opts.class);
     if (opts?.html !== undefined) made.innerHTML = opts.html;
     if (opts?.text !== undefined) made.appendChild(document.createTextNode(opts.text));
-    return made as FactoryElement<HTMLElementTagNameMap[K]>;
-  }
+    return made;
+  };
 
   const factory: Factory = {
     element,

@@ -65,9 +65,3 @@ export function locusComponentId(locus: Locus | undefined): string | undefined {
   const id: unknown = locus?.componentId;
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
-
-/** A locus with a non-zero `direction` is a turn; any other is a jump. */
-export function isTurn(locus: Locus | undefined): boolean {
-  const direction: unknown = locus?.direction;
-  return isNumber(direction) && direction !== 0;
-}

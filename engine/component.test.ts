@@ -399,8 +399,9 @@ describe('frame scrolling', () => {
       // Applied twice: the guard of the first document is replaced, not added to.
       await applied(page, component);
       const frameWindow = page.frame.contentWindow as Window;
+      const scrolled = new Promise((resolve) => frameWindow.addEventListener('scroll', resolve, { once: true }));
       frameWindow.scrollTo(100, 0);
-      await turns(5);
+      await scrolled;
       expect(frameWindow.scrollX).toBe(expected);
     } finally {
       Browser.on.Android = before;

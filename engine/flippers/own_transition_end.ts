@@ -10,7 +10,9 @@ export const TRANSITION_END_MARGIN = 100;
 
 /**
  * Calls `handler` once, at the first transition end whose target is the
- * element itself, or `fallbackMs` + `TRANSITION_END_MARGIN` ms later at most.
+ * element itself, or `fallbackMs` + `TRANSITION_END_MARGIN` ms later at most
+ * unless the element's transition is still running then: a busy engine may
+ * start a transition late, and it is then awaited to its end.
  * The returned function cancels the wait without calling the handler.
  */
 export function afterOwnTransition(element: Element, handler: () => void, fallbackMs: number): () => void {
@@ -18,7 +20,6 @@ export function afterOwnTransition(element: Element, handler: () => void, fallba
   const listener = (event: Event) => {
     if (event.target === element) finish(true);
   };
-  const timer = defer(() => finish(true), fallbackMs + TRANSITION_END_MARGIN);
   const finish = (call: boolean) => {
     if (!waiting) return;
     waiting = false;
@@ -26,6 +27,16 @@ export function afterOwnTransition(element: Element, handler: () => void, fallba
     clearTimeout(timer);
     if (call) handler();
   };
+  const fallback = () => {
+    const running = element.getAnimations?.().filter((animation) => animation.playState !== 'finished') ?? [];
+    if (running.length === 0) finish(true);
+    else
+      Promise.all(running.map((animation) => animation.finished)).then(
+        () => finish(true),
+        () => finish(true),
+      );
+  };
+  const timer = defer(fallback, fallbackMs + TRANSITION_END_MARGIN);
   element.addEventListener('transitionend', listener);
   return () => finish(false);
 }

@@ -46,6 +46,11 @@ function mouse(type: string, hit: Hit, client: Point, screen: Point): boolean {
   return hit.target.dispatchEvent(event);
 }
 
+// Real input arrives step by step, with the page's own work done in between.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 16));
+}
+
 /** One contact: down at the first point, through the others, up at the last. */
 export async function contact(path: Point[]): Promise<void> {
   if (realTouch) {
@@ -56,7 +61,11 @@ export async function contact(path: Point[]): Promise<void> {
   const shift = { x: hit.client.x - path[0].x, y: hit.client.y - path[0].y };
   const at = (point: Point) => ({ x: point.x + shift.x, y: point.y + shift.y });
   mouse('mousedown', hit, hit.client, path[0]);
-  for (const point of path.slice(1)) mouse('mousemove', hit, at(point), point);
+  for (const point of path.slice(1)) {
+    await nextTask();
+    mouse('mousemove', hit, at(point), point);
+  }
+  await nextTask();
   mouse('mouseup', hit, at(path[path.length - 1]), path[path.length - 1]);
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { agentBrowser, Browser } from './browser';
 import { CSS } from './css';
 import { ENV_TESTS, Env, type EnvContext, type EnvTestName, type FlagTest } from './env';
@@ -88,5 +88,36 @@ describe('the survey in this web view', () => {
     expect(container?.isConnected).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(container?.isConnected).toBe(false);
+  });
+});
+
+describe('a test that throws', () => {
+  it('counts as absent, warns, and the survey goes on to the end', async () => {
+    const css = CSS(Browser.engine);
+    const broken = new Error('probe broke');
+    // supportsColumns asks for prefixed names; the frame test widthsIgnoreTranslate does too.
+    css.supportsPropertyWithAnyPrefix = () => {
+      throw broken;
+    };
+    css.toDOMProps = () => {
+      throw broken;
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const env = await surveyed(Env({ ...Browser, css }));
+      expect(env.supportsColumns).toBe(false);
+      expect(env.supportsTransition).toBe(false);
+      expect(env.widthsIgnoreTranslate).toBe(false);
+      expect(env.isCompatible()).toBe(false);
+      expect(env.loadHTMLWithDocWrite).toBe(false);
+      expect(warn.mock.calls.map(([text]) => text)).toEqual([
+        'Environment test supportsColumns failed:',
+        'Environment test supportsTransition failed:',
+        'Environment test widthsIgnoreTranslate failed:',
+      ]);
+      expect(warn.mock.calls.every(([, error]) => error === broken)).toBe(true);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

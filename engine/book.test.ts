@@ -409,6 +409,20 @@ describe('a later move on the same page element', () => {
     expect(standing(pages[0])).toEqual({ componentId: 'ch3.xhtml', page: 4, frame: 'ch3.xhtml' });
   });
 
+  it('that fails lets one whose component is still loading into the frame show its page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { move, pages } = await book({
+      pages: [3, 4, 5],
+      getComponent: (id, _, source) => (id === 'ch3.xhtml' ? false : source(id)),
+    });
+    await move({ page: 1 });
+    const earlier = move({ componentId: 'ch2.xhtml', page: 2 });
+    expect(await move({ componentId: 'ch3.xhtml', page: 4 })).toBe('failed');
+    expect(await earlier).toMatchObject({ componentId: 'ch2.xhtml', page: 2 });
+    expect(standing(pages[0])).toEqual({ componentId: 'ch2.xhtml', page: 2, frame: 'ch2.xhtml' });
+    expect(pages[0].m.offset).toBe(pages[0].m.dimensions?.locusToOffset({ page: 2 }));
+  });
+
   it('supersedes a load of the same component, which is then loaded once more for it', async () => {
     const { move, pages } = await book({ pages: [3, 4] });
     await move({ page: 1 });

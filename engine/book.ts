@@ -247,7 +247,12 @@ export function Book(dataSource: BookData, preloadWindow?: number): Book {
         }
       },
       () => {
-        if (isCurrentMove(page, move)) onFail?.();
+        if (!isCurrentMove(page, move)) return;
+        // A move that fails supersedes nothing: a component still loading
+        // into the frame for an earlier move goes on to show its page.
+        const earlier = loadsInFlight.get(page);
+        if (earlier) moves.set(page, earlier);
+        onFail?.();
       },
     );
   }

@@ -1,8 +1,16 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { cannotDrive, handleTouches, multiTouch, usePhoneViewport } from '../tests/support/contact_input';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import {
+  cannotDrive,
+  DESKTOP_INPUT,
+  emulateInput,
+  handleTouches,
+  multiTouch,
+  PHONE_INPUT,
+  usePhoneViewport,
+} from '../tests/support/contact_input';
 import { contactFilter, eventTypesFor, getEventTypes, onContact } from './contact';
 import { deafenGroup } from './listeners';
-import { type PointerFlags, Pointers, type PointersState, pointerFlags } from './pointers';
+import { Pointers, type PointersState, pointerFlags } from './pointers';
 
 const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36';
@@ -105,14 +113,9 @@ describe('the contact filter lets single contacts through', () => {
   });
 });
 
-const original: PointerFlags = { pointer: Pointers.pointer, msPointer: Pointers.msPointer, noMouse: Pointers.noMouse };
-afterEach(() => {
-  Object.assign(Pointers, original);
-});
-
 describe('onContact', () => {
   test('registers a filtered handler for every browser type of each kind given, then shows the group to init', () => {
-    Object.assign(Pointers, { pointer: false, msPointer: false, noMouse: false });
+    emulateInput(DESKTOP_INPUT);
     const element = document.createElement('div');
     const start = vi.fn();
     const end = vi.fn();
@@ -132,7 +135,7 @@ describe('onContact', () => {
   });
 
   test('listens on the bubbling phase even when asked for capture', () => {
-    Object.assign(Pointers, { pointer: false, msPointer: false, noMouse: false });
+    emulateInput(DESKTOP_INPUT);
     const parent = document.createElement('div');
     const child = parent.appendChild(document.createElement('span'));
     document.body.append(parent);
@@ -151,7 +154,7 @@ describe('several fingers on the element', () => {
   test('only the first finger starts a contact, and moves of two fingers are held back', async (context) => {
     const reason = cannotDrive('touch');
     if (reason) context.skip(reason);
-    Object.assign(Pointers, { pointer: false, msPointer: false, noMouse: true });
+    emulateInput(PHONE_INPUT);
     const element = document.createElement('div');
     element.style.cssText = 'position: fixed; left: 40px; top: 40px; width: 200px; height: 200px';
     document.body.append(element);

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Cursor, documentPosition } from './cursor';
+import { type ContactPoint, Cursor, documentPosition } from './cursor';
 
 // Contact events are given as plain records shaped like browser events, so the
 // choice of contact point and the coordinate arithmetic can be checked in every
 // browser, including those that cannot construct touch events.
-interface Point {
-  pageX: number;
-  pageY: number;
-  clientX: number;
-  clientY: number;
-  screenX: number;
-  screenY: number;
-}
-
-function point(x: number, y: number): Point {
+function point(x: number, y: number): ContactPoint {
   return { pageX: x, pageY: y, clientX: x - 1, clientY: y - 2, screenX: x + 1, screenY: y + 2 };
 }
 

@@ -1,12 +1,16 @@
 // The coordinates of one touch or mouse contact, taken from a contact event.
 
-export interface Cursor {
+/** The coordinates a contact point (a mouse or pointer event, or one touch) carries. */
+export interface ContactPoint {
   pageX: number;
   pageY: number;
   clientX: number;
   clientY: number;
   screenX: number;
   screenY: number;
+}
+
+export interface Cursor extends ContactPoint {
   event: Event;
   target: EventTarget | null;
   /** Page coordinates relative to the nearest element at or above the target. */
@@ -15,15 +19,6 @@ export interface Cursor {
   /** Page coordinates relative to the element the listener was registered on, when that is an element with an offset. */
   registrantX?: number;
   registrantY?: number;
-}
-
-interface ContactPoint {
-  pageX: number;
-  pageY: number;
-  clientX: number;
-  clientY: number;
-  screenX: number;
-  screenY: number;
 }
 
 interface Position {

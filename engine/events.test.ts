@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { press, usePhoneViewport } from '../tests/support/contact_input';
+import { DESKTOP_INPUT, emulateInput, press, usePhoneViewport } from '../tests/support/contact_input';
 import { Browser } from './browser';
 import type { Cursor } from './cursor';
 import { Events, transitionEndEvent } from './events';
 import type { VexaEvent } from './listeners';
-import { type PointerFlags, Pointers } from './pointers';
 
 test.for([
   { engine: 'WebKit', is: { WebKit: true, Opera: false }, type: 'webkitTransitionEnd' },
@@ -63,17 +62,12 @@ describe('afterTransition', () => {
 });
 
 describe('contact handlers find the cursor in m', () => {
-  const original: PointerFlags = {
-    pointer: Pointers.pointer,
-    msPointer: Pointers.msPointer,
-    noMouse: Pointers.noMouse,
-  };
   let element: HTMLDivElement;
 
   beforeAll(usePhoneViewport);
 
   beforeEach(() => {
-    Object.assign(Pointers, { pointer: false, msPointer: false, noMouse: false });
+    emulateInput(DESKTOP_INPUT);
     element = document.createElement('div');
     element.style.cssText = 'position: fixed; left: 40px; top: 60px; width: 200px; height: 200px';
     document.body.append(element);
@@ -81,7 +75,6 @@ describe('contact handlers find the cursor in m', () => {
 
   afterEach(() => {
     element.remove();
-    Object.assign(Pointers, original);
   });
 
   test('listenForContact: every kind gets a cursor relative to the element listened on', async () => {

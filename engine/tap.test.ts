@@ -1,32 +1,26 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   cannotDrive,
+  DESKTOP_INPUT,
   down,
+  emulateInput,
   handleTouches,
   type InputKind,
   moveTo,
+  PHONE_INPUT,
   press,
   up,
   usePhoneViewport,
 } from '../tests/support/contact_input';
 import { Events } from './events';
 import { deafenGroup, dispatch } from './listeners';
-import { type PointerFlags, Pointers } from './pointers';
 import { CONTACT_CANCEL, onTap } from './tap';
 
-// A phone web view gets touch events only; a desktop browser gets touch and
-// mouse events together. Touch rows run as the phone, mouse rows as the desktop.
-const PHONE: PointerFlags = { pointer: false, msPointer: false, noMouse: true };
-const DESKTOP: PointerFlags = { pointer: false, msPointer: false, noMouse: false };
-const original: PointerFlags = { pointer: Pointers.pointer, msPointer: Pointers.msPointer, noMouse: Pointers.noMouse };
-
-function emulate(flags: PointerFlags): void {
-  Object.assign(Pointers, flags);
-}
-
-/** Emulates the environment of the input kind; touch targets handle their touches, as on the phone. */
+// Touch rows run as a phone web view (touch events only), mouse rows as a
+// desktop browser (touch and mouse events together).
 function prepareFor(kind: InputKind): void {
-  emulate(kind === 'touch' ? PHONE : DESKTOP);
+  emulateInput(kind === 'touch' ? PHONE_INPUT : DESKTOP_INPUT);
+  // As on the phone, the touch target handles its touches.
   if (kind === 'touch') handleTouches(target);
 }
 
@@ -46,7 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   target.remove();
-  emulate(original);
 });
 
 describe('a contact is a tap while it travels at most 10 pixels', () => {
@@ -73,7 +66,7 @@ describe('a contact is a tap while it travels at most 10 pixels', () => {
   });
 
   test('travel that goes past 10 pixels and comes back still cancels', async () => {
-    emulate(DESKTOP);
+    emulateInput(DESKTOP_INPUT);
     const handler = vi.fn();
     onTap(target, handler);
     await press('mouse', [START, { x: START.x + 20, y: START.y }, START]);
@@ -87,7 +80,7 @@ describe('tap class', () => {
     { given: 'controls_contents_chapter_active', during: ['controls_contents_chapter_active'] },
     { given: '', during: [] },
   ])('class $given is on the element only during the press', async ({ given, during }) => {
-    emulate(DESKTOP);
+    emulateInput(DESKTOP_INPUT);
     target.className = 'plicel_row';
     onTap(target, vi.fn(), given);
     await down('mouse', START);
@@ -99,7 +92,7 @@ describe('tap class', () => {
 
 describe('what does not tap', () => {
   test('the handler gets the release event', async () => {
-    emulate(DESKTOP);
+    emulateInput(DESKTOP_INPUT);
     const handler = vi.fn();
     onTap(target, handler);
     await press('mouse', [START]);
@@ -125,7 +118,7 @@ describe('what does not tap', () => {
   );
 
   test('a release on the element of a press that started elsewhere taps nothing', async () => {
-    emulate(DESKTOP);
+    emulateInput(DESKTOP_INPUT);
     const handler = vi.fn();
     onTap(target, handler);
     await press('mouse', [{ x: 300, y: 300 }, START]);
@@ -136,7 +129,7 @@ describe('what does not tap', () => {
 
 describe('throttle of 100 ms', () => {
   test('a second tap within 100 ms calls nothing; one 100 ms after the last passed tap does', async () => {
-    emulate(DESKTOP);
+    emulateInput(DESKTOP_INPUT);
     const handler = vi.fn();
     onTap(target, handler);
     await press('mouse', [START]);
@@ -151,7 +144,7 @@ describe('throttle of 100 ms', () => {
   test('a touch that also brings the browser’s own mouse events taps once', async (context) => {
     const reason = cannotDrive('touch');
     if (reason) context.skip(reason);
-    emulate(DESKTOP);
+    emulateInput(DESKTOP_INPUT);
     const seen: string[] = [];
     for (const type of ['touchend', 'mouseup']) target.addEventListener(type, () => seen.push(type));
     const handler = vi.fn();
@@ -166,7 +159,7 @@ describe('throttle of 100 ms', () => {
 
 describe('removing a tap recogniser', () => {
   test('its group holds a registered "click" entry, and removing the group takes every listener away', async () => {
-    emulate(DESKTOP);
+    emulateInput(DESKTOP_INPUT);
     const added = vi.spyOn(target, 'addEventListener');
     const removed = vi.spyOn(target, 'removeEventListener');
     const handler = vi.fn();
@@ -190,7 +183,7 @@ describe('removing a tap recogniser', () => {
   });
 
   test('a removed recogniser no longer answers "vexa:contact:cancel"', async () => {
-    emulate(DESKTOP);
+    emulateInput(DESKTOP_INPUT);
     const windowRemovals = vi.spyOn(window, 'removeEventListener');
     const group = onTap(target, vi.fn());
     await down('mouse', START);
@@ -204,7 +197,7 @@ describe('removing a tap recogniser', () => {
 });
 
 test('a moving press keeps the class until it travels too far', async () => {
-  emulate(DESKTOP);
+  emulateInput(DESKTOP_INPUT);
   onTap(target, vi.fn());
   await down('mouse', START);
   await moveTo('mouse', { x: START.x + 10, y: START.y });

@@ -3,13 +3,30 @@
 // (and, for touches, its own follow-up mouse events). WebKitGTK has no such
 // channel: there mouse presses are built as events and dispatched on the
 // element under the point, and touches cannot be made at all.
+import { onTestFinished } from 'vitest';
 import { cdp, page, server } from 'vitest/browser';
+import { type PointerFlags, Pointers } from '../../engine/pointers';
 
 export type InputKind = 'touch' | 'mouse';
 
 export interface Point {
   x: number;
   y: number;
+}
+
+/** A phone web view: touch events only. */
+export const PHONE_INPUT: PointerFlags = { pointer: false, msPointer: false, noMouse: true };
+/** A desktop browser: touch and mouse events together. */
+export const DESKTOP_INPUT: PointerFlags = { pointer: false, msPointer: false, noMouse: false };
+
+const pageInput: PointerFlags = { pointer: Pointers.pointer, msPointer: Pointers.msPointer, noMouse: Pointers.noMouse };
+
+/** Lets the engine believe it runs with the given input until the running test has finished. */
+export function emulateInput(flags: PointerFlags): void {
+  Object.assign(Pointers, flags);
+  onTestFinished(() => {
+    Object.assign(Pointers, pageInput);
+  });
 }
 
 const realInput = server.provider === 'playwright' && server.browser === 'chromium';

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineEventHandler, EngineEventName } from './engine_events';
+import { Slider } from './flippers/slider';
+import { testReader } from './flippers/test_reader';
 import { type FontMarks, Formatting, type FormattingReader } from './formatting';
 import { dispatch, listen } from './listeners';
 
@@ -229,5 +231,37 @@ describe('font scale', () => {
     expect(text.style.fontSize).toBe('19px');
     expect(sheetsIn(doc).map(([id]) => id)).toEqual(['plicStylesheet0', 'plicStylesheet1']);
     expect(getComputedStyle(text).fontSize).toBe('19px');
+  });
+});
+
+describe('in a reader', () => {
+  it('gives every component document the root id, the default rules, the stylesheet option and the scale', async () => {
+    const test = await testReader({
+      components: [2],
+      flipper: Slider,
+      stylesheet: 'div { color: rgb(1, 2, 3); }',
+      fontScale: 1.5,
+    });
+    cleanups.push(() => test.remove());
+    const { reader } = test;
+    const documents = test.pages.map((page) => page.m.activeFrame.contentDocument!);
+    expect(documents).toHaveLength(2);
+    for (const doc of documents) {
+      expect(doc.documentElement.id).toBe('RS:plico');
+      expect(sheetsIn(doc).map(([id]) => id)).toEqual(['plicStylesheet0', 'plicStylesheet1']);
+      const block = doc.getElementById('p1')!;
+      expect(getComputedStyle(block).color).toBe('rgb(1, 2, 3)');
+      expect(block.style.getPropertyValue('font-size')).toBe('24px');
+    }
+
+    const order: string[] = [];
+    for (const type of ['plico:recalculated', 'plico:stylesheetchange'] as const) {
+      reader.listen(type, () => order.push(type));
+    }
+    const changed = test.next('plico:stylesheetchange');
+    reader.formatting.setFontScale(1.25);
+    await changed;
+    expect(order).toEqual(['plico:recalculated', 'plico:stylesheetchange']);
+    for (const doc of documents) expect(doc.getElementById('p1')!.style.fontSize).toBe('20px');
   });
 });

@@ -423,6 +423,28 @@ describe('a later move on the same page element', () => {
     expect(pages[0].m.offset).toBe(pages[0].m.dimensions?.locusToOffset({ page: 2 }));
   });
 
+  it('that fails after an earlier component has loaded into the frame lets that one show its page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const held = new Map<string, (source: ComponentSource | false) => void>();
+    const { move, pages, events } = await book({
+      pages: [3, 4, 5],
+      getComponent: (id, deliver, source) => {
+        if (id !== 'ch3.xhtml') return source(id);
+        held.set(id, deliver);
+        return undefined;
+      },
+    });
+    await move({ page: 1 });
+    const earlier = move({ componentId: 'ch2.xhtml', page: 2 });
+    const later = move({ componentId: 'ch3.xhtml', page: 4 });
+    await vi.waitFor(() => expect(events.at(-1)?.type).toBe('plico:componentchange'));
+    expect(await settled(earlier)).toBe(pending);
+    held.get('ch3.xhtml')?.(false);
+    expect(await later).toBe('failed');
+    expect(await earlier).toMatchObject({ componentId: 'ch2.xhtml', page: 2 });
+    expect(standing(pages[0])).toEqual({ componentId: 'ch2.xhtml', page: 2, frame: 'ch2.xhtml' });
+  });
+
   it('supersedes a load of the same component, which is then loaded once more for it', async () => {
     const { move, pages } = await book({ pages: [3, 4] });
     await move({ page: 1 });

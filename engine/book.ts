@@ -83,8 +83,20 @@ export function Book(dataSource: BookData, preloadWindow?: number): Book {
     return move;
   };
   const isCurrentMove = (page: PageElement, move: object): boolean => moves.get(page) === move;
-  // The move whose component is being loaded into each page element's frame.
-  const loadsInFlight = new WeakMap<PageElement, object>();
+  // The component load into each page element's frame that has not been
+  // followed up yet: still loading, or loaded for a move since superseded by
+  // one still fetching its own component. Should that one fail, the load
+  // goes on to show its page, so the frame and the place agree again.
+  const frameLoads = new WeakMap<PageElement, { move: object; resume?: () => void }>();
+  const resumeEarlierLoad = (page: PageElement): void => {
+    const load = frameLoads.get(page);
+    if (!load) return;
+    moves.set(page, load.move);
+    if (load.resume) {
+      frameLoads.delete(page);
+      load.resume();
+    }
+  };
 
   const indexOf = (id: string | undefined): number => (id === undefined ? -1 : componentIds.indexOf(id));
 
@@ -119,7 +131,7 @@ export function Book(dataSource: BookData, preloadWindow?: number): Book {
     // While a component is being loaded into the frame, what the frame will
     // show is not settled: the move loads its component again, which
     // supersedes the load under way.
-    if (loadsInFlight.has(page) || component.properties.pageLength === undefined) {
+    if (frameLoads.has(page) || component.properties.pageLength === undefined) {
       locus.load = true;
       return locus;
     }
@@ -233,14 +245,22 @@ export function Book(dataSource: BookData, preloadWindow?: number): Book {
       page,
       (component) => {
         if (!isCurrentMove(page, move)) return;
-        loadsInFlight.set(page, move);
+        const load: { move: object; resume?: () => void } = { move };
+        frameLoads.set(page, load);
         component.applyTo(page, () => {
-          if (loadsInFlight.get(page) === move) loadsInFlight.delete(page);
-          if (!isCurrentMove(page, move)) return;
-          const result = setPage(page, locus);
-          if (!result) onFail?.();
-          else if (result.load) loadAndSet(page, result, move, onLoad, onFail);
-          else onLoad?.(result);
+          const resume = () => {
+            const result = setPage(page, locus);
+            if (!result) onFail?.();
+            else if (result.load) loadAndSet(page, result, move, onLoad, onFail);
+            else onLoad?.(result);
+          };
+          if (frameLoads.get(page) !== load) return;
+          if (isCurrentMove(page, move)) {
+            frameLoads.delete(page);
+            resume();
+          } else {
+            load.resume = resume;
+          }
         });
         for (let ahead = 1; ahead <= properties.preloadWindow; ahead++) {
           defer(() => preloadComponent(index + ahead), ahead * constants.PRELOAD_INTERVAL);
@@ -248,10 +268,8 @@ export function Book(dataSource: BookData, preloadWindow?: number): Book {
       },
       () => {
         if (!isCurrentMove(page, move)) return;
-        // A move that fails supersedes nothing: a component still loading
-        // into the frame for an earlier move goes on to show its page.
-        const earlier = loadsInFlight.get(page);
-        if (earlier) moves.set(page, earlier);
+        // A move that fails supersedes nothing.
+        resumeEarlierLoad(page);
         onFail?.();
       },
     );

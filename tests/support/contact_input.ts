@@ -43,9 +43,10 @@ export function usePhoneViewport(): Promise<void> {
 }
 
 /**
- * Makes the element handle its touches itself, as the engine's touch targets
- * do: the browser then delivers every move instead of holding back small ones
- * as a possible scroll, and sends no mouse events of its own after the touch.
+ * Makes the element handle its touches itself, as a page that takes over
+ * touches does: the browser then delivers every move instead of holding back
+ * small ones as a possible scroll, and sends no mouse events of its own after
+ * the touch.
  */
 export function handleTouches(element: Element): void {
   element.addEventListener('touchstart', (event) => event.preventDefault(), { passive: false });

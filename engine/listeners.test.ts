@@ -90,6 +90,11 @@ describe('dispatch', () => {
     events.listen(box, 'plico:notfound', (event) => hrefs.push(event.m.href));
     events.dispatch(box, 'plico:notfound', { href: 'ch2.html' });
     expect(hrefs).toEqual(['ch2.html']);
+    // A misspelt name or a wrong payload does not compile.
+    // @ts-expect-error
+    events.listen(box, 'plico:notfund', () => {});
+    // @ts-expect-error
+    events.dispatch(box, 'plico:notfound', { href: 2 });
   });
 });
 

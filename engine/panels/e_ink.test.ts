@@ -57,7 +57,8 @@ test.each([
 test('the panel flashes black for 40 ms when the component changes', async () => {
   const f = await eInkReader();
   const div = panels!.properties.panel.properties.div!;
-  expect(div.style.opacity).toBe('0');
+  // The first component's own flash may still be on.
+  await vi.waitFor(() => expect(div.style.opacity).toBe('0'));
   const seen: string[] = [];
   f.reader.listen('plico:componentchanging', () => seen.push(div.style.opacity));
   const turned = f.next('plico:turn');

@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Book } from './book';
 import { bookData } from './book_data';
 import type { ComponentSource } from './component_source';
+import { Instant } from './flippers/instant';
+import { Slider } from './flippers/slider';
+import { componentId, type TestReader, testReader } from './flippers/test_reader';
 import type { Locus } from './locus';
-import { type BookFixture, bookFixture, pagesDocument, standing } from './test_book';
+import { type BookFixture, bookFixture, pagesDocument, type RecordedEvent, standing } from './test_book';
 
 let fixture: BookFixture | undefined;
 async function book(options: Parameters<typeof bookFixture>[0]): Promise<BookFixture> {
@@ -11,11 +14,20 @@ async function book(options: Parameters<typeof bookFixture>[0]): Promise<BookFix
   return fixture;
 }
 
+const readers: TestReader[] = [];
+
 afterEach(() => {
   fixture?.remove();
   fixture = undefined;
+  for (const reader of readers.splice(0)) reader.remove();
   vi.restoreAllMocks();
 });
+
+/** The id of the component an event names as an object. */
+const componentOf = (event: RecordedEvent): string | undefined =>
+  (event.data?.component as { id?: string } | undefined)?.id;
+
+type Deliver = (source: ComponentSource | false) => void;
 
 const pending = Symbol('pending');
 /** The move's outcome if it has one by the time the event loop has run a few turns, else `pending`. */
@@ -165,11 +177,7 @@ describe('moving across components', () => {
     expect(await move({ page: 20 })).toEqual({ load: false, componentId: 'ch4.xhtml', page: 8 });
     expect(standing(pages[0])).toEqual({ componentId: 'ch4.xhtml', page: 8, frame: 'ch4.xhtml' });
     const changes = events.slice(from).filter((e) => e.type === 'plico:componentchange');
-    expect(changes.map((e) => (e.data?.component as { id: string }).id)).toEqual([
-      'ch2.xhtml',
-      'ch3.xhtml',
-      'ch4.xhtml',
-    ]);
+    expect(changes.map(componentOf)).toEqual(['ch2.xhtml', 'ch3.xhtml', 'ch4.xhtml']);
     expect(names(from).filter((name) => name === 'plico:pagechange')).toHaveLength(1);
   });
 
@@ -262,15 +270,25 @@ describe('fetching components', () => {
     expect(names().filter((name) => name === 'plico:componentloaded')).toHaveLength(1);
   });
 
-  it.each([
-    ['called back before returning', (source: string, deliver: (s: string) => void) => (deliver(source), source)],
+  type Answer = (source: string, deliver: Deliver) => string | undefined;
+  it.each<[string, Answer]>([
+    [
+      'called back before returning',
+      (source, deliver) => {
+        deliver(source);
+        return source;
+      },
+    ],
     [
       'returned, then called back',
-      (source: string, deliver: (s: string) => void) => (setTimeout(() => deliver(source)), source),
+      (source, deliver) => {
+        setTimeout(() => deliver(source));
+        return source;
+      },
     ],
     [
       'called back twice',
-      (source: string, deliver: (s: string) => void) => {
+      (source, deliver) => {
         setTimeout(() => deliver(source));
         setTimeout(() => deliver(source), 5);
         return undefined;
@@ -283,7 +301,7 @@ describe('fetching components', () => {
       names,
     } = await book({
       pages: [2, 3],
-      getComponent: (id, deliver, source) => answer(source(id), deliver as (s: string) => void),
+      getComponent: (id, deliver, source) => answer(source(id), deliver),
     });
     await move({ page: 1 });
     const built = b.properties.components[0];
@@ -293,13 +311,23 @@ describe('fetching components', () => {
     expect(b.properties.cmptLoadQueue.size).toBe(0);
   });
 
-  it.each([
-    ['returns false', () => false as const],
-    ['calls back with false', (deliver: (s: false | string) => void) => (setTimeout(() => deliver(false)), undefined)],
+  type Failing = (deliver: Deliver) => string | false | undefined;
+  it.each<[string, Failing]>([
+    ['returns false', () => false],
+    [
+      'calls back with false',
+      (deliver) => {
+        setTimeout(() => deliver(false));
+        return undefined;
+      },
+    ],
     ['returns empty text', () => ''],
     [
       'calls back with empty text',
-      (deliver: (s: false | string) => void) => (setTimeout(() => deliver('')), undefined),
+      (deliver) => {
+        setTimeout(() => deliver(''));
+        return undefined;
+      },
     ],
     [
       'throws',
@@ -320,8 +348,7 @@ describe('fetching components', () => {
     } = await book({
       pages: [2, 3],
       preloadWindow: 0,
-      getComponent: (id, deliver, source) =>
-        id === 'ch2.xhtml' && failing ? answer(deliver as (s: false | string) => void) : source(id),
+      getComponent: (id, deliver, source) => (id === 'ch2.xhtml' && failing ? answer(deliver) : source(id)),
     });
     await move({ page: 2 });
     const from = events.length;
@@ -401,7 +428,7 @@ describe('a later move on the same page element', () => {
     const shown = events
       .slice(from)
       .filter((e) => e.type === 'plico:componentchange' || e.type === 'plico:pagechange')
-      .map((e) => [e.type, (e.data?.component as { id: string } | undefined)?.id ?? e.data?.componentId]);
+      .map((e) => [e.type, componentOf(e) ?? e.data?.componentId]);
     expect(shown).toEqual([
       ['plico:componentchange', 'ch3.xhtml'],
       ['plico:pagechange', 'ch3.xhtml'],
@@ -542,4 +569,65 @@ describe('chapters, chapter addresses and weights', () => {
     expect(b.componentWeights()).toBe(b.componentWeights());
     expect(b.properties.lastCIndex).toBe(4);
   });
+});
+
+describe('reading a whole book through a reader', () => {
+  const pagesOf = [3, 1, 4, 2];
+  const everyPage = pagesOf.flatMap((count, i) =>
+    Array.from({ length: count }, (_, n) => [componentId(i), n + 1] as [string, number]),
+  );
+
+  async function turn(f: TestReader, direction: number): Promise<string[]> {
+    f.clear();
+    const turned = f.next('plico:turn');
+    f.reader.moveTo({ direction });
+    await turned;
+    return [...f.events];
+  }
+
+  it.each([
+    ['Instant', Instant],
+    ['Slider', Slider],
+  ])(
+    'with %s visits every page once in order, and stops at both ends',
+    async (_, flipper) => {
+      const f = await testReader({ components: pagesOf, flipper, preloadWindow: 0 });
+      readers.push(f);
+      const forward = [f.shown()];
+      for (let i = 1; i < everyPage.length; i++) {
+        await turn(f, 1);
+        forward.push(f.shown());
+      }
+      expect(forward).toEqual(everyPage);
+      expect(await turn(f, 1)).toContain('plico:boundaryend');
+      expect(f.shown()).toEqual(everyPage.at(-1));
+
+      const backward = [f.shown()];
+      for (let i = 1; i < everyPage.length; i++) {
+        await turn(f, -1);
+        backward.push(f.shown());
+      }
+      expect(backward).toEqual([...everyPage].reverse());
+      expect(await turn(f, -1)).toContain('plico:boundarystart');
+      expect(f.shown()).toEqual(everyPage[0]);
+    },
+    20000,
+  );
+
+  it('returns to every page from the position a host stores for it', async () => {
+    const f = await testReader({ components: pagesOf, flipper: Instant, preloadWindow: 0 });
+    readers.push(f);
+    const stored: Array<[Locus, [string, number] | undefined]> = [];
+    for (let i = 0; i < everyPage.length; i++) {
+      if (i > 0) await turn(f, 1);
+      const { componentId: id, percent } = f.reader.getPlace()!.getLocus();
+      stored.push([{ componentId: id, percent }, f.shown()]);
+    }
+    for (const [locus, shown] of stored.reverse()) {
+      const jumped = f.next('plico:turn');
+      f.reader.moveTo({ ...locus });
+      await jumped;
+      expect(f.shown()).toEqual(shown);
+    }
+  }, 20000);
 });

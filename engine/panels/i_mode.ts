@@ -11,7 +11,7 @@ import { Styles } from '../styles';
 import { marginWidths } from './margins';
 import { Panel } from './panel';
 import type { ContactCallbacks } from './panel_class';
-import { firstPage, panelDiv, type SidePanels, setPanelWidths, sidePanels } from './side_panels';
+import { firstVisiblePage, panelDiv, type SidePanels, setPanelWidths, sidePanels } from './side_panels';
 
 export const IMODE_CLS = {
   panel: 'panels_imode_panel',
@@ -88,7 +88,7 @@ export function IMode(flipper: Flipper, callbacks: ContactCallbacks): IMode {
   function modeOn(): void {
     if (properties.interactive) return;
     central.contract();
-    const widths = marginWidths(firstPage(flipper));
+    const widths = marginWidths(firstVisiblePage(flipper));
     cameo(() => {
       setPanelWidths(panels, widths.backwards, widths.forwards);
       Styles.setY(centralDiv, '-100%');

@@ -56,6 +56,15 @@ export interface Magic {
   disable(): void;
 }
 
+/** The window an event target belongs to: a node's document's, or the window itself. */
+function viewOf(target: EventTarget | null): Window | null {
+  if (target instanceof Node || (target && 'nodeType' in target)) {
+    const node = target as Node;
+    return (node.ownerDocument ?? (node as Document)).defaultView;
+  }
+  return (target as Window | null) ?? null;
+}
+
 export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
   const reader = flipper.properties.reader;
   const constants = { LEEWAY: MAGIC_LEEWAY, FORWARDS: 1, BACKWARDS: -1 };
@@ -116,7 +125,7 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
   function startPosition(event: ContactEvent): { x: number; y: number } {
     const cursor = event.m;
     const rect = boxRect();
-    const view = (event.target as Node | null)?.ownerDocument?.defaultView ?? (event.target as Window | null);
+    const view = viewOf(event.target);
     if (view && view !== window) {
       const frame = frames().find((f) => f.contentWindow === view);
       const frameRect = frame?.getBoundingClientRect();
@@ -191,8 +200,7 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
   // or one that selects text is none of the panels' business.
   function taken(event: Event): boolean {
     if (event.defaultPrevented) return true;
-    const view = (event.target as Node | null)?.ownerDocument?.defaultView;
-    const selection = view?.getSelection();
+    const selection = viewOf(event.target)?.getSelection();
     return !!selection && !selection.isCollapsed;
   }
 

@@ -36,5 +36,10 @@ export function setPanelWidths(panels: SidePanels, backwards: string, forwards: 
 
 /** The reader's first page element, whose sheaf sets the margins. */
 export function firstPage(flipper: Flipper): PageElement {
+  return flipper.properties.reader.properties.graph.page[0] as PageElement;
+}
+
+/** The first page element the user sees. */
+export function firstVisiblePage(flipper: Flipper): PageElement {
   return flipper.properties.reader.visiblePages()[0];
 }

@@ -614,6 +614,15 @@ describe('reading a whole book through a reader', () => {
     20000,
   );
 
+  it.each([
+    ['after the end', { componentId: componentId(3), page: 99 }, [componentId(3), 2]],
+    ['before the start', { page: -5 }, [componentId(0), 1]],
+  ])('opened at a place %s shows the clamped page and has a place there', async (_, place, shown) => {
+    const f = await testReader({ components: pagesOf, flipper: Instant, preloadWindow: 0, place });
+    readers.push(f);
+    expect(f.shown()).toEqual(shown);
+  });
+
   it('returns to every page from the position a host stores for it', async () => {
     const f = await testReader({ components: pagesOf, flipper: Instant, preloadWindow: 0 });
     readers.push(f);

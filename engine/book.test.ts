@@ -535,6 +535,31 @@ describe('chapters, chapter addresses and weights', () => {
     expect(b.chaptersForComponent(id)).toBe(b.chaptersForComponent(id));
   });
 
+  it('are shared with the component, which finds where they begin, and give each page its chapter', async () => {
+    const {
+      move,
+      book: b,
+      pages,
+    } = await book({
+      pages: [2, 5],
+      chapters: [
+        { title: 'Opening', src: 'ch2.xhtml' },
+        { title: 'Middle', src: 'ch2.xhtml#p3' },
+        { title: 'Close', src: 'ch2.xhtml#p5' },
+      ],
+    });
+    await move({ componentId: 'ch2.xhtml', page: 1 });
+    const chapters = b.chaptersForComponent('ch2.xhtml');
+    expect(b.properties.components[1]?.properties.chapters).toBe(chapters);
+    expect(chapters.map((chapter) => Math.floor((chapter.percent ?? Number.NaN) * 5) + 1)).toEqual([1, 3, 5]);
+    const titles = [];
+    for (let page = 1; page <= 5; page++) {
+      await move({ componentId: 'ch2.xhtml', page });
+      titles.push(pages[0].m.place?.chapterTitle());
+    }
+    expect(titles).toEqual(['Opening', 'Opening', 'Middle', 'Middle', 'Close']);
+  });
+
   it.each([
     ['ch2.xhtml#', { componentId: 'ch2.xhtml', position: 'start' }],
     ['ch2.xhtml', { componentId: 'ch2.xhtml', position: 'start' }],

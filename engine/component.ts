@@ -106,7 +106,13 @@ export function Component(
       if (doc)
         pageDiv.m.reader.dispatchEvent('plico:componentmodify', { page: pageDiv, document: doc, component: self });
     };
-    const setup = () => change.later(() => setupFrame(pageDiv, change, done));
+    // Columns go in as soon as the document is ready, so the browser's first
+    // layout of it is the columned one rather than one tall page. (Stand-in
+    // dimensions of other kinds need not offer this half of `update`.)
+    const setup = () => {
+      pageDiv.m.dimensions?.setColumnWidth?.();
+      change.later(() => setupFrame(pageDiv, change, done));
+    };
 
     if (typeof prepared.html === 'string') {
       change.onceLoaded(frame, () => {

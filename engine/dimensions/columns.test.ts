@@ -193,6 +193,25 @@ describe('column rules', () => {
     expect(doc.getElementById('wide')?.getBoundingClientRect().width).toBeLessThanOrEqual(WIDTH);
   });
 
+  test('a re-layout at an unchanged size writes nothing, so the component is not laid out again', async () => {
+    const { p, doc } = await laidOut(blockPages(2, HEIGHT));
+    const written: Node[] = [];
+    const observer = new MutationObserver((records) => written.push(...records.map((record) => record.target)));
+    observer.observe(doc.documentElement, { attributes: true, childList: true, characterData: true, subtree: true });
+    const settled = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      written.push(...observer.takeRecords().map((record) => record.target));
+      return [...new Set(written.splice(0))];
+    };
+    await update(p);
+    expect(await settled()).toEqual([]);
+    dimensions(p).translateToLocus({ page: 2 });
+    await settled();
+    await update(p);
+    expect(await settled()).toEqual([doc.body]);
+    observer.disconnect();
+  });
+
   test('one rules element in the head, rewritten for the new size on each layout', async () => {
     const { p, doc } = await laidOut(blockPages(1, HEIGHT));
     p.sheaf.style.height = '100px';

@@ -33,6 +33,8 @@ export interface Columns {
   constants: ColumnsConstants;
   /** Re-lays the component out; one event-loop turn later counts the pages and calls back with the count. */
   update(callback?: (length: number) => void): void;
+  /** The first half of `update`: styles the body and the column rules for the sheaf's current size. */
+  setColumnWidth(): void;
   /** Fraction of the component at which the node begins; 0 for no node. */
   percentageThroughOfNode(node: Node | null | undefined): number;
   locusToOffset(locus: PageLocus): number;
@@ -142,6 +144,8 @@ export function Columns(pageDiv: PageElement): Columns {
     return head;
   }
 
+  let styled: { body: HTMLElement; declarations: string; cssText: string } | undefined;
+
   function setColumnWidth(): void {
     const geometry = sheafGeometry(pageDiv.m.sheafDiv, GAP);
     properties.width = geometry.pageWidth;
@@ -172,11 +176,17 @@ export function Columns(pageDiv: PageElement): Columns {
       head.appendChild(rules);
     }
 
-    for (const name of LAYOUT_PROPERTIES) {
-      for (const property of css.toCSSProps(name)) body.style.removeProperty(property);
+    // Styles that are already in place are not written again: every write
+    // would make the browser lay the whole component out once more.
+    if (styled?.body !== body || styled.declarations !== declarations || styled.cssText !== body.style.cssText) {
+      for (const name of LAYOUT_PROPERTIES) {
+        for (const property of css.toCSSProps(name)) body.style.removeProperty(property);
+      }
+      Styles.applyRules(body, declarations);
+      styled = { body, declarations, cssText: body.style.cssText };
     }
-    Styles.applyRules(body, declarations);
-    if (rules) rules.textContent = columnRules(geometry, Boolean(env?.documentElementHasScrollbars));
+    const text = columnRules(geometry, Boolean(env?.documentElementHasScrollbars));
+    if (rules && rules.textContent !== text) rules.textContent = text;
     if (env?.scrollToApplyStyle) body.scrollLeft = 0;
   }
 
@@ -276,6 +286,7 @@ export function Columns(pageDiv: PageElement): Columns {
     properties,
     constants,
     update,
+    setColumnWidth,
     percentageThroughOfNode,
     locusToOffset,
     translateToLocus,

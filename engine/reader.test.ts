@@ -158,6 +158,21 @@ describe('start-up', () => {
     expect(opened.shown()).toEqual(['ch1.html', 1, 3]);
   });
 
+  it('without book data reads a book of one component from a copy of the box content', async () => {
+    await surveyed();
+    const box = document.createElement('div');
+    box.style.cssText = `position: absolute; width: ${WIDTH}px; height: ${HEIGHT}px;`;
+    box.innerHTML = '<p id="own">The box content</p> and loose text';
+    document.body.appendChild(box);
+    cleanups.push(() => box.remove());
+    const reader = await new Promise<Reader>((resolve) => Reader(box, undefined, { flipper: Instant }, resolve));
+    const doc = reader.visiblePages()[0].m.activeFrame.contentDocument!;
+    expect(reader.getPlace()!.componentId()).toBe('anonymous');
+    expect(doc.getElementById('own')!.textContent).toBe('The box content');
+    expect(doc.body.textContent).toContain('and loose text');
+    expect(box.querySelector('#own')).toBeNull();
+  });
+
   it('starts at the place option', async () => {
     const opened = open({ place: { componentId: 'ch2.html', page: 3 } });
     await opened.loaded;

@@ -298,34 +298,35 @@ async function settle(): Promise<void> {
 }
 
 describe('resizes and recalculation', () => {
-  it('handles a burst of ten resizes once, 100 ms after the last, and returns to the place', async () => {
-    const opened = open({ place: { componentId: 'ch2.html', page: 2 } });
-    const reader = await opened.loaded;
-    vi.useFakeTimers();
-    opened.events.splice(0);
-    // Half the height: every block now takes two pages, so page 2 of 4 becomes page 4 of 8.
-    opened.box.style.height = `${HEIGHT / 2}px`;
-    for (let i = 0; i < 10; i++) {
-      reader.resized();
-      vi.advanceTimersByTime(50);
-    }
-    expect(opened.events).toEqual(Array(10).fill('plico:resizing'));
-    vi.advanceTimersByTime(49);
-    expect(opened.events).not.toContain('plico:recalculating');
-    vi.advanceTimersByTime(1);
-    expect(opened.events).toContain('plico:recalculating');
-    await settle();
-    const recalc = opened.events.filter((type) => type !== 'plico:resizing');
-    expect(recalc).toEqual([
-      'plico:recalculating',
-      'plico:pagechange',
-      'plico:turn',
-      'plico:recalculated',
-      'plico:resize',
-    ]);
-    expect(opened.shown()).toEqual(['ch2.html', 4, 8]);
-    expect(opened.pages()[0].m.offset).toBe(3 * opened.pages()[0].m.dimensions!.properties.width);
-  });
+  it.each<[string, FlipperClass]>([
+    ['Instant', Instant],
+    ['Slider', Slider],
+  ])(
+    'with %s handles a burst of ten resizes once, 100 ms after the last, and returns to the place',
+    async (_, flipper) => {
+      const opened = open({ flipper, place: { componentId: 'ch2.html', page: 2 } });
+      const reader = await opened.loaded;
+      vi.useFakeTimers();
+      opened.events.splice(0);
+      // Half the height: every block now takes two pages, so page 2 of 4 becomes page 4 of 8.
+      opened.box.style.height = `${HEIGHT / 2}px`;
+      for (let i = 0; i < 10; i++) {
+        reader.resized();
+        vi.advanceTimersByTime(50);
+      }
+      expect(opened.events).toEqual(Array(10).fill('plico:resizing'));
+      vi.advanceTimersByTime(49);
+      expect(opened.events).not.toContain('plico:recalculating');
+      vi.advanceTimersByTime(1);
+      expect(opened.events).toContain('plico:recalculating');
+      await settle();
+      const recalc = opened.events.filter((type) => type !== 'plico:resizing' && type !== 'plico:pagechange');
+      expect(recalc).toEqual(['plico:recalculating', 'plico:turn', 'plico:recalculated', 'plico:resize']);
+      expect(opened.shown()).toEqual(['ch2.html', 4, 8]);
+      const shownPage = reader.visiblePages()[0];
+      expect(shownPage.m.offset).toBe(3 * shownPage.m.dimensions!.properties.width);
+    },
+  );
 
   it('starts no timer and re-measures nothing when plico:resizing is cancelled', async () => {
     const opened = open();

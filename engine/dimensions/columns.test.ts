@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { bookData } from '../book_data';
+import { Browser } from '../browser';
+import type { Env } from '../env';
 import { Instant } from '../flippers/instant';
 import { Reader } from '../reader';
 import { blockPages, loadDocument, surveyed, type TestPage, testPage } from '../test_page_element';
@@ -232,13 +234,36 @@ describe('fraction of a node', () => {
     expect(columns.percentageThroughOfNode(doc.getElementById('none'))).toBe(0);
   });
 
-  test.each([1, 2, 3, 4, 5])('the node that begins page %d of 5 gives that page, on any page shown', async (n) => {
-    const { p, doc } = await laidOut(blockPages(5, HEIGHT));
-    const columns = dimensions(p);
-    columns.translateToLocus({ page: 5 - n + 1 });
-    const fraction = columns.percentageThroughOfNode(doc.getElementById(`p${n}`));
-    expect(Math.floor(fraction * columns.properties.length) + 1).toBe(n);
-  });
+  test.each([
+    ['by its rectangle', false],
+    ['by scrolling it into view', true],
+  ])(
+    'measured %s, the node that begins each page of 5 gives that page, on any page shown',
+    async (_name, scrolling) => {
+      const { p, doc } = await laidOut(blockPages(5, HEIGHT));
+      const columns = dimensions(p);
+      const env = Browser.env as Env;
+      const before = env.findNodesByScrolling;
+      env.findNodesByScrolling = scrolling;
+      try {
+        for (const shown of [1, 4]) {
+          columns.translateToLocus({ page: shown });
+          // Scrolling cannot bring the last page in by its start (the strip has no
+          // gap after its last column), so that method is checked on the others.
+          const expected = scrolling ? [1, 2, 3, 4] : [1, 2, 3, 4, 5];
+          const pages = expected.map((n) => {
+            const fraction = columns.percentageThroughOfNode(doc.getElementById(`p${n}`));
+            return Math.floor(fraction * columns.properties.length) + 1;
+          });
+          expect(pages, `from page ${shown}`).toEqual(expected);
+          // Measuring leaves the page shown where it was.
+          expect(doc.getElementById(`p${shown}`)?.getBoundingClientRect().left).toBe(0);
+        }
+      } finally {
+        env.findNodesByScrolling = before;
+      }
+    },
+  );
 
   test('a text node is measured by its own position', async () => {
     const { p, doc } = await laidOut(blockPages(3, HEIGHT));

@@ -251,7 +251,9 @@ export function Columns(pageDiv: PageElement): Columns {
     const pageScroll = [window.scrollX, window.scrollY];
     const sheafScroll = [sheaf.scrollLeft, sheaf.scrollTop];
     const element = node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
-    element?.scrollIntoView();
+    // Aligned at its start: the nearest alignment would bring a node on a later
+    // page in by its right edge and land the scroll position one page short.
+    element?.scrollIntoView({ block: 'start', inline: 'start' });
     const offset = env?.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0);
     frameWindow?.scrollTo(frameScroll[0], frameScroll[1]);
     window.scrollTo(pageScroll[0], pageScroll[1]);

@@ -278,6 +278,17 @@ describe('moves', () => {
     expect(opened.shown()).toEqual(['ch3.html', 1, 2]);
   });
 
+  it('answers calls made while the browser is still being surveyed without failing', async () => {
+    vi.spyOn(Browser, 'survey').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const box = document.createElement('div');
+    const reader = Reader(box, blockBook());
+    expect(reader.moveTo({ page: 2 })).toBe(false);
+    expect(reader.getPlace()).toBeUndefined();
+    reader.recalculateDimensions();
+    expect(warn).toHaveBeenCalledWith('Attempt to move place before initialization.');
+  });
+
   it('warns about moves and resizes asked for before the first page is shown', async () => {
     await surveyed();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

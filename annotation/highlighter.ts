@@ -4,6 +4,7 @@ import { HIGHLIGHT_CLASS } from './highlight_class';
 import type { NormalizedRange } from './range/normalized_range';
 import { RangeError as NotaraRangeError } from './range/range_error';
 import { sniff } from './range/sniff';
+import { type ChildIndex, childIndex } from './xpath';
 
 export interface HighlighterOptions {
   /** Class of the highlight elements. */
@@ -65,11 +66,16 @@ export function highlightRange(normedRange: NormalizedRange, cssClass: string = 
 }
 
 /** The stored range resolved against `root`, or null when it no longer resolves. */
-export function reanchorRange(range: unknown, root: Node, ignoreSelector?: string): NormalizedRange | null {
+export function reanchorRange(
+  range: unknown,
+  root: Node,
+  ignoreSelector?: string,
+  index?: ChildIndex,
+): NormalizedRange | null {
   const sniffed = sniff(range);
   if (!sniffed) return null;
   try {
-    return (sniffed.normalize(root, ignoreSelector) as NormalizedRange | false) || null;
+    return (sniffed.normalize(root, ignoreSelector, index) as NormalizedRange | false) || null;
   } catch (error) {
     if (error instanceof NotaraRangeError) return null;
     throw error;
@@ -95,26 +101,29 @@ export const Highlighter = constructible(function Highlighter(
   // Drawing still under way, so that destroy stops it.
   const pending = new Map<ReturnType<typeof setTimeout>, (reason: Error) => void>();
 
+  /** Draws with element children remembered in `index`, valid while only highlights are added. */
+  function drawIndexed(annotation: Annotation, index: ChildIndex): HTMLElement[] {
+    const ignore = ignoreSelector();
+    const normed = (annotation.ranges ?? [])
+      .map((range) => reanchorRange(range, element, ignore, index))
+      .filter((range): range is NormalizedRange => range !== null);
+    if (!annotation._local) annotation._local = {};
+    const local = annotation._local;
+    if (!local.highlights) local.highlights = [];
+    const highlights = local.highlights;
+    for (const range of normed) highlights.push(...highlightRange(range, merged.highlightClass));
+    const id = annotation.id;
+    for (const highlight of highlights) {
+      owners.set(highlight, annotation);
+      if (id !== undefined && id !== null) highlight.setAttribute('data-annotation-id', String(id));
+    }
+    return highlights;
+  }
+
   const highlighter: Highlighter = {
     element,
     options: merged,
-    draw(annotation) {
-      const ignore = ignoreSelector();
-      const normed = (annotation.ranges ?? [])
-        .map((range) => reanchorRange(range, element, ignore))
-        .filter((range): range is NormalizedRange => range !== null);
-      if (!annotation._local) annotation._local = {};
-      const local = annotation._local;
-      if (!local.highlights) local.highlights = [];
-      const highlights = local.highlights;
-      for (const range of normed) highlights.push(...highlightRange(range, merged.highlightClass));
-      const id = annotation.id;
-      for (const highlight of highlights) {
-        owners.set(highlight, annotation);
-        if (id !== undefined && id !== null) highlight.setAttribute('data-annotation-id', String(id));
-      }
-      return highlights;
-    },
+    draw: (annotation) => drawIndexed(annotation, childIndex()),
     undraw(annotation) {
       const highlights = annotation._local?.highlights;
       if (!highlights) return;
@@ -132,7 +141,9 @@ export const Highlighter = constructible(function Highlighter(
         const step = () => {
           try {
             const chunk = remaining.splice(0, Math.max(1, merged.chunkSize));
-            for (const annotation of chunk) drawn.push(...highlighter.draw(annotation));
+            // Within one step nothing but highlights is added, so the step shares one child index.
+            const index = childIndex();
+            for (const annotation of chunk) drawn.push(...drawIndexed(annotation, index));
           } catch (error) {
             // Also in a later step: the waiting caller learns of the failure.
             reject(error);

@@ -40,15 +40,33 @@ export function nodeStepName(node: Node): string {
   }
 }
 
-function ignored(node: Node, ignore: string | undefined): boolean {
-  return ignore !== undefined && node.nodeType === 1 && (node as Element).matches(ignore);
+const CLASS_SELECTOR = /^\.(-?[_a-zA-Z][\w-]*)$/;
+
+type NodeTest = (node: Node) => boolean;
+
+const never: NodeTest = () => false;
+let lastIgnore: [string | undefined, NodeTest] = [undefined, never];
+
+/** The test for ignored elements; the usual one-class selector is checked on the class list, which keeps long sibling runs cheap. */
+function ignoreTest(ignore: string | undefined): NodeTest {
+  if (ignore === lastIgnore[0]) return lastIgnore[1];
+  let test = never;
+  if (ignore !== undefined) {
+    const single = CLASS_SELECTOR.exec(ignore);
+    test = single
+      ? (node) => node.nodeType === 1 && (node as Element).classList.contains(single[1])
+      : (node) => node.nodeType === 1 && (node as Element).matches(ignore);
+  }
+  lastIgnore = [ignore, test];
+  return test;
 }
 
 /** 1 plus the number of earlier siblings of the same kind and node name, ignored elements left out. */
 export function nodePosition(node: Node, ignore?: string): number {
+  const ignored = ignoreTest(ignore);
   let position = 1;
   for (let s = node.previousSibling; s; s = s.previousSibling) {
-    if (s.nodeType === node.nodeType && s.nodeName === node.nodeName && !ignored(s, ignore)) position += 1;
+    if (s.nodeType === node.nodeType && s.nodeName === node.nodeName && !ignored(s)) position += 1;
   }
   return position;
 }
@@ -85,19 +103,54 @@ export function fromNode(
 
 const KIND_BY_STEP: Record<string, number> = { 'text()': 3, 'comment()': 8, 'cdata-section()': 4 };
 
-/** The position-th child (from 1) of `parent` whose step name is `name`, ignored elements left out. */
-export function findChild(parent: Node, name: string, position: number, ignore?: string): Node | null {
-  const kind = KIND_BY_STEP[name] ?? 1;
+/**
+ * Element children by step name, remembered for as long as the caller knows
+ * that no element other than an ignored one is added or removed (one step of
+ * drawing, which only wraps text in ignored highlight elements). Calls into
+ * the DOM are what resolving many stored paths spends its time on, and most
+ * of those paths share their first steps.
+ */
+export type ChildIndex = WeakMap<Node, Map<string, Node[]>>;
+
+export function childIndex(): ChildIndex {
+  return new WeakMap();
+}
+
+function scanChildren(parent: Node, name: string, kind: number, ignored: NodeTest, position: number): Node[] {
   const upper = name.toUpperCase();
-  let count = 0;
-  for (let c = parent.firstChild; c; c = c.nextSibling) {
+  const found: Node[] = [];
+  for (let c = parent.firstChild; c && found.length < position; c = c.nextSibling) {
     if (c.nodeType !== kind) continue;
     if (kind === 1 && c.nodeName !== upper && c.nodeName.toLowerCase() !== name) continue;
-    if (ignored(c, ignore)) continue;
-    count += 1;
-    if (count === position) return c;
+    if (!ignored(c)) found.push(c);
   }
-  return null;
+  return found;
+}
+
+/** The position-th child (from 1) of `parent` whose step name is `name`, ignored elements left out. */
+export function findChild(
+  parent: Node,
+  name: string,
+  position: number,
+  ignore?: string,
+  index?: ChildIndex,
+): Node | null {
+  const kind = KIND_BY_STEP[name] ?? 1;
+  const ignored = ignoreTest(ignore);
+  // Text and comment positions change as text is split, so only elements are remembered.
+  if (!index || kind !== 1) return scanChildren(parent, name, kind, ignored, position)[position - 1] ?? null;
+  let byName = index.get(parent);
+  if (!byName) {
+    byName = new Map();
+    index.set(parent, byName);
+  }
+  const key = ignore === undefined ? name : `${name} ${ignore}`;
+  let children = byName.get(key);
+  if (!children) {
+    children = scanChildren(parent, name, kind, ignored, Number.POSITIVE_INFINITY);
+    byName.set(key, children);
+  }
+  return children[position - 1] ?? null;
 }
 
 const STEP = /\/([a-z_][\w.:-]*|text\(\)|comment\(\)|cdata-section\(\))\[([1-9]\d*)\]/y;
@@ -167,12 +220,12 @@ function evaluate(path: string, root: Node): Node | null {
  * own form are walked directly; any other text is evaluated as XPath and
  * throws when it cannot be evaluated.
  */
-export function toNode(path: string, root: Node, ignore?: string): Node | null {
+export function toNode(path: string, root: Node, ignore?: string, index?: ChildIndex): Node | null {
   const steps = ownSteps(path);
   if (!steps) return evaluate(path, root);
   let node: Node | null = root;
   for (const [name, position] of steps) {
-    node = findChild(node, name, position, ignore);
+    node = findChild(node, name, position, ignore, index);
     if (!node) return null;
   }
   return node;

@@ -1,0 +1,194 @@
+// The pagination engine's benchmarks: turns within and between components,
+// opening a book and the heap over many turns, each against a baseline of the
+// least the browser itself must do for the same result, measured in the same
+// page and the same run. The timings are taken inside the page (see
+// engine_lab.js); this side builds the book fixtures, drives the steps and
+// reads the heap through the DevTools protocol.
+import { fileURLToPath } from 'node:url';
+import { bookFixture } from './fixtures_engine.mjs';
+
+const LAB = fileURLToPath(new URL('./engine_lab.js', import.meta.url));
+const PAGE = 'demo/bench_engine.html';
+
+/** A long textbook chapter; the size the turns between components are judged at. */
+const LARGE_CHAPTER = 150_000;
+const TURN_BATCHES = 30;
+const TURNS_PER_BATCH = 10;
+const CROSSINGS = 16;
+const OPENS = 12;
+/** Chapters of a few pages each, so that 300 turns run over all 30 of them. */
+const SMALL_CHAPTER = 8_000;
+const MEMORY_COMPONENTS = 30;
+const MEMORY_TURNS = 300;
+/** Longer than the book's 1000 ms spacing of ahead-of-time fetches, so none is pending when the heap is read. */
+const QUIET_MS = 1500;
+
+const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
+const megabytes = (bytes) => bytes / (1024 * 1024);
+
+async function labPage(ctx, chapters) {
+  const page = await ctx.newPhonePage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(ctx.builtPage(PAGE));
+  await page.addScriptTag({ path: LAB });
+  await page.evaluate((book) => window.engineLab.use(book), chapters);
+  return {
+    page,
+    async close() {
+      await page.context().close();
+      if (errors.length) throw new Error(`engine bench: errors in the page: ${errors.join('; ')}`);
+    },
+  };
+}
+
+/**
+ * Turns within a 150 KB component and turns from its last page into the
+ * next component, which the book has already fetched ahead.
+ */
+async function turns(ctx) {
+  const chapters = bookFixture(CROSSINGS + 2, LARGE_CHAPTER);
+  const lab = await labPage(ctx, chapters);
+  const { page } = lab;
+  await page.evaluate(() => window.engineLab.open());
+
+  const within = [];
+  const offsetFloor = [];
+  for (let batch = 0; batch < TURN_BATCHES; batch++) {
+    // Batches of turns, so the 0.1 ms grain of the page's clock averages out;
+    // the baseline batch goes first and last in turn.
+    const { baseline, turned } = await page.evaluate(
+      async ([count, baselineFirst]) => {
+        const lab = window.engineLab;
+        const before = baselineFirst ? await lab.offsetBaselines(count) : undefined;
+        const turned = await lab.turnsWithin(count);
+        const baseline = before ?? (await lab.offsetBaselines(count));
+        return { baseline, turned };
+      },
+      [TURNS_PER_BATCH, batch % 2 === 0],
+    );
+    offsetFloor.push(mean(baseline));
+    within.push(mean(turned));
+  }
+  const { pages } = await page.evaluate(() => window.engineLab.position());
+
+  const crossings = [];
+  for (let index = 0; index < CROSSINGS; index++) {
+    crossings.push(await page.evaluate(([i, first]) => window.engineLab.crossing(i, first), [index, index % 2 === 0]));
+  }
+  await lab.close();
+
+  const pageCounts = crossings.map((c) => c.pages);
+  const agree = crossings.every((c) => c.pages === c.baselinePages);
+  return [
+    {
+      name: 'turn within a component (moveTo direction 1 → plico:turn)',
+      unit: 'ms',
+      median: ctx.median(within),
+      floor: ctx.median(offsetFloor),
+      target: 1.5,
+      note: `floor: body offset + forced layout + one 0 ms timer; ${TURN_BATCHES} batches of ${TURNS_PER_BATCH} turns in a ${pages}-page component`,
+    },
+    {
+      name: 'turn into the next, fetched 150 KB component (→ plico:turn)',
+      unit: 'ms',
+      median: ctx.median(crossings.map((c) => c.turn)),
+      floor: ctx.median(crossings.map((c) => c.baseline)),
+      target: 1.3,
+      note:
+        `floor: write the text into a fresh frame, style its columns, read its scroll width; ${CROSSINGS} turns, ` +
+        `${Math.min(...pageCounts)}-${Math.max(...pageCounts)} pages${agree ? '' : ' (page counts differ from the floor!)'}`,
+    },
+  ];
+}
+
+/** Opening a book in a fresh page each time, since the browser survey runs once per page. */
+async function opening(ctx) {
+  const chapters = bookFixture(3, LARGE_CHAPTER);
+  const opens = [];
+  const surveys = [];
+  const raw = [];
+  for (let i = 0; i < OPENS; i++) {
+    const lab = await labPage(ctx, chapters);
+    // The first of the two in a fresh page pays for cold caches; they take turns.
+    const result = await lab.page.evaluate(
+      async (baselineFirst) => {
+        const lab = window.engineLab;
+        const before = baselineFirst ? await lab.rawLoad(0) : undefined;
+        const opened = await lab.open();
+        const after = baselineFirst ? before : await lab.rawLoad(0);
+        return { ...opened, raw: after.elapsed };
+      },
+      i % 2 === 0,
+    );
+    await lab.close();
+    opens.push(result.total);
+    surveys.push(result.survey);
+    raw.push(result.raw);
+  }
+  const open = ctx.median(opens);
+  return [
+    {
+      name: 'open a book (Reader(...) → load callback)',
+      unit: 'ms',
+      median: open,
+      floor: ctx.median(raw),
+      target: 2.0,
+      note: `floor: the raw load of its first 150 KB component as above; ${OPENS} fresh pages`,
+    },
+    {
+      name: '  of which the browser survey (→ plico:initializing)',
+      unit: 'ms',
+      median: ctx.median(surveys),
+      floor: open,
+      note: 'ratio: the survey’s share of opening the book',
+    },
+  ];
+}
+
+/** The heap after many turns over every component, against the heap after the first pass over them. */
+async function memory(ctx) {
+  const chapters = bookFixture(MEMORY_COMPONENTS, SMALL_CHAPTER);
+  const lab = await labPage(ctx, chapters);
+  const { page } = lab;
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await page.evaluate((ms) => window.engineLab.sleep(ms), QUIET_MS);
+    const readings = [];
+    for (let i = 0; i < 3; i++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      readings.push(await cdp.send('Runtime.getHeapUsage'));
+    }
+    return {
+      used: ctx.median(readings.map((r) => r.usedSize)),
+      embedder: ctx.median(readings.map((r) => r.embedderHeapUsedSize ?? 0)),
+    };
+  };
+
+  await page.evaluate(() => window.engineLab.open());
+  const first = await page.evaluate(() => window.engineLab.firstPass());
+  const afterFirst = await heap();
+  const walked = await page.evaluate((count) => window.engineLab.walk(count, -1), MEMORY_TURNS);
+  const afterMany = await heap();
+  await cdp.detach();
+  await lab.close();
+
+  const dom =
+    afterFirst.embedder > 0
+      ? `; DOM heap ${megabytes(afterFirst.embedder).toFixed(2)} → ${megabytes(afterMany.embedder).toFixed(2)} MB`
+      : '';
+  return [
+    {
+      name: `JS heap after ${MEMORY_TURNS} more turns over ${MEMORY_COMPONENTS} components`,
+      unit: 'MB',
+      median: megabytes(afterMany.used),
+      floor: megabytes(afterFirst.used),
+      target: 1.1,
+      note: `floor: the heap after the first pass (${first.turns} turns to the last page); ${walked.moved} of the turns moved${dom}`,
+    },
+  ];
+}
+
+export default async function run(ctx) {
+  return [...(await turns(ctx)), ...(await opening(ctx)), ...(await memory(ctx))];
+}

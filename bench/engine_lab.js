@@ -1,0 +1,261 @@
+// In-page half of the engine benchmarks, injected into demo/bench_engine.html
+// after the engine's script. Every timing is taken here with performance.now()
+// so that no round trip to the driving process is part of a figure.
+//
+// Each measured step starts in a fresh task (a message-channel message), so
+// the timers it sets begin at nesting level 0 for the engine and for its
+// baseline alike; otherwise the browser's 4 ms clamp on deeply nested timers
+// would fall on whichever happened to run later in a chain.
+(() => {
+  const now = () => performance.now();
+  const WATCHDOG_MS = 15000;
+
+  function freshTask() {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(0);
+    });
+  }
+
+  function sleep(ms) {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  /** Rejects when the engine never answers, so a broken build fails the bench instead of hanging it. */
+  function guarded(what, start) {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`engine bench: no answer to ${what}`)), WATCHDOG_MS);
+      start((value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+    });
+  }
+
+  /** Book data whose every component source is returned at once, as the reader page's host does. */
+  function bookData(chapters) {
+    const sources = new Map(chapters.map((chapter) => [chapter.id, chapter.html]));
+    return {
+      getComponents: () => chapters.map((chapter) => chapter.id),
+      getContents: () => chapters.map((chapter) => ({ title: chapter.title, src: chapter.id })),
+      getComponent: (id) => sources.get(id) ?? false,
+      getMetaData: () => undefined,
+    };
+  }
+
+  let chapters = [];
+  let reader;
+
+  const pageElement = () => reader.visiblePages()[0];
+  const frameBody = () => pageElement().m.activeFrame.contentDocument.body;
+
+  function position() {
+    const place = reader.getPlace();
+    const componentId = place.componentId();
+    return {
+      componentId,
+      index: chapters.findIndex((chapter) => chapter.id === componentId),
+      page: place.pageNumber(),
+      pages: place.pagesInComponent(),
+    };
+  }
+
+  /** Opens the book in #reader with the instant flipper; resolves with the time to the load callback and to the end of the survey. */
+  function open() {
+    const box = document.getElementById('reader');
+    let surveyed;
+    box.addEventListener('plico:initializing', () => {
+      surveyed = now();
+    });
+    return guarded('opening the book', (done) => {
+      const start = now();
+      window.Plico.Reader(box, bookData(chapters), { flipper: window.Plico.Flippers.Instant }, (opened) => {
+        const loaded = now();
+        reader = opened;
+        done({
+          total: loaded - start,
+          survey: surveyed - start,
+          pageWidth: pageElement().m.dimensions.properties.width,
+        });
+      });
+    });
+  }
+
+  /** Moves and resolves with the time from `moveTo` to the next "plico:turn". */
+  async function move(locus) {
+    await freshTask();
+    return guarded(`moveTo ${JSON.stringify(locus)}`, (done) => {
+      const onTurn = () => {
+        const elapsed = now() - start;
+        reader.deafen('plico:turn', onTurn);
+        done(elapsed);
+      };
+      reader.listen('plico:turn', onTurn);
+      const start = now();
+      if (!reader.moveTo(locus)) throw new Error(`engine bench: moveTo refused ${JSON.stringify(locus)}`);
+    });
+  }
+
+  /**
+   * Baseline of a turn within a component: what showing the next page must
+   * cost at least. Sets the body's offset to the next page as the column
+   * layout does, forces layout and waits one zero-delay timer (the turn is
+   * announced one event-loop turn later); then puts the offset back.
+   */
+  async function offsetBaseline() {
+    const page = pageElement();
+    const body = frameBody();
+    const shown = body.style.right;
+    const { width } = page.m.dimensions.properties;
+    // The column layout places page n's column at the frame's left edge with a
+    // right offset of the page's offset plus the gap.
+    const next = `${(page.m.offset ?? 0) + width + page.m.dimensions.constants.GAP}px`;
+    await freshTask();
+    const elapsed = await new Promise((resolve) => {
+      const start = now();
+      body.style.right = next;
+      body.getBoundingClientRect();
+      setTimeout(() => resolve(now() - start), 0);
+    });
+    body.style.right = shown;
+    return elapsed;
+  }
+
+  /** Turns `count` times with direction 1 inside the current component; resolves with each turn's time. */
+  async function turnsWithin(count) {
+    const { pages, page } = position();
+    if (page + count > pages) await move({ componentId: position().componentId, page: 1 });
+    const times = [];
+    for (let i = 0; i < count; i++) times.push(await move({ direction: 1 }));
+    return times;
+  }
+
+  async function offsetBaselines(count) {
+    const times = [];
+    for (let i = 0; i < count; i++) times.push(await offsetBaseline());
+    return times;
+  }
+
+  /**
+   * The raw load of a component: the same text written into a fresh frame of
+   * the reader's page size, its body styled into columns as the column layout
+   * styles it, and its scroll width read (which lays it out). The frame is
+   * made and primed before the clock starts and removed after it stops.
+   */
+  async function rawLoad(html) {
+    const holder = document.createElement('div');
+    holder.className = 'floor';
+    document.body.appendChild(holder);
+    const columnWidth = Math.floor(holder.getBoundingClientRect().width) & ~1;
+    const gap = 20;
+    const frame = document.createElement('iframe');
+    frame.style.width = `${columnWidth + gap}px`;
+    await guarded('priming a baseline frame', (done) => {
+      frame.addEventListener('load', () => done(), { once: true });
+      frame.src = 'about:blank';
+      holder.appendChild(frame);
+    });
+    await freshTask();
+    const start = now();
+    const doc = frame.contentDocument;
+    doc.open('text/html', 'replace');
+    doc.write(html);
+    doc.close();
+    doc.body.style.cssText =
+      'border: none !important; margin: 0 !important; padding: 0 !important; height: 100% !important;' +
+      `position: absolute !important; width: ${columnWidth}px !important; column-width: ${columnWidth}px;` +
+      `column-gap: ${gap}px; column-fill: auto; transform: none;`;
+    const columned = Math.max(doc.body.scrollWidth, doc.documentElement.scrollWidth);
+    const elapsed = now() - start;
+    holder.remove();
+    if (reader && pageElement().m.dimensions.properties.width !== columnWidth + gap) {
+      throw new Error("engine bench: the baseline frame is not the size of the reader's page");
+    }
+    return { elapsed, pages: Math.ceil(columned / (columnWidth + gap)) };
+  }
+
+  /** Resolves once the book has built the component at `index` (its ahead-of-time fetch has run). */
+  async function fetched(index) {
+    const components = reader.getBook().properties.components;
+    const deadline = now() + WATCHDOG_MS;
+    while (!components[index]) {
+      if (now() > deadline) throw new Error(`engine bench: component ${index} was never fetched ahead`);
+      await sleep(20);
+    }
+  }
+
+  /**
+   * One turn from the last page of component `index` into component
+   * `index + 1`, which the book has fetched ahead but not yet shown; and the
+   * raw load of that component's text, before or after the turn, so that
+   * neither of the two always runs on caches the other has warmed.
+   */
+  async function crossing(index, baselineFirst) {
+    await move({ componentId: chapters[index].id, position: 'end' });
+    await fetched(index + 1);
+    await sleep(30);
+    let baseline;
+    if (baselineFirst) {
+      baseline = await rawLoad(chapters[index + 1].html);
+      await sleep(30);
+    }
+    const turn = await move({ direction: 1 });
+    if (!baselineFirst) {
+      await sleep(30);
+      baseline = await rawLoad(chapters[index + 1].html);
+    }
+    const arrived = position();
+    if (arrived.index !== index + 1 || arrived.page !== 1) {
+      throw new Error(`engine bench: turn from component ${index} arrived at ${JSON.stringify(arrived)}`);
+    }
+    return { turn, baseline: baseline.elapsed, pages: arrived.pages, baselinePages: baseline.pages };
+  }
+
+  /**
+   * Turns `count` times, reversing at either end of the book; resolves with
+   * the number of turns that changed the page.
+   */
+  async function walk(count, direction) {
+    let moved = 0;
+    for (let i = 0; i < count; i++) {
+      const before = position();
+      await move({ direction });
+      const after = position();
+      if (before.index === after.index && before.page === after.page) direction = -direction;
+      else moved += 1;
+    }
+    return { moved, direction };
+  }
+
+  /** Turns forward until the end of the book; resolves with the number of turns. */
+  async function firstPass() {
+    let turns = 0;
+    for (;;) {
+      const before = position();
+      await move({ direction: 1 });
+      const after = position();
+      if (before.index === after.index && before.page === after.page) return { turns, last: after };
+      turns += 1;
+    }
+  }
+
+  window.engineLab = {
+    /** The chapters of the book to open, as the fixture generator made them. */
+    use(book) {
+      chapters = book;
+    },
+    open,
+    position,
+    turnsWithin,
+    offsetBaselines,
+    rawLoad: (index) => rawLoad(chapters[index].html),
+    crossing,
+    firstPass,
+    walk,
+    sleep,
+  };
+})();

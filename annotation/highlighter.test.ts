@@ -128,6 +128,26 @@ describe('drawAll', () => {
     expect(annotations).toEqual(given);
   });
 
+  it('draws overlapping annotations in one step exactly as when drawn one by one', async () => {
+    const html = '<p>aa <span>bb</span> cc <span>dd</span> ee</p><p><span>ff</span> gg <span>hh</span></p>';
+    const source = fixture(html);
+    const ranges = [
+      stored(source, text(source, 'aa '), 1, text(source, 'dd'), 1),
+      stored(source, text(source, 'bb'), 1, text(source, ' ee'), 2),
+      stored(source, text(source, 'd'), 0, text(source, 'd'), 1),
+      stored(source, text(source, 'ff'), 0, text(source, 'hh'), 2),
+      stored(source, text(source, 'hh'), 1, text(source, 'hh'), 2),
+    ];
+    const oneByOne = fixture(html);
+    const separately = ranges.map((range) => texts(Highlighter(oneByOne).draw({ ranges: [range] })));
+    const together = fixture(html);
+    const annotations: Annotation[] = ranges.map((range) => ({ ranges: [range] }));
+    await Highlighter(together, { chunkSize: 100 }).drawAll(annotations);
+    expect(annotations.map((a) => texts(a._local?.highlights ?? []))).toEqual(separately);
+    expect(separately[2]).toEqual(['d']);
+    expect(together.innerHTML).toBe(oneByOne.innerHTML);
+  });
+
   it('rejects with an error of a later step, leaving the rest undrawn', async () => {
     vi.useFakeTimers();
     const root = fixture('');

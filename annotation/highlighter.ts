@@ -54,9 +54,10 @@ function blank(text: string): boolean {
  */
 export function highlightRange(normedRange: NormalizedRange, cssClass: string = HIGHLIGHT_CLASS): HTMLElement[] {
   const spans: HTMLElement[] = [];
+  const doc = normedRange.start.ownerDocument;
   for (const node of normedRange.textNodes()) {
     if (blank(node.data)) continue;
-    const span = node.ownerDocument.createElement('span');
+    const span = doc.createElement('span');
     span.className = cssClass;
     (node.parentNode as Node).replaceChild(span, node);
     span.appendChild(node);
@@ -97,7 +98,12 @@ export const Highlighter = constructible(function Highlighter(
   for (const key of Object.keys(options) as (keyof HighlighterOptions)[]) {
     if (options[key] !== undefined) (merged as unknown as Record<string, unknown>)[key] = options[key];
   }
-  const ignoreSelector = () => `.${CSS.escape(merged.highlightClass)}`;
+  let escaped: [string, string] = ['', ''];
+  const ignoreSelector = () => {
+    if (escaped[0] !== merged.highlightClass)
+      escaped = [merged.highlightClass, `.${CSS.escape(merged.highlightClass)}`];
+    return escaped[1];
+  };
   // Drawing still under way, so that destroy stops it.
   const pending = new Map<ReturnType<typeof setTimeout>, (reason: Error) => void>();
 

@@ -41,6 +41,7 @@ export const BrowserRange = constructible(function BrowserRange(record: BrowserR
         return false;
       }
       range.tainted = true;
+      let moved = false;
 
       let start: Text | null;
       let startOffset = 0;
@@ -50,7 +51,11 @@ export const BrowserRange = constructible(function BrowserRange(record: BrowserR
       } else {
         const child = range.startContainer.childNodes[range.startOffset] ?? null;
         // Past the element's last child, or no text in what follows inside it: the next text in the document.
-        start = getFirstTextNodeNotBefore(child) ?? textNodeAfter(range.startContainer);
+        start = getFirstTextNodeNotBefore(child);
+        if (!start) {
+          start = textNodeAfter(range.startContainer);
+          moved = true;
+        }
       }
 
       let end: Text | null;
@@ -67,7 +72,11 @@ export const BrowserRange = constructible(function BrowserRange(record: BrowserR
             range.endOffset > 0
               ? range.endContainer.childNodes[range.endOffset - 1]
               : range.endContainer.previousSibling;
-          end = getLastTextNodeUpTo(before ?? null) ?? textNodeBefore(range.endContainer);
+          end = getLastTextNodeUpTo(before ?? null);
+          if (!end) {
+            end = textNodeBefore(range.endContainer);
+            moved = true;
+          }
         }
         endOffset = down ? 0 : (end?.length ?? 0);
       }
@@ -81,7 +90,9 @@ export const BrowserRange = constructible(function BrowserRange(record: BrowserR
         else {
           // At the node's very end: the range begins with the next text (an element sibling
           // holds no text to begin with); an empty piece only when no text follows at all.
-          normalStart = textNodeAfter(start) ?? start.splitText(startOffset);
+          const next = textNodeAfter(start);
+          if (next) moved = true;
+          normalStart = next ?? start.splitText(startOffset);
         }
       } else normalStart = start;
 
@@ -96,11 +107,14 @@ export const BrowserRange = constructible(function BrowserRange(record: BrowserR
       }
 
       let commonAncestor = raiseToElement(range.commonAncestorContainer);
-      while (
-        commonAncestor.parentElement &&
-        !(commonAncestor.contains(normalStart) && commonAncestor.contains(normalEnd))
-      )
-        commonAncestor = commonAncestor.parentElement;
+      // Only a text found outside the range's own containers can lie outside its common ancestor.
+      if (moved) {
+        while (
+          commonAncestor.parentElement &&
+          !(commonAncestor.contains(normalStart) && commonAncestor.contains(normalEnd))
+        )
+          commonAncestor = commonAncestor.parentElement;
+      }
       return NormalizedRange({ commonAncestor, start: normalStart, end: normalEnd });
     },
     serialize(root, ignoreSelector) {

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Annotation } from './annotation';
+import { App } from './app';
 import { annotationOf, Highlighter, highlightRange } from './highlighter';
 import { BrowserRange } from './range/browser_range';
 import type { NormalizedRange } from './range/normalized_range';
 import type { SerializedRangeRecord } from './range/serialized_range';
+import { standalone } from './standalone';
 import { domRange, fixture, text } from './test_fixture';
 
 /** The stored form of a selection from `from`, offset `a`, to `to`, offset `b`, as the page would serialise it. */
@@ -165,5 +167,40 @@ describe('drawAll', () => {
   it('rejects with an error of the first step during the call', async () => {
     const root = fixture('');
     await expect(Highlighter(root).drawAll([{ ranges: 5 as never }])).rejects.toThrow(TypeError);
+  });
+});
+
+describe('standalone', () => {
+  it('draws through the hooks: loaded, created, updated, deleted, and unwraps all on destroy', async () => {
+    const root = fixture('<p>abc</p><p>def</p><p>ghi</p>');
+    const loaded: Annotation = { id: 1, ranges: [whole(root, 'abc')] };
+    const app = App();
+    app.include(() => ({
+      configure: (registry) =>
+        registry.registerUtility(
+          {
+            create: (a: Annotation) => ({ ...a, id: 2 }),
+            update: (a: Annotation) => a,
+            delete: (a: Annotation) => a,
+            query: () => ({ results: [loaded] }),
+          },
+          'storage',
+        ),
+    }));
+    app.include(() => standalone(root));
+    await app.start();
+    await app.annotations!.load();
+    expect(texts(loaded._local?.highlights ?? [])).toEqual(['abc']);
+
+    const created = await app.annotations!.create({ ranges: [whole(root, 'def')] });
+    expect(created._local?.highlights?.[0].getAttribute('data-annotation-id')).toBe('2');
+    created.ranges = [whole(root, 'ghi')];
+    await app.annotations!.update(created);
+    expect(texts(created._local?.highlights ?? [])).toEqual(['ghi']);
+    await app.annotations!.delete(created);
+    expect(created._local?.highlights).toBeUndefined();
+    expect(texts(Array.from(root.querySelectorAll('.notara-hl')))).toEqual(['abc']);
+    await app.destroy();
+    expect(root.querySelectorAll('.notara-hl')).toHaveLength(0);
   });
 });

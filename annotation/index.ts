@@ -25,6 +25,7 @@ export type { QueryResult, Store } from './store';
 export type { SelectionCallback, TextSelectorOptions } from './text_selector';
 export { isNotara, TEXT_SELECTOR_NAMESPACE, TextSelector } from './text_selector';
 export { escapeHtml, gettext, mousePosition, util } from './util';
-export { findChild, fromNode, nodePosition, nodeStepName, toNode, xpath } from './xpath';
+export type { ChildIndex } from './xpath';
+export { childIndex, findChild, fromNode, nodePosition, nodeStepName, toNode, xpath } from './xpath';
 
 export const notara = installNotara();

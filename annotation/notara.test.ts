@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installNotara } from './notara';
+import { defaultNotifier } from './notification';
 import { STYLESHEET_ID } from './style';
 import { escapeHtml, mousePosition } from './util';
 
@@ -55,5 +56,18 @@ describe('util', () => {
     expect(position.top).not.toBe(40);
     if (saved === null) body.removeAttribute('style');
     else body.setAttribute('style', saved);
+  });
+});
+
+describe('defaultNotifier', () => {
+  it('shows one notice at a time, with the message as text', () => {
+    defaultNotifier('first');
+    defaultNotifier('<b>saved</b>', 'error');
+    const notices = document.querySelectorAll('.notara-notice');
+    expect(notices).toHaveLength(1);
+    expect(notices[0].className).toBe('notara-notice notara-notice-error');
+    expect(notices[0].textContent).toBe('<b>saved</b>');
+    expect(notices[0].querySelector('b')).toBeNull();
+    notices[0].remove();
   });
 });

@@ -110,10 +110,22 @@ const KIND_BY_STEP: Record<string, number> = { 'text()': 3, 'comment()': 8, 'cda
  * the DOM are what resolving many stored paths spends its time on, and most
  * of those paths share their first steps.
  */
-export type ChildIndex = WeakMap<Node, Map<string, Node[]>>;
+export type ChildIndex = Map<string, WeakMap<Node, Map<string, Node[]>>>;
 
 export function childIndex(): ChildIndex {
-  return new WeakMap();
+  return new Map();
+}
+
+type ChildLists = WeakMap<Node, Map<string, Node[]>>;
+
+function listsFor(index: ChildIndex, ignore: string | undefined): ChildLists {
+  const key = ignore ?? '';
+  let lists = index.get(key);
+  if (!lists) {
+    lists = new WeakMap();
+    index.set(key, lists);
+  }
+  return lists;
 }
 
 function scanChildren(parent: Node, name: string, kind: number, ignored: NodeTest, position: number): Node[] {
@@ -125,6 +137,20 @@ function scanChildren(parent: Node, name: string, kind: number, ignored: NodeTes
     if (!ignored(c)) found.push(c);
   }
   return found;
+}
+
+function findIndexed(parent: Node, name: string, position: number, ignored: NodeTest, lists: ChildLists): Node | null {
+  let byName = lists.get(parent);
+  if (!byName) {
+    byName = new Map();
+    lists.set(parent, byName);
+  }
+  let children = byName.get(name);
+  if (!children) {
+    children = scanChildren(parent, name, 1, ignored, Number.POSITIVE_INFINITY);
+    byName.set(name, children);
+  }
+  return children[position - 1] ?? null;
 }
 
 /** The position-th child (from 1) of `parent` whose step name is `name`, ignored elements left out. */
@@ -139,32 +165,34 @@ export function findChild(
   const ignored = ignoreTest(ignore);
   // Text and comment positions change as text is split, so only elements are remembered.
   if (!index || kind !== 1) return scanChildren(parent, name, kind, ignored, position)[position - 1] ?? null;
-  let byName = index.get(parent);
-  if (!byName) {
-    byName = new Map();
-    index.set(parent, byName);
-  }
-  const key = ignore === undefined ? name : `${name} ${ignore}`;
-  let children = byName.get(key);
-  if (!children) {
-    children = scanChildren(parent, name, kind, ignored, Number.POSITIVE_INFINITY);
-    byName.set(key, children);
-  }
-  return children[position - 1] ?? null;
+  return findIndexed(parent, name, position, ignored, listsFor(index, ignore));
 }
 
 const STEP = /\/([a-z_][\w.:-]*|text\(\)|comment\(\)|cdata-section\(\))\[([1-9]\d*)\]/y;
 
+type Steps = readonly (readonly [string, number])[];
+
+// Stored paths repeat (many ranges lie in one element); parsing each text once keeps resolving cheap.
+const parsedPaths = new Map<string, Steps | null>();
+const PARSED_PATHS_KEPT = 10_000;
+
 /** The steps of a path in our own form, or null for any other XPath. */
-function ownSteps(path: string): [string, number][] | null {
-  const steps: [string, number][] = [];
+function ownSteps(path: string): Steps | null {
+  const known = parsedPaths.get(path);
+  if (known !== undefined) return known;
+  let steps: [string, number][] | null = [];
   STEP.lastIndex = 0;
   while (STEP.lastIndex < path.length) {
     const at = STEP.lastIndex;
     const match = STEP.exec(path);
-    if (!match || match.index !== at) return null;
+    if (!match || match.index !== at) {
+      steps = null;
+      break;
+    }
     steps.push([match[1], Number(match[2])]);
   }
+  if (parsedPaths.size >= PARSED_PATHS_KEPT) parsedPaths.clear();
+  parsedPaths.set(path, steps);
   return steps;
 }
 
@@ -223,9 +251,15 @@ function evaluate(path: string, root: Node): Node | null {
 export function toNode(path: string, root: Node, ignore?: string, index?: ChildIndex): Node | null {
   const steps = ownSteps(path);
   if (!steps) return evaluate(path, root);
+  const ignored = ignoreTest(ignore);
+  const lists = index && listsFor(index, ignore);
   let node: Node | null = root;
   for (const [name, position] of steps) {
-    node = findChild(node, name, position, ignore, index);
+    const kind = KIND_BY_STEP[name] ?? 1;
+    node =
+      lists && kind === 1
+        ? findIndexed(node, name, position, ignored, lists)
+        : (scanChildren(node, name, kind, ignored, position)[position - 1] ?? null);
     if (!node) return null;
   }
   return node;

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { Browser } from '../browser';
 import type { EngineEventName } from '../engine_events';
+import { eInk } from '../panels/e_ink';
 import { Marginal } from '../panels/marginal';
 import type { ContactCallbacks } from '../panels/panel_class';
 import { contact, tap } from '../panels/test_contact';
 import { TwoPane } from '../panels/two_pane';
 import type { Instant as InstantFlipper } from './instant';
-import { Instant } from './instant';
+import { defaultPanelsFor, Instant } from './instant';
 import { componentId, type TestReader, testReader } from './test_reader';
 
 let fixture: TestReader | undefined;
@@ -160,6 +162,19 @@ describe('interaction', () => {
     expect(Object.keys(made ?? {})).toEqual(['end']);
     flipper.constants.DEFAULT_PANELS_CLASS = undefined as never;
     expect(() => flipper.listenForInteraction(undefined)).toThrow('Panels not found.');
+  });
+
+  test('an e-ink reader gets the full-width key panel by default', () => {
+    const constants = { FORWARDS: 1, BACKWARDS: -1, DEFAULT_PANELS_CLASS: TwoPane } as const;
+    const before = Browser.on.Kindle3;
+    try {
+      Browser.on.Kindle3 = true;
+      expect(defaultPanelsFor(constants)).toBe(eInk);
+      Browser.on.Kindle3 = false;
+      expect(defaultPanelsFor(constants)).toBe(TwoPane);
+    } finally {
+      Browser.on.Kindle3 = before;
+    }
   });
 
   test.each([

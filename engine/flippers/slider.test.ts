@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Browser } from '../browser';
 import type { EngineEventName } from '../engine_events';
 import type { PageElement } from '../page_element';
+import type { ContactCallbacks } from '../panels/panel_class';
 import { contact, type Point } from '../panels/test_contact';
+import { TwoPane } from '../panels/two_pane';
 import { Styles } from '../styles';
+import type { Flipper } from './flipper';
 import type { Slider as SliderFlipper } from './slider';
 import { Slider } from './slider';
 import { componentId, type TestReader, type TestReaderOptions, testReader } from './test_reader';
@@ -188,4 +192,64 @@ test('a slide that begins within 1500 ms of the previous one is twice as fast', 
   // The follow towards the contact after each lift lasts 100 ms; the slides are what change.
   expect(durations.filter((ms) => ms !== 100)).toEqual([320, 160, 320]);
   expect(f.shown()).toEqual([componentId(0), 4]);
+});
+
+describe('the previous page cannot be had', () => {
+  test.each([
+    { name: 'where off-screen pages render', clipped: false },
+    { name: 'where off-screen pages are not rendered', clipped: true },
+  ])('$name, a backward contact is cancelled and the page stays', async ({ clipped }) => {
+    const env = Browser.env!;
+    const before = env.offscreenRenderingClipped;
+    env.offscreenRenderingClipped = clipped;
+    try {
+      const f = await sliderReader({ place: { componentId: componentId(1), page: 1 }, failing: [componentId(0)] });
+      const cancelled = f.next('plico:turn:cancel');
+      await contact(along(50));
+      await cancelled;
+      await vi.waitFor(() => expect(flipperOf(f).properties.turnData).toEqual({}));
+      expect(f.events).toContain('plico:componentfailed');
+      expect(f.events).not.toContain('plico:turn');
+      expect(f.shown()).toEqual([componentId(1), 1]);
+      expect(f.shown(lowerPage(f))).toEqual([componentId(1), 2]);
+      expect(Styles.getX(f.reader.visiblePages()[0])).toBe(0);
+    } finally {
+      env.offscreenRenderingClipped = before;
+    }
+  });
+
+  test('where off-screen pages are not rendered, the previous page is set before it moves out', async () => {
+    const env = Browser.env!;
+    const before = env.offscreenRenderingClipped;
+    env.offscreenRenderingClipped = true;
+    try {
+      const f = await sliderReader({ place: { componentId: componentId(0), page: 2 } });
+      const turned = f.next('plico:turn');
+      await contact(along(50));
+      await turned;
+      expect(f.shown()).toEqual([componentId(0), 1]);
+      expect(f.shown(lowerPage(f))).toEqual([componentId(0), 2]);
+    } finally {
+      env.offscreenRenderingClipped = before;
+    }
+  });
+});
+
+test('a contact in no valid direction is warned about and leaves the slider ready for the next', async () => {
+  let callbacks: ContactCallbacks | undefined;
+  const f = await sliderReader({
+    panels: (flipper: Flipper, given: ContactCallbacks) => {
+      callbacks = given;
+      return TwoPane(flipper, given);
+    },
+  });
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  callbacks!.start!(0, 350, Y, {});
+  expect(warn).toHaveBeenCalledWith('Invalid direction: 0');
+  warn.mockRestore();
+  expect(flipperOf(f).properties.turnData).toEqual({});
+  const turned = f.next('plico:turn');
+  await contact(along(350));
+  await turned;
+  expect(f.shown()).toEqual([componentId(0), 2]);
 });

@@ -42,6 +42,8 @@ export interface TestReaderOptions extends ReaderOptions {
   margins?: { left: number; right: number };
   /** Components whose source the test delivers itself, by id. */
   deferred?: string[];
+  /** Components that cannot be fetched, by id. */
+  failing?: string[];
 }
 
 export interface TestReader {
@@ -73,7 +75,15 @@ function layoutRules(margins: { left: number; right: number }): string {
 }
 
 export function testReader(options: TestReaderOptions): Promise<TestReader> {
-  const { components, width = 400, height = 300, margins = { left: 0, right: 0 }, deferred = [], ...rest } = options;
+  const {
+    components,
+    width = 400,
+    height = 300,
+    margins = { left: 0, right: 0 },
+    deferred = [],
+    failing = [],
+    ...rest
+  } = options;
   sheet?.remove();
   sheet = document.createElement('style');
   sheet.textContent = layoutRules(margins);
@@ -88,7 +98,8 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
   const ids = components.map((_, i) => componentId(i));
   const data = bookData({
     components: ids,
-    getComponent(id: string, deliver: ComponentDelivery): ComponentSource | undefined {
+    getComponent(id: string, deliver: ComponentDelivery): ComponentSource | false | undefined {
+      if (failing.includes(id)) return false;
       const source = blockPages(components[ids.indexOf(id)], height);
       if (!deferred.includes(id)) return source;
       waiting.set(id, () => deliver(source));

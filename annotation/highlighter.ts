@@ -53,12 +53,16 @@ function blank(text: string): boolean {
  * stand (between table rows, list items). Returns the spans in order.
  */
 export function highlightRange(normedRange: NormalizedRange, cssClass: string = HIGHLIGHT_CLASS): HTMLElement[] {
+  return wrapTextNodes(normedRange, normedRange.start.ownerDocument.createElement('span'), cssClass);
+}
+
+/** Wraps the range's text nodes in copies of `template`, given the class here. */
+function wrapTextNodes(normedRange: NormalizedRange, template: HTMLElement, cssClass: string): HTMLElement[] {
+  template.className = cssClass;
   const spans: HTMLElement[] = [];
-  const doc = normedRange.start.ownerDocument;
   for (const node of normedRange.textNodes()) {
     if (blank(node.data)) continue;
-    const span = doc.createElement('span');
-    span.className = cssClass;
+    const span = template.cloneNode(false) as HTMLElement;
     (node.parentNode as Node).replaceChild(span, node);
     span.appendChild(node);
     spans.push(span);
@@ -117,11 +121,16 @@ export const Highlighter = constructible(function Highlighter(
     const local = annotation._local;
     if (!local.highlights) local.highlights = [];
     const highlights = local.highlights;
-    for (const range of normed) highlights.push(...highlightRange(range, merged.highlightClass));
+    const earlier = highlights.length;
     const id = annotation.id;
-    for (const highlight of highlights) {
-      owners.set(highlight, annotation);
-      if (id !== undefined && id !== null) highlight.setAttribute('data-annotation-id', String(id));
+    const marked = id !== undefined && id !== null;
+    // New elements are copies of one template that already carries the annotation's id.
+    const template = element.ownerDocument.createElement('span');
+    if (marked) template.setAttribute('data-annotation-id', String(id));
+    for (const range of normed) highlights.push(...wrapTextNodes(range, template, merged.highlightClass));
+    for (let i = 0; i < highlights.length; i += 1) {
+      owners.set(highlights[i], annotation);
+      if (marked && i < earlier) highlights[i].setAttribute('data-annotation-id', String(id));
     }
     return highlights;
   }

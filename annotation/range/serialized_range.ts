@@ -61,11 +61,11 @@ function target(which: End, stored: number): Target {
 }
 
 /** Walks the element's text nodes once, giving each target the first node whose text reaches past it. */
-function locate(element: Node, targets: Target[]): void {
+function locate(doc: Document, element: Node, targets: Target[]): void {
   let open = targets.length;
-  const walker = (element.ownerDocument ?? (element as Document)).createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const walker = doc.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   let before = 0;
-  for (let n = element.nodeType === 3 ? element : walker.nextNode(); n && open; n = walker.nextNode()) {
+  for (let n = element.nodeType === 3 ? element : walker.nextNode(); n; n = walker.nextNode()) {
     const length = (n as Text).length;
     for (const t of targets) {
       if (!t.found && before + length > t.target) {
@@ -73,6 +73,7 @@ function locate(element: Node, targets: Target[]): void {
         open -= 1;
       }
     }
+    if (!open) return;
     before += length;
   }
 }
@@ -89,6 +90,7 @@ export const SerializedRange = constructible(function SerializedRange(record: Se
     end: record.end,
     endOffset: record.endOffset,
     normalize(root, ignoreSelector = HIGHLIGHT_SELECTOR, index) {
+      const doc = root.ownerDocument ?? (root as Document);
       const startElement = findElement('start', range.start, root, ignoreSelector, index);
       const startTarget = target('start', range.startOffset);
       const endTarget = target('end', range.endOffset);
@@ -96,13 +98,13 @@ export const SerializedRange = constructible(function SerializedRange(record: Se
       let endFound: [Text, number];
       if (range.end === range.start) {
         // Most ranges start and end in one element: one walk finds both ends.
-        locate(startElement, [startTarget, endTarget]);
+        locate(doc, startElement, [startTarget, endTarget]);
         startFound = located('start', startTarget, range.start);
         endFound = located('end', endTarget, range.end);
       } else {
-        locate(startElement, [startTarget]);
+        locate(doc, startElement, [startTarget]);
         startFound = located('start', startTarget, range.start);
-        locate(findElement('end', range.end, root, ignoreSelector, index), [endTarget]);
+        locate(doc, findElement('end', range.end, root, ignoreSelector, index), [endTarget]);
         endFound = located('end', endTarget, range.end);
       }
       const [startContainer, startOffset] = startFound;
@@ -110,7 +112,10 @@ export const SerializedRange = constructible(function SerializedRange(record: Se
       // The nearest ancestor of the start in which the end's element lies strictly.
       const endElement = endContainer.parentNode as Node;
       let common: Node = startContainer.parentNode as Node;
-      while (common.parentNode && (common === endElement || !common.contains(endElement))) common = common.parentNode;
+      if (common === endElement) common = common.parentNode ?? common;
+      else {
+        while (common.parentNode && (common === endElement || !common.contains(endElement))) common = common.parentNode;
+      }
       const normal = BrowserRange({
         commonAncestorContainer: common,
         startContainer,

@@ -23,6 +23,16 @@ const MEMORY_TURNS = 300;
 /** Longer than the book's 1000 ms spacing of ahead-of-time fetches, so none is pending when the heap is read. */
 const QUIET_MS = 1500;
 
+/** The median time at which each stage was reached, as "stage ms" pairs. */
+function stageLine(ctx, records) {
+  const names = [...new Set(records.flatMap((r) => Object.keys(r)))];
+  const at = names.map((name) => [name, ctx.median(records.map((r) => r[name]).filter((t) => t !== undefined))]);
+  return at
+    .sort((a, b) => a[1] - b[1])
+    .map(([name, t]) => `${name.replace('plico:', '')} ${t.toFixed(0)}`)
+    .join(', ');
+}
+
 const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 const megabytes = (bytes) => bytes / (1024 * 1024);
 
@@ -99,6 +109,21 @@ async function turns(ctx) {
         `floor: write the text into a fresh frame, style its columns, read its scroll width; ${CROSSINGS} turns, ` +
         `${Math.min(...pageCounts)}-${Math.max(...pageCounts)} pages${agree ? '' : ' (page counts differ from the floor!)'}`,
     },
+    {
+      name: '  the same turn against a raw load into a reused frame',
+      unit: 'ms',
+      median: ctx.median(crossings.map((c) => c.turn)),
+      floor: ctx.median(crossings.map((c) => c.reusedBaseline)),
+      note: 'floor: as above, into a frame that still holds the previous component (taking it down included)',
+    },
+    {
+      name: '  where the turn spends its time (median ms from moveTo)',
+      unit: '',
+      note: stageLine(
+        ctx,
+        crossings.map((c) => c.stages),
+      ),
+    },
   ];
 }
 
@@ -107,6 +132,7 @@ async function opening(ctx) {
   const chapters = bookFixture(3, LARGE_CHAPTER);
   const opens = [];
   const surveys = [];
+  const stages = [];
   const raw = [];
   for (let i = 0; i < OPENS; i++) {
     const lab = await labPage(ctx, chapters);
@@ -123,7 +149,8 @@ async function opening(ctx) {
     );
     await lab.close();
     opens.push(result.total);
-    surveys.push(result.survey);
+    surveys.push(result.stages['plico:initializing']);
+    stages.push({ ...result.stages, 'load callback': result.total });
     raw.push(result.raw);
   }
   const open = ctx.median(opens);
@@ -142,6 +169,11 @@ async function opening(ctx) {
       median: ctx.median(surveys),
       floor: open,
       note: 'ratio: the survey’s share of opening the book',
+    },
+    {
+      name: '  where the opening spends its time (median ms from Reader(...))',
+      unit: '',
+      note: stageLine(ctx, stages),
     },
   ];
 }

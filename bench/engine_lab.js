@@ -47,6 +47,33 @@
     };
   }
 
+  // When each stage of opening a book or changing a component was first
+  // reached, counted from the start of the step being timed: where the time goes.
+  const STAGES = [
+    'plico:initializing',
+    'plico:frameprimed',
+    'plico:componentchanging',
+    'plico:componentmodify',
+    'plico:componentchange',
+    'plico:turn',
+  ];
+  let stepStart = 0;
+  let stages = {};
+
+  function beginStep() {
+    stages = {};
+    stepStart = now();
+    return stepStart;
+  }
+
+  function watchStages(box) {
+    for (const name of STAGES) {
+      box.addEventListener(name, () => {
+        if (!(name in stages)) stages[name] = now() - stepStart;
+      });
+    }
+  }
+
   let chapters = [];
   let reader;
 
@@ -67,18 +94,15 @@
   /** Opens the book in #reader with the instant flipper; resolves with the time to the load callback and to the end of the survey. */
   function open() {
     const box = document.getElementById('reader');
-    let surveyed;
-    box.addEventListener('plico:initializing', () => {
-      surveyed = now();
-    });
+    watchStages(box);
     return guarded('opening the book', (done) => {
-      const start = now();
+      const start = beginStep();
       window.Plico.Reader(box, bookData(chapters), { flipper: window.Plico.Flippers.Instant }, (opened) => {
         const loaded = now();
         reader = opened;
         done({
           total: loaded - start,
-          survey: surveyed - start,
+          stages: { ...stages },
           pageWidth: pageElement().m.dimensions.properties.width,
         });
       });
@@ -95,7 +119,7 @@
         done(elapsed);
       };
       reader.listen('plico:turn', onTurn);
-      const start = now();
+      const start = beginStep();
       if (!reader.moveTo(locus)) throw new Error(`engine bench: moveTo refused ${JSON.stringify(locus)}`);
     });
   }
@@ -140,25 +164,33 @@
     return times;
   }
 
-  /**
-   * The raw load of a component: the same text written into a fresh frame of
-   * the reader's page size, its body styled into columns as the column layout
-   * styles it, and its scroll width read (which lays it out). The frame is
-   * made and primed before the clock starts and removed after it stops.
-   */
-  async function rawLoad(html) {
+  const GAP = 20;
+
+  /** A frame of the reader's page size in a box where the sheaf stands, primed with a blank document. */
+  async function baselineFrame() {
     const holder = document.createElement('div');
     holder.className = 'floor';
     document.body.appendChild(holder);
     const columnWidth = Math.floor(holder.getBoundingClientRect().width) & ~1;
-    const gap = 20;
+    if (reader && pageElement().m.dimensions.properties.width !== columnWidth + GAP) {
+      throw new Error("engine bench: the baseline frame is not the size of the reader's page");
+    }
     const frame = document.createElement('iframe');
-    frame.style.width = `${columnWidth + gap}px`;
+    frame.style.width = `${columnWidth + GAP}px`;
     await guarded('priming a baseline frame', (done) => {
       frame.addEventListener('load', () => done(), { once: true });
       frame.src = 'about:blank';
       holder.appendChild(frame);
     });
+    return { holder, frame, columnWidth };
+  }
+
+  /**
+   * The raw load of a component's text: written into the frame, its body
+   * styled into columns as the column layout styles it, and its scroll width
+   * read (which lays it out). Resolves with the time and the page count.
+   */
+  async function writeAndLayOut({ frame, columnWidth }, html) {
     await freshTask();
     const start = now();
     const doc = frame.contentDocument;
@@ -168,14 +200,37 @@
     doc.body.style.cssText =
       'border: none !important; margin: 0 !important; padding: 0 !important; height: 100% !important;' +
       `position: absolute !important; width: ${columnWidth}px !important; column-width: ${columnWidth}px;` +
-      `column-gap: ${gap}px; column-fill: auto; transform: none;`;
+      `column-gap: ${GAP}px; column-fill: auto; transform: none;`;
     const columned = Math.max(doc.body.scrollWidth, doc.documentElement.scrollWidth);
     const elapsed = now() - start;
-    holder.remove();
-    if (reader && pageElement().m.dimensions.properties.width !== columnWidth + gap) {
-      throw new Error("engine bench: the baseline frame is not the size of the reader's page");
+    return { elapsed, pages: Math.ceil(columned / (columnWidth + GAP)) };
+  }
+
+  /** The raw load into a fresh frame, made and primed before the clock starts and removed after it stops. */
+  async function rawLoad(html) {
+    const target = await baselineFrame();
+    const result = await writeAndLayOut(target, html);
+    target.holder.remove();
+    return result;
+  }
+
+  /**
+   * A frame kept for the whole run that, like the reader's own, still holds
+   * the previous component when the next is written into it, so that its
+   * load includes taking the old document down.
+   */
+  let reused;
+  async function reusedLoad(previous, html) {
+    if (!reused) {
+      reused = await baselineFrame();
+      // Beneath the reader, painted as the reader's own frame is.
+      reused.holder.style.zIndex = '-1';
+      reused.holds = undefined;
     }
-    return { elapsed, pages: Math.ceil(columned / (columnWidth + gap)) };
+    if (reused.holds !== previous) await writeAndLayOut(reused, previous);
+    const result = await writeAndLayOut(reused, html);
+    reused.holds = html;
+    return result;
   }
 
   /** Resolves once the book has built the component at `index` (its ahead-of-time fetch has run). */
@@ -191,28 +246,38 @@
   /**
    * One turn from the last page of component `index` into component
    * `index + 1`, which the book has fetched ahead but not yet shown; and the
-   * raw load of that component's text, before or after the turn, so that
-   * neither of the two always runs on caches the other has warmed.
+   * raw loads of that component's text into a fresh and into a reused frame,
+   * before or after the turn, so that neither always runs on caches the
+   * other has warmed.
    */
   async function crossing(index, baselineFirst) {
+    const [previous, next] = [chapters[index].html, chapters[index + 1].html];
     await move({ componentId: chapters[index].id, position: 'end' });
     await fetched(index + 1);
-    await sleep(30);
-    let baseline;
-    if (baselineFirst) {
-      baseline = await rawLoad(chapters[index + 1].html);
+    const baselines = async () => {
       await sleep(30);
-    }
+      const fresh = await rawLoad(next);
+      await sleep(30);
+      const again = await reusedLoad(previous, next);
+      await sleep(30);
+      return { fresh, again };
+    };
+    const before = baselineFirst ? await baselines() : undefined;
     const turn = await move({ direction: 1 });
-    if (!baselineFirst) {
-      await sleep(30);
-      baseline = await rawLoad(chapters[index + 1].html);
-    }
+    const turnStages = { ...stages };
+    const { fresh, again } = before ?? (await baselines());
     const arrived = position();
     if (arrived.index !== index + 1 || arrived.page !== 1) {
       throw new Error(`engine bench: turn from component ${index} arrived at ${JSON.stringify(arrived)}`);
     }
-    return { turn, baseline: baseline.elapsed, pages: arrived.pages, baselinePages: baseline.pages };
+    return {
+      turn,
+      stages: turnStages,
+      baseline: fresh.elapsed,
+      reusedBaseline: again.elapsed,
+      pages: arrived.pages,
+      baselinePages: fresh.pages,
+    };
   }
 
   /**
@@ -244,6 +309,7 @@
   }
 
   window.engineLab = {
+    move,
     /** The chapters of the book to open, as the fixture generator made them. */
     use(book) {
       chapters = book;

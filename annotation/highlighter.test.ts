@@ -164,6 +164,20 @@ describe('drawAll', () => {
     expect(drawnCount(annotations)).toBe(150);
   });
 
+  it('stops a drawing under way on destroy, rejecting its promise', async () => {
+    vi.useFakeTimers();
+    const root = fixture('');
+    const annotations = manyAnnotations(root, 30);
+    const highlighter = Highlighter(root);
+    const drawing = highlighter.drawAll(annotations);
+    const failed = expect(drawing).rejects.toThrow('destroyed');
+    highlighter.destroy();
+    await failed;
+    await vi.advanceTimersByTimeAsync(50);
+    expect(drawnCount(annotations)).toBe(10);
+    expect(root.querySelectorAll('.notara-hl')).toHaveLength(0);
+  });
+
   it('rejects with an error of the first step during the call', async () => {
     const root = fixture('');
     await expect(Highlighter(root).drawAll([{ ranges: 5 as never }])).rejects.toThrow(TypeError);

@@ -127,7 +127,9 @@ export const Highlighter = constructible(function Highlighter(
     // New elements are copies of one template that already carries the annotation's id.
     const template = element.ownerDocument.createElement('span');
     if (marked) template.setAttribute('data-annotation-id', String(id));
-    for (const range of normed) highlights.push(...wrapTextNodes(range, template, merged.highlightClass));
+    for (const range of normed) {
+      for (const span of wrapTextNodes(range, template, merged.highlightClass)) highlights.push(span);
+    }
     for (let i = 0; i < highlights.length; i += 1) {
       owners.set(highlights[i], annotation);
       if (marked && i < earlier) highlights[i].setAttribute('data-annotation-id', String(id));
@@ -158,7 +160,9 @@ export const Highlighter = constructible(function Highlighter(
             const chunk = remaining.splice(0, Math.max(1, merged.chunkSize));
             // Within one step nothing but highlights is added, so the step shares one child index.
             const index = childIndex();
-            for (const annotation of chunk) drawn.push(...drawIndexed(annotation, index));
+            for (const annotation of chunk) {
+              for (const highlight of drawIndexed(annotation, index)) drawn.push(highlight);
+            }
           } catch (error) {
             // Also in a later step: the waiting caller learns of the failure.
             reject(error);

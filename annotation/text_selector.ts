@@ -42,7 +42,7 @@ export const TextSelector = constructible(function TextSelector(
   const body = doc?.body ?? null;
 
   function captureDocumentSelection(): NormalizedRange[] {
-    const selection = (doc as Document).getSelection();
+    const selection = doc?.getSelection();
     if (!selection || selection.isCollapsed) return [];
     const ranges: NormalizedRange[] = [];
     const setAside: Range[] = [];

@@ -244,11 +244,12 @@ function evaluate(path: string, root: Node): Node | null {
 }
 
 /**
- * The node that `path` designates relative to `root`, or null. Paths in our
+ * The node that `path` designates relative to `root` (by default the page's
+ * document), or null; the empty path designates the root. Paths in our
  * own form are walked directly; any other text is evaluated as XPath and
  * throws when it cannot be evaluated.
  */
-export function toNode(path: string, root: Node, ignore?: string, index?: ChildIndex): Node | null {
+export function toNode(path: string, root: Node = document, ignore?: string, index?: ChildIndex): Node | null {
   const steps = ownSteps(path);
   if (!steps) return evaluate(path, root);
   const ignored = ignoreTest(ignore);

@@ -1,22 +1,16 @@
 // The instant flipper: one page element, and a page change is shown at once.
 // The reader page uses it; slow renderers get it by default.
-import { Browser } from '../browser';
 import { defer } from '../defer';
-import { Columns } from '../dimensions/columns';
 import type { Locus } from '../locus';
 import type { PageElement } from '../page_element';
-import { eInk } from '../panels/e_ink';
-import { isPanelClass, type PanelClass } from '../panels/panel_class';
 import { TwoPane } from '../panels/two_pane';
-import type { Place } from '../place';
 import type { Reader } from '../reader';
-import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS, type MoveCallback } from './flipper';
+import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
+import { type SinglePageProperties, singlePage } from './single_page';
 
-export interface InstantProperties {
-  reader: Reader;
-  /** The single page element, once the reader has added it. */
-  pageDiv?: PageElement;
-}
+export { defaultPanelsFor } from './default_panels';
+
+export type InstantProperties = SinglePageProperties;
 
 export interface Instant extends Flipper {
   properties: InstantProperties;
@@ -24,34 +18,9 @@ export interface Instant extends Flipper {
   turn(direction: number): void;
 }
 
-/** Panels used when none are asked for: the full-width key panel on e-ink readers. */
-export function defaultPanelsFor(constants: FlipperConstants): PanelClass | undefined {
-  return Browser.on.Kindle3 ? eInk : constants.DEFAULT_PANELS_CLASS;
-}
-
 export function Instant(reader: Reader): Instant {
   const properties: InstantProperties = { reader };
   const constants: FlipperConstants = { FORWARDS, BACKWARDS, DEFAULT_PANELS_CLASS: TwoPane };
-
-  function addPage(page: PageElement): void {
-    page.m.dimensions = Columns(page);
-    properties.pageDiv = page;
-  }
-
-  function getPlace(): Place | undefined {
-    return properties.pageDiv?.m.place;
-  }
-
-  // A move the book cannot complete ends without a turn, after the book's
-  // own "plico:notfound" or "plico:componentfailed".
-  function moveTo(locus: Locus, callback?: MoveCallback): void {
-    const page = properties.pageDiv;
-    if (!page) return;
-    reader.getBook()?.setOrLoadPageAt(page, locus, (resolved: Locus) => {
-      frameToLocus(page, resolved);
-      if (callback) callback(resolved);
-    });
-  }
 
   // At the two ends of the book the resolved page is the clamped one, and
   // the turn is announced all the same.
@@ -60,29 +29,7 @@ export function Instant(reader: Reader): Instant {
     defer(() => reader.dispatchEvent('plico:turn'));
   }
 
-  function turn(direction: number): void {
-    const place = getPlace();
-    if (!place) return;
-    reader.selection.deselect();
-    moveTo({ page: place.pageNumber() + direction });
-    reader.dispatchEvent('plico:turning');
-  }
-
-  function listenForInteraction(panelClass?: unknown): void {
-    const panels = isPanelClass(panelClass) ? panelClass : defaultPanelsFor(constants);
-    if (!panels) throw new Error('Panels not found.');
-    panels(api, { end: (direction) => turn(direction) });
-  }
-
-  const api: Instant = {
-    pageCount: 1,
-    properties,
-    constants,
-    addPage,
-    getPlace,
-    moveTo,
-    listenForInteraction,
-    turn,
-  };
+  const operations = singlePage({ properties, constants, show: frameToLocus, flipper: () => api });
+  const api: Instant = { pageCount: 1, properties, constants, ...operations };
   return api;
 }

@@ -1,4 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
+import { Browser } from '../browser';
 import type { Scroller as ScrollerFlipper } from './scroller';
 import { Scroller } from './scroller';
 import { componentId, type TestReader, testReader } from './test_reader';
@@ -84,4 +85,35 @@ test('a move to the page already shown still arrives', async () => {
   await turned;
   expect(flipperOf(f).properties.turning).toBe(false);
   expect(f.shown()).toEqual([componentId(0), 2]);
+});
+
+test('without transitions the text is walked to the page in steps and ends where the page stands', async () => {
+  const env = Browser.env!;
+  const before = env.supportsTransition;
+  try {
+    const f = await scrollerReader([0, 1]);
+    // The first turn in this component shows the page at once; the next ones scroll.
+    let turned = f.next('plico:turn');
+    flipperOf(f).turn(1);
+    await turned;
+    env.supportsTransition = false;
+    const offsets: string[] = [];
+    const observer = new MutationObserver(() => offsets.push(body(f).style.right));
+    observer.observe(body(f), { attributes: true, attributeFilter: ['style'] });
+    turned = f.next('plico:turn');
+    flipperOf(f).turn(1);
+    await turned;
+    observer.disconnect();
+    const width = f.pages[0].m.dimensions!.properties.width;
+    const settled = body(f).style.right;
+    expect(new Set(offsets).size).toBeGreaterThan(2);
+    expect(f.pages[0].m.offset).toBe(2 * width);
+    expect(f.shown()).toEqual([componentId(0), 3]);
+    // A page shown at once stands exactly there too.
+    f.reader.moveTo({ page: 3 });
+    await f.next('plico:turn');
+    expect(body(f).style.right).toBe(settled);
+  } finally {
+    env.supportsTransition = before;
+  }
 });

@@ -3,21 +3,16 @@
 // at once, since there is nothing to scroll from.
 import { Browser } from '../browser';
 import { defer } from '../defer';
-import { Columns } from '../dimensions/columns';
 import type { Locus } from '../locus';
 import type { PageElement } from '../page_element';
-import { isPanelClass } from '../panels/panel_class';
 import { TwoPane } from '../panels/two_pane';
-import type { Place } from '../place';
 import type { Reader } from '../reader';
-import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS, type MoveCallback } from './flipper';
+import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
 import { STEP_INTERVAL } from './horizontal_move';
-import { defaultPanelsFor } from './instant';
 import { afterOwnTransition } from './own_transition_end';
+import { type SinglePageProperties, singlePage } from './single_page';
 
-export interface ScrollerProperties {
-  reader: Reader;
-  pageDiv?: PageElement;
+export interface ScrollerProperties extends SinglePageProperties {
   /** A turn is in progress; contact turns are ignored meanwhile. */
   turning: boolean;
   /** The component last shown. */
@@ -36,24 +31,6 @@ export function Scroller(reader: Reader): Scroller {
   const properties: ScrollerProperties = { reader, turning: false, duration: SCROLL_DURATION };
   const constants: FlipperConstants = { FORWARDS, BACKWARDS, DEFAULT_PANELS_CLASS: TwoPane };
 
-  function addPage(page: PageElement): void {
-    page.m.dimensions = Columns(page);
-    properties.pageDiv = page;
-  }
-
-  function getPlace(): Place | undefined {
-    return properties.pageDiv?.m.place;
-  }
-
-  function moveTo(locus: Locus, callback?: MoveCallback): void {
-    const page = properties.pageDiv;
-    if (!page) return;
-    reader.getBook()?.setOrLoadPageAt(page, locus, (resolved: Locus) => {
-      frameToLocus(page, resolved);
-      if (callback) callback(resolved);
-    });
-  }
-
   // At either end of the book nothing moves and no turn is announced.
   function frameToLocus(page: PageElement, resolved: Locus): void {
     if (resolved.boundarystart || resolved.boundaryend) return;
@@ -61,14 +38,9 @@ export function Scroller(reader: Reader): Scroller {
     if (!dimensions) return;
     properties.turning = true;
     const component = page.m.activeFrame.m.component;
-    if (component !== properties.activeComponent) {
-      properties.activeComponent = component;
-      dimensions.translateToLocus(resolved, 'none');
-      defer(finish);
-      return;
-    }
     const body = page.m.activeFrame.contentDocument?.body;
-    if (!body) {
+    if (component !== properties.activeComponent || !body) {
+      properties.activeComponent = component;
       dimensions.translateToLocus(resolved, 'none');
       defer(finish);
       return;
@@ -76,9 +48,7 @@ export function Scroller(reader: Reader): Scroller {
     const from = body.style.right;
     if (Browser.env?.supportsTransition !== false) {
       dimensions.translateToLocus(resolved, `${properties.duration}ms ease-in`);
-      // The same page again runs no transition and so reports no end.
-      if (body.style.right === from) defer(finish);
-      else afterOwnTransition(body, finish, properties.duration);
+      afterOwnTransition(body, finish, properties.duration);
       return;
     }
     scrollInSteps(body, from, () => dimensions.translateToLocus(resolved, 'none'));
@@ -114,30 +84,13 @@ export function Scroller(reader: Reader): Scroller {
     reader.dispatchEvent('plico:turn');
   }
 
-  function turn(direction: number): void {
-    if (properties.turning) return;
-    const place = getPlace();
-    if (!place) return;
-    reader.selection.deselect();
-    moveTo({ page: place.pageNumber() + direction });
-    reader.dispatchEvent('plico:turning');
-  }
-
-  function listenForInteraction(panelClass?: unknown): void {
-    const panels = isPanelClass(panelClass) ? panelClass : defaultPanelsFor(constants);
-    if (!panels) throw new Error('Panels not found.');
-    panels(api, { end: (direction) => turn(direction) });
-  }
-
-  const api: Scroller = {
-    pageCount: 1,
+  const operations = singlePage({
     properties,
     constants,
-    addPage,
-    getPlace,
-    moveTo,
-    listenForInteraction,
-    turn,
-  };
+    show: frameToLocus,
+    mayTurn: () => !properties.turning,
+    flipper: () => api,
+  });
+  const api: Scroller = { pageCount: 1, properties, constants, ...operations };
   return api;
 }

@@ -253,3 +253,18 @@ test('a contact in no valid direction is warned about and leaves the slider read
   await turned;
   expect(f.shown()).toEqual([componentId(0), 2]);
 });
+
+test('the wait shading shows while a component is being changed and hides when the contact is over', async () => {
+  const f = await sliderReader({ components: [1, 2] });
+  const shading = () => Array.from(f.box.querySelectorAll<HTMLElement>('.plicel_flippers_slider_wait'));
+  expect(shading().map((el) => el.parentElement)).toEqual(f.pages);
+  expect(shading().map((el) => el.style.opacity)).toEqual(['0', '0']);
+  const whileChanging: string[][] = [];
+  f.reader.listen('plico:componentchanging', () => whileChanging.push(shading().map((el) => el.style.opacity)));
+  const turned = f.next('plico:turn');
+  await contact(along(350));
+  await turned;
+  expect(f.shown()).toEqual([componentId(1), 1]);
+  expect(whileChanging).toEqual([['1', '1']]);
+  expect(shading().map((el) => el.style.opacity)).toEqual(['0', '0']);
+});

@@ -91,7 +91,7 @@
     };
   }
 
-  /** Opens the book in #reader with the instant flipper; resolves with the time to the load callback and to the end of the survey. */
+  /** Opens the book in #reader with the instant flipper; resolves with the time to the load callback and to each stage on the way. */
   function open() {
     const box = document.getElementById('reader');
     watchStages(box);

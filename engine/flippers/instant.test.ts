@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Browser } from '../browser';
 import type { EngineEventName } from '../engine_events';
 import { eInk } from '../panels/e_ink';
@@ -8,20 +8,13 @@ import { contact, tap } from '../panels/test_contact';
 import { TwoPane } from '../panels/two_pane';
 import type { Instant as InstantFlipper } from './instant';
 import { defaultPanelsFor, Instant } from './instant';
-import { componentId, type TestReader, testReader } from './test_reader';
+import { componentId, readerFixture, settle, type TestReader } from './test_reader';
 
-let fixture: TestReader | undefined;
+const open = readerFixture({ components: [3, 2], flipper: Instant, preloadWindow: 0 });
 
-afterEach(() => {
-  fixture?.remove();
-  fixture = undefined;
-});
-
-/** A reader of components of 3 and 2 pages that start already laid out at the given place. */
-async function instantReader(place = { componentId: componentId(0), page: 1 }, panels?: unknown): Promise<TestReader> {
-  fixture = await testReader({ components: [3, 2], flipper: Instant, preloadWindow: 0, place, panels });
-  fixture.clear();
-  return fixture;
+/** A reader of components of 3 and 2 pages, at the given place. */
+function instantReader(place = { componentId: componentId(0), page: 1 }, panels?: unknown): Promise<TestReader> {
+  return open({ place, panels });
 }
 
 function flipperOf(f: TestReader): InstantFlipper {
@@ -145,7 +138,7 @@ test('the callback of moveTo runs once the body is offset, before the turn is an
 test('a move the book cannot resolve ends without a turn', async () => {
   const f = await instantReader();
   flipperOf(f).moveTo({ componentId: 'missing.html', page: 1 });
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await settle();
   expect(f.events).toEqual(['plico:notfound']);
 });
 
@@ -189,15 +182,7 @@ describe('interaction', () => {
   });
 
   test('marginal: a touch that starts in the right strip and ends over the text turns forward', async () => {
-    fixture = await testReader({
-      components: [3, 2],
-      flipper: Instant,
-      panels: Marginal,
-      margins: { left: 6, right: 8 },
-      preloadWindow: 0,
-    });
-    const f = fixture;
-    f.clear();
+    const f = await open({ panels: Marginal, margins: { left: 6, right: 8 } });
     const turned = f.next('plico:turn');
     await contact([
       { x: 390, y: 150 },

@@ -1,25 +1,13 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { Browser } from '../browser';
 import type { Scroller as ScrollerFlipper } from './scroller';
 import { Scroller } from './scroller';
-import { componentId, type TestReader, testReader } from './test_reader';
+import { componentId, readerFixture, settle, type TestReader } from './test_reader';
 
-let fixture: TestReader | undefined;
+const open = readerFixture({ components: [3, 2], flipper: Scroller, preloadWindow: 0 });
 
-afterEach(() => {
-  fixture?.remove();
-  fixture = undefined;
-});
-
-async function scrollerReader(page: [number, number]): Promise<TestReader> {
-  fixture = await testReader({
-    components: [3, 2],
-    flipper: Scroller,
-    preloadWindow: 0,
-    place: { componentId: componentId(page[0]), page: page[1] },
-  });
-  fixture.clear();
-  return fixture;
+function scrollerReader(page: [number, number]): Promise<TestReader> {
+  return open({ place: { componentId: componentId(page[0]), page: page[1] } });
 }
 
 const flipperOf = (f: TestReader) => f.reader.properties.flipper as ScrollerFlipper;
@@ -33,9 +21,6 @@ function transitionMs(element: HTMLElement): number {
   const value = element.style.transitionDuration || '0s';
   return value.endsWith('ms') ? Number.parseFloat(value) : Number.parseFloat(value) * 1000;
 }
-
-/** Lets the deferred work of a move run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 test('a turn within the component scrolls the text for 300 ms, and contact turns wait for it', async () => {
   const f = await scrollerReader([0, 1]);

@@ -9,25 +9,18 @@ import { Styles } from '../styles';
 import type { Flipper } from './flipper';
 import type { Slider as SliderFlipper } from './slider';
 import { Slider } from './slider';
-import { componentId, type TestReader, type TestReaderOptions, testReader } from './test_reader';
+import { componentId, readerFixture, type TestReader } from './test_reader';
 
-let fixture: TestReader | undefined;
 let observer: MutationObserver | undefined;
 
 afterEach(() => {
-  fixture?.remove();
-  fixture = undefined;
   observer?.disconnect();
   vi.useRealTimers();
 });
 
 const Y = 150;
 
-async function sliderReader(options: Partial<TestReaderOptions> & { place?: { componentId: string; page: number } }) {
-  fixture = await testReader({ components: [3, 2], flipper: Slider, preloadWindow: 0, ...options });
-  fixture.clear();
-  return fixture;
-}
+const sliderReader = readerFixture({ components: [3, 2], flipper: Slider, preloadWindow: 0 });
 
 function flipperOf(f: TestReader): SliderFlipper {
   return f.reader.properties.flipper as SliderFlipper;

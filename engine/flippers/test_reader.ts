@@ -2,13 +2,16 @@
 // box, with the reader page's layout rules for pages, sheaves and expanded
 // panels, and a record of the engine events it fires.
 
+import { afterEach } from 'vitest';
 import type { ComponentDelivery } from '../book_data';
 import { bookData } from '../book_data';
 import type { ComponentSource } from '../component_source';
 import type { EngineEventName } from '../engine_events';
 import type { PageElement } from '../page_element';
+import type { ContactCallbacks, PanelClass } from '../panels/panel_class';
 import { Reader, type ReaderOptions } from '../reader';
 import { blockPages } from '../test_page_element';
+import type { Flipper } from './flipper';
 
 /** The events the flipper and panel suites watch. */
 export const WATCHED_EVENTS: EngineEventName[] = [
@@ -139,4 +142,44 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
     });
     for (const type of WATCHED_EVENTS) reader.listen(type, () => events.push(type));
   });
+}
+
+/**
+ * Opens readers for one suite: each with the suite's defaults, its events
+ * recorded from the moment its first page is shown. The reader of a test is
+ * removed after it.
+ */
+export function readerFixture(
+  defaults: TestReaderOptions,
+): (options?: Partial<TestReaderOptions>) => Promise<TestReader> {
+  let current: TestReader | undefined;
+  afterEach(() => {
+    current?.remove();
+    current = undefined;
+  });
+  return async (options = {}) => {
+    current?.remove();
+    current = await testReader({ ...defaults, ...options });
+    current.clear();
+    return current;
+  };
+}
+
+/** A panel class that makes the given panels and keeps the last one made. */
+export function keeping<P extends object>(
+  panelClass: (flipper: Flipper, callbacks: ContactCallbacks) => P,
+): { panels: PanelClass; made(): P } {
+  let made: P | undefined;
+  return {
+    panels: (flipper, callbacks) => {
+      made = panelClass(flipper, callbacks);
+      return made;
+    },
+    made: () => made!,
+  };
+}
+
+/** Lets the deferred work of a move run, for tests that show that nothing follows. */
+export function settle(ms = 50): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

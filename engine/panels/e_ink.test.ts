@@ -1,32 +1,19 @@
-import { afterEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { Instant } from '../flippers/instant';
-import { componentId, type TestReader, testReader } from '../flippers/test_reader';
+import { componentId, keeping, readerFixture, settle } from '../flippers/test_reader';
 import { eInk } from './e_ink';
 import { tap } from './test_contact';
 
-let fixture: TestReader | undefined;
-let panels: eInk | undefined;
+const kept = keeping(eInk);
 
-afterEach(() => {
-  fixture?.remove();
-  fixture = undefined;
+const eInkReader = readerFixture({
+  components: [3, 2],
+  width: 200,
+  flipper: Instant,
+  preloadWindow: 0,
+  place: { componentId: componentId(0), page: 2 },
+  panels: kept.panels,
 });
-
-async function eInkReader(): Promise<TestReader> {
-  fixture = await testReader({
-    components: [3, 2],
-    width: 200,
-    flipper: Instant,
-    preloadWindow: 0,
-    place: { componentId: componentId(0), page: 2 },
-    panels: (flipper: Parameters<typeof eInk>[0], callbacks: Parameters<typeof eInk>[1]) =>
-      (panels = eInk(flipper, callbacks)),
-  });
-  fixture.clear();
-  return fixture;
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 test.each([
   { x: 99, to: 1 },
@@ -37,7 +24,7 @@ test.each([
   await tap({ x, y: 150 });
   await turned;
   expect(f.shown()).toEqual([componentId(0), to]);
-  expect(panels!.properties.panel.properties.direction).toBe(to === 1 ? -1 : 1);
+  expect(kept.made().properties.panel.properties.direction).toBe(to === 1 ? -1 : 1);
 });
 
 test.each([
@@ -56,7 +43,7 @@ test.each([
 
 test('the panel flashes black for 40 ms when the component changes', async () => {
   const f = await eInkReader();
-  const div = panels!.properties.panel.properties.div!;
+  const div = kept.made().properties.panel.properties.div!;
   // The first component's own flash may still be on.
   await vi.waitFor(() => expect(div.style.opacity).toBe('0'));
   const seen: string[] = [];

@@ -1,13 +1,12 @@
-import { afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { beforeAll, expect, test, vi } from 'vitest';
 import { press } from '../../tests/support/contact_input';
 import { Instant } from '../flippers/instant';
-import { componentId, type TestReader, testReader } from '../flippers/test_reader';
+import { componentId, keeping, readerFixture, settle } from '../flippers/test_reader';
 import { IMode } from './i_mode';
 import { panelDiv } from './side_panels';
 import { tap } from './test_contact';
 
-let fixture: TestReader | undefined;
-let imode: IMode | undefined;
+const kept = keeping(IMode);
 
 // The reader page's stylesheet gives the toggle icon its place and size.
 beforeAll(() => {
@@ -17,30 +16,18 @@ beforeAll(() => {
   document.head.appendChild(style);
 });
 
-afterEach(() => {
-  fixture?.remove();
-  fixture = undefined;
+const iModeReader = readerFixture({
+  components: [4],
+  flipper: Instant,
+  preloadWindow: 0,
+  margins: { left: 6, right: 8 },
+  place: { componentId: componentId(0), page: 2 },
+  panels: kept.panels,
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-async function iModeReader(): Promise<TestReader> {
-  fixture = await testReader({
-    components: [4],
-    flipper: Instant,
-    preloadWindow: 0,
-    margins: { left: 6, right: 8 },
-    place: { componentId: componentId(0), page: 2 },
-    panels: (flipper: Parameters<typeof IMode>[0], callbacks: Parameters<typeof IMode>[1]) =>
-      (imode = IMode(flipper, callbacks)),
-  });
-  fixture.clear();
-  return fixture;
-}
-
 function panelsAt(): HTMLElement[] {
-  const { forwards, backwards } = imode!.properties.panels;
-  return [panelDiv(backwards), panelDiv(imode!.properties.central), panelDiv(forwards)];
+  const { forwards, backwards } = kept.made().properties.panels;
+  return [panelDiv(backwards), panelDiv(kept.made().properties.central), panelDiv(forwards)];
 }
 
 /** The cameo is over once the panels have faded out again. */
@@ -62,11 +49,11 @@ test('in page mode the side thirds turn pages', async () => {
 
 test('a tap on the central third enters interactive mode; the toggle icon leaves it; cameos turn no pages', async () => {
   const f = await iModeReader();
-  const icon = imode!.properties.toggleIcon;
+  const icon = kept.made().properties.toggleIcon;
   expect(f.reader.showingControl(icon)).toBe(false);
 
   await tap({ x: 200, y: 100 });
-  expect(imode!.properties.interactive).toBe(true);
+  expect(kept.made().properties.interactive).toBe(true);
   expect(f.reader.showingControl(icon)).toBe(true);
   // During the cameo the panels are shown and report nothing.
   expect(panelsAt()[2].style.opacity).toBe('1');
@@ -88,11 +75,11 @@ test('a tap on the central third enters interactive mode; the toggle icon leaves
   // Pressed with the mouse: a touch would be followed by the browser's own
   // mouse events on whatever lies under the finger once the icon is gone.
   await press('mouse', [{ x: 380, y: 280 }]);
-  expect(imode!.properties.interactive).toBe(false);
+  expect(kept.made().properties.interactive).toBe(false);
   expect(f.reader.showingControl(icon)).toBe(false);
   await cameoOver();
   expect(panelsAt().map((div) => div.style.width)).toEqual(['33%', '34%', '33%']);
   f.clear();
   await tap({ x: 200, y: 100 });
-  expect(imode!.properties.interactive).toBe(true);
+  expect(kept.made().properties.interactive).toBe(true);
 });

@@ -1,34 +1,21 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { EngineEventName } from '../engine_events';
 import { Instant } from '../flippers/instant';
-import { componentId, type TestReader, testReader } from '../flippers/test_reader';
+import { componentId, keeping, readerFixture, settle, type TestReader } from '../flippers/test_reader';
 import { Magic } from './magic';
 import { contact, type Point } from './test_contact';
 
-let fixture: TestReader | undefined;
-let magic: Magic | undefined;
-
-afterEach(() => {
-  fixture?.remove();
-  fixture = undefined;
-});
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+const magic = keeping(Magic);
 
 /** A 400 px reader whose text area leaves 24 px of box at the left and 32 px at the right. */
-async function magicReader(): Promise<TestReader> {
-  fixture = await testReader({
-    components: [3, 2],
-    flipper: Instant,
-    preloadWindow: 0,
-    margins: { left: 6, right: 8 },
-    place: { componentId: componentId(0), page: 2 },
-    panels: (flipper: Parameters<typeof Magic>[0], callbacks: Parameters<typeof Magic>[1]) =>
-      (magic = Magic(flipper, callbacks)),
-  });
-  fixture.clear();
-  return fixture;
-}
+const magicReader = readerFixture({
+  components: [3, 2],
+  flipper: Instant,
+  preloadWindow: 0,
+  margins: { left: 6, right: 8 },
+  place: { componentId: componentId(0), page: 2 },
+  panels: magic.panels,
+});
 
 const along = (...xs: number[]): Point[] => xs.map((x) => ({ x, y: 150 }));
 
@@ -37,7 +24,7 @@ async function afterContact(f: TestReader, path: Point[], turns: boolean): Promi
   const turned = f.next('plico:turn');
   await contact(path);
   if (turns) await turned;
-  else await settle();
+  else await settle(60);
   return f.shown()?.[1];
 }
 
@@ -135,5 +122,5 @@ test.each<{ name: string; off: EngineEventName; on?: EngineEventName }>([
   expect(await afterContact(f, along(390), false)).toBe(2);
   if (on) f.reader.dispatchEvent(on);
   expect(await afterContact(f, along(250, 200), true)).toBe(3);
-  expect(magic!.properties.disabled).toBe(false);
+  expect(magic.made().properties.disabled).toBe(false);
 });

@@ -1,34 +1,24 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Instant } from '../flippers/instant';
-import { componentId, type TestReader, testReader } from '../flippers/test_reader';
+import { componentId, keeping, readerFixture, settle } from '../flippers/test_reader';
 import { Marginal } from './marginal';
 import { stripPercent } from './margins';
 import { panelDiv } from './side_panels';
 import { contact, tap } from './test_contact';
 
-let fixture: TestReader | undefined;
+const kept = keeping(Marginal);
 
-afterEach(() => {
-  fixture?.remove();
-  fixture = undefined;
+const open = readerFixture({
+  components: [3],
+  flipper: Instant,
+  preloadWindow: 0,
+  place: { componentId: componentId(0), page: 2 },
+  panels: kept.panels,
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-async function marginalReader(margins: { left: number; right: number }, width = 400) {
-  let marginal: Marginal | undefined;
-  fixture = await testReader({
-    components: [3],
-    width,
-    flipper: Instant,
-    preloadWindow: 0,
-    margins,
-    place: { componentId: componentId(0), page: 2 },
-    panels: (flipper: Parameters<typeof Marginal>[0], callbacks: Parameters<typeof Marginal>[1]) =>
-      (marginal = Marginal(flipper, callbacks)),
-  });
-  fixture.clear();
-  return { f: fixture, marginal: marginal! };
+async function marginalReader(margins: { left: number; right: number }) {
+  const f = await open({ margins });
+  return { f, marginal: kept.made() };
 }
 
 describe('strip widths', () => {

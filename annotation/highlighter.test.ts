@@ -164,6 +164,21 @@ describe('drawAll', () => {
     expect(drawnCount(annotations)).toBe(150);
   });
 
+  it('resolves later steps against the document as it is then, after the page changed it in a pause', async () => {
+    vi.useFakeTimers();
+    const root = fixture('');
+    const annotations = manyAnnotations(root, 250);
+    const drawing = Highlighter(root, { chunkSize: 100 }).drawAll(annotations);
+    root.insertBefore(document.createElement('p'), root.firstChild).textContent = 'inserted';
+    await vi.advanceTimersByTimeAsync(20);
+    await drawing;
+    const paragraphs = root.querySelectorAll('p');
+    // The stored path of annotation 150, /p[151], now designates the paragraph that held "p149".
+    expect(annotations[150]._local?.highlights?.[0].parentElement).toBe(paragraphs[150]);
+    expect(paragraphs[150].textContent).toBe('p149');
+    expect(annotations[99]._local?.highlights?.[0].parentElement).toBe(paragraphs[99 + 1]);
+  });
+
   it('stops a drawing under way on destroy, rejecting its promise', async () => {
     vi.useFakeTimers();
     const root = fixture('');

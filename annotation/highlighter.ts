@@ -154,12 +154,18 @@ export const Highlighter = constructible(function Highlighter(
     drawAll(annotations) {
       const remaining = annotations.slice();
       const drawn: HTMLElement[] = [];
+      // The steps share one child index while nothing but the drawing changes the
+      // elements; anything that adds, removes or reclasses elements in a pause drops it.
+      let index = childIndex();
+      let changed = false;
+      const watcher = typeof MutationObserver === 'function' ? new MutationObserver(() => (changed = true)) : null;
       return new Promise<HTMLElement[]>((resolve, reject) => {
         const step = () => {
+          if (!watcher || watcher.takeRecords().length || changed) index = childIndex();
+          watcher?.disconnect();
+          changed = false;
           try {
             const chunk = remaining.splice(0, Math.max(1, merged.chunkSize));
-            // Within one step nothing but highlights is added, so the step shares one child index.
-            const index = childIndex();
             for (const annotation of chunk) {
               for (const highlight of drawIndexed(annotation, index)) drawn.push(highlight);
             }
@@ -172,11 +178,15 @@ export const Highlighter = constructible(function Highlighter(
             resolve(drawn);
             return;
           }
+          watcher?.observe(element, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
           const timer = setTimeout(() => {
             pending.delete(timer);
             step();
           }, merged.chunkDelay);
-          pending.set(timer, reject);
+          pending.set(timer, (reason) => {
+            watcher?.disconnect();
+            reject(reason);
+          });
         };
         step();
       });

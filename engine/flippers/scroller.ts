@@ -2,6 +2,7 @@
 // within the component. The first page of a newly loaded component is shown
 // at once, since there is nothing to scroll from.
 import { Browser } from '../browser';
+import type { Component } from '../component';
 import { defer } from '../defer';
 import type { Locus } from '../locus';
 import type { PageElement } from '../page_element';
@@ -16,8 +17,11 @@ export interface ScrollerProperties extends SinglePageProperties {
   /** A turn is in progress; contact turns are ignored meanwhile. */
   turning: boolean;
   /** The component last shown. */
-  activeComponent?: unknown;
+  activeComponent?: Component;
+  /** Length of a scroll, in ms. */
   duration: number;
+  /** The same length, by its other name. */
+  speed: number;
 }
 
 export interface Scroller extends Flipper {
@@ -28,7 +32,7 @@ export interface Scroller extends Flipper {
 export const SCROLL_DURATION = 300;
 
 export function Scroller(reader: Reader): Scroller {
-  const properties: ScrollerProperties = { reader, turning: false, duration: SCROLL_DURATION };
+  const properties: ScrollerProperties = { reader, turning: false, duration: SCROLL_DURATION, speed: SCROLL_DURATION };
   const constants: FlipperConstants = { FORWARDS, BACKWARDS, DEFAULT_PANELS_CLASS: TwoPane };
 
   // At either end of the book nothing moves and no turn is announced.

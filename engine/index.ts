@@ -16,10 +16,20 @@ import { Reader } from './reader';
 import { Selection } from './selection';
 import { Vexa } from './vexa';
 
-Object.assign(Plico, { Component });
-Object.assign(Plico, { Book, Place, bookData, bookDataFromIds, bookDataFromNodes });
-Object.assign(Plico, { Events, defer });
-Object.assign(Plico, { Reader, Formatting, Selection, Billboard });
+Object.assign(Plico, {
+  Events,
+  defer,
+  Reader,
+  Book,
+  Place,
+  Component,
+  Formatting,
+  Selection,
+  Billboard,
+  bookData,
+  bookDataFromIds,
+  bookDataFromNodes,
+});
 Plico.Dimensions.Columns = Columns;
 Object.assign(Plico.Flippers, { Instant, Slider, Scroller });
 Object.assign(Plico.Panels, { Marginal, TwoPane, IMode, eInk, Magic });

@@ -3,7 +3,7 @@ import { Browser } from '../browser';
 import type { EngineEventName } from '../engine_events';
 import type { PageElement } from '../page_element';
 import type { ContactCallbacks } from '../panels/panel_class';
-import { contact, type Point } from '../panels/test_contact';
+import { contact, type Point, touchDown } from '../panels/test_contact';
 import { TwoPane } from '../panels/two_pane';
 import { Styles } from '../styles';
 import type { Flipper } from './flipper';
@@ -95,7 +95,13 @@ describe('outcomes of a contact', () => {
   ])('$name', async ({ from, path, outcome, shown, underneath }) => {
     const f = await sliderReader({ place: { componentId: componentId(0), page: from } });
     const done = f.next(outcome);
-    await contact(path);
+    // Moves that arrive while the page is still being lifted are not followed;
+    // a finger that waits for the lift is.
+    const lifted = f.next('plico:turning');
+    const held = await touchDown(path[0]);
+    await lifted;
+    for (const point of path.slice(1)) await held.moveTo(point);
+    await held.release();
     await done;
     // The shown page element stands in place; the one underneath holds the next page.
     await vi.waitFor(() => expect(flipperOf(f).properties.turnData).toEqual({}));

@@ -1,12 +1,16 @@
-import { beforeAll, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { press } from '../../tests/support/contact_input';
 import { Instant } from '../flippers/instant';
-import { componentId, keeping, readerFixture, settle } from '../flippers/test_reader';
+import { componentId, keeping, readerFixture } from '../flippers/test_reader';
 import { IMode } from './i_mode';
 import { panelDiv } from './side_panels';
 import { tap } from './test_contact';
 
 const kept = keeping(IMode);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 // The reader page's stylesheet gives the toggle icon its place and size.
 beforeAll(() => {
@@ -51,6 +55,10 @@ test('a tap on the central third enters interactive mode; the toggle icon leaves
   const f = await iModeReader();
   const icon = kept.made().properties.toggleIcon;
   expect(f.reader.showingControl(icon)).toBe(false);
+  // The cameo's linger runs on these timers, so it lasts until they are
+  // advanced, however slowly the contacts arrive. A page set by a turn is
+  // seen at once; its announcement would wait for the timers.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
   await tap({ x: 200, y: 100 });
   expect(kept.made().properties.interactive).toBe(true);
@@ -58,18 +66,15 @@ test('a tap on the central third enters interactive mode; the toggle icon leaves
   // During the cameo the panels are shown and report nothing.
   expect(panelsAt()[2].style.opacity).toBe('1');
   await tap({ x: 395, y: 100 });
-  await settle();
   expect(f.events).toEqual([]);
 
   await cameoOver();
   expect([panelsAt()[0].style.width, panelsAt()[2].style.width]).toEqual(['5%', '7%']);
   // Only the margin strips turn pages now; the text is the component's.
   await tap({ x: 200, y: 100 });
-  await settle();
   expect(f.events).toEqual([]);
-  const turned = f.next('plico:turn');
   await tap({ x: 395, y: 100 });
-  await turned;
+  expect(f.events).toEqual(['plico:pagechange', 'plico:turning']);
   expect(f.shown()).toEqual([componentId(0), 3]);
 
   // Pressed with the mouse: a touch would be followed by the browser's own
@@ -77,9 +82,10 @@ test('a tap on the central third enters interactive mode; the toggle icon leaves
   await press('mouse', [{ x: 380, y: 280 }]);
   expect(kept.made().properties.interactive).toBe(false);
   expect(f.reader.showingControl(icon)).toBe(false);
+  await tap({ x: 200, y: 100 });
+  expect(kept.made().properties.interactive).toBe(false);
   await cameoOver();
   expect(panelsAt().map((div) => div.style.width)).toEqual(['33%', '34%', '33%']);
-  f.clear();
   await tap({ x: 200, y: 100 });
   expect(kept.made().properties.interactive).toBe(true);
 });

@@ -4,7 +4,7 @@
 // lands (into a component frame when the point lies on one) and then to that
 // same target, as a touch stays with its first target.
 import { server } from 'vitest/browser';
-import { type Point, press } from '../../tests/support/contact_input';
+import { down, moveTo, type Point, press, up } from '../../tests/support/contact_input';
 
 export type { Point };
 
@@ -46,9 +46,42 @@ function mouse(type: string, hit: Hit, client: Point, screen: Point): boolean {
   return hit.target.dispatchEvent(event);
 }
 
+// Taken before any test fakes the timers: input keeps arriving meanwhile.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
 // Real input arrives step by step, with the page's own work done in between.
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 16));
+  return new Promise((resolve) => realSetTimeout(resolve, 16));
+}
+
+/** A contact in progress, moved and released step by step. */
+export interface HeldContact {
+  moveTo(point: Point): Promise<void>;
+  release(): Promise<void>;
+}
+
+/** Puts a finger down at a point. */
+export async function touchDown(point: Point): Promise<HeldContact> {
+  if (realTouch) {
+    await down('touch', point);
+    return { moveTo: (next) => moveTo('touch', next), release: () => up('touch') };
+  }
+  const hit = hitAt(point);
+  const shift = { x: hit.client.x - point.x, y: hit.client.y - point.y };
+  const at = (p: Point) => ({ x: p.x + shift.x, y: p.y + shift.y });
+  let last = point;
+  mouse('mousedown', hit, hit.client, point);
+  return {
+    async moveTo(next) {
+      await nextTask();
+      last = next;
+      mouse('mousemove', hit, at(next), next);
+    },
+    async release() {
+      await nextTask();
+      mouse('mouseup', hit, at(last), last);
+    },
+  };
 }
 
 /** One contact: down at the first point, through the others, up at the last. */
@@ -57,16 +90,9 @@ export async function contact(path: Point[]): Promise<void> {
     await press('touch', path);
     return;
   }
-  const hit = hitAt(path[0]);
-  const shift = { x: hit.client.x - path[0].x, y: hit.client.y - path[0].y };
-  const at = (point: Point) => ({ x: point.x + shift.x, y: point.y + shift.y });
-  mouse('mousedown', hit, hit.client, path[0]);
-  for (const point of path.slice(1)) {
-    await nextTask();
-    mouse('mousemove', hit, at(point), point);
-  }
-  await nextTask();
-  mouse('mouseup', hit, at(path[path.length - 1]), path[path.length - 1]);
+  const held = await touchDown(path[0]);
+  for (const point of path.slice(1)) await held.moveTo(point);
+  await held.release();
 }
 
 /** A tap at one point. */

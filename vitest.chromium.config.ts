@@ -1,12 +1,10 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/browsers.mjs';
-import { moduleTests } from './tools/test_files.mjs';
+import { moduleTests, shared } from './vitest.shared';
 
 export default defineConfig({
-  // Pre-bundled up front: discovering them mid-run makes Vite reload the
-  // browser, which a fresh CI clone would otherwise hit on its first run.
-  optimizeDeps: { include: ['mathjs/number', 'fast-check'] },
+  ...shared,
   test: {
     include: moduleTests,
     browser: {

@@ -1,15 +1,13 @@
 import { webdriverio } from '@vitest/browser-webdriverio';
 import { defineConfig } from 'vitest/config';
 import { findWebKit } from './tools/browsers.mjs';
-import { moduleTests } from './tools/test_files.mjs';
+import { moduleTests, shared } from './vitest.shared';
 
 // tools/test.mjs starts WebKitWebDriver under Xvfb and passes its port here.
 const port = Number(process.env.WEBKIT_DRIVER_PORT ?? 4444);
 
 export default defineConfig({
-  // Pre-bundled up front: discovering them mid-run makes Vite reload the
-  // browser, which a fresh CI clone would otherwise hit on its first run.
-  optimizeDeps: { include: ['mathjs/number', 'fast-check'] },
+  ...shared,
   test: {
     include: moduleTests,
     browser: {

@@ -88,6 +88,24 @@ describe('contact', () => {
     expect(f.shown()).toEqual([componentId(0), 2]);
   });
 
+  test('a contact on a strip has the browser's default action of each step prevented', async () => {
+    await marginalReader({ left: 6, right: 8 });
+    const seen: boolean[] = [];
+    const record = (event: Event) => seen.push(event.defaultPrevented);
+    const types = ['touchstart', 'touchmove', 'touchend', 'mousedown', 'mousemove', 'mouseup'];
+    for (const type of types) document.addEventListener(type, record);
+    try {
+      await contact([
+        { x: 390, y: 150 },
+        { x: 370, y: 150 },
+      ]);
+    } finally {
+      for (const type of types) document.removeEventListener(type, record);
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    expect(seen.every(Boolean)).toBe(true);
+  });
+
   test('a move or end without a start is ignored and keeps its default', async () => {
     const { f, marginal } = await marginalReader({ left: 6, right: 8 });
     const div = panelDiv(marginal.properties.panels.forwards);

@@ -88,7 +88,7 @@ describe('contact', () => {
     expect(f.shown()).toEqual([componentId(0), 2]);
   });
 
-  test('a contact on a strip has the browser's default action of each step prevented', async () => {
+  test('a contact on a strip has the default action of each of its steps prevented', async () => {
     await marginalReader({ left: 6, right: 8 });
     const seen: boolean[] = [];
     const record = (event: Event) => seen.push(event.defaultPrevented);

@@ -158,6 +158,25 @@ describe('start-up', () => {
     expect(opened.shown()).toEqual(['ch1.html', 1, 3]);
   });
 
+  it.each<[string, string | undefined, string | null]>([
+    ['without a prime address writes a blank document into each frame', undefined, null],
+    ['with a prime address loads that address into each frame', 'about:blank', 'about:blank'],
+  ])('%s, and each "plico:frameprimed" listener gets the frame with a document', async (_, primeURL, src) => {
+    await surveyed();
+    const primed: Array<{ pageIndex: number; body: boolean; src: string | null }> = [];
+    // Captured on the way to the box: with the survey done, priming can run inside the constructor.
+    const onPrimed = (event: Event) => {
+      const { frame, pageIndex } = (event as unknown as { m: { frame: HTMLIFrameElement; pageIndex: number } }).m;
+      primed.push({ pageIndex, body: Boolean(frame.contentDocument?.body), src: frame.getAttribute('src') });
+    };
+    document.addEventListener('plico:frameprimed', onPrimed, true);
+    cleanups.push(() => document.removeEventListener('plico:frameprimed', onPrimed, true));
+    const opened = open({ flipper: Slider, primeURL });
+    await opened.loaded;
+    expect(primed).toEqual([0, 1].map((pageIndex) => ({ pageIndex, body: true, src })));
+    expect(opened.shown()).toEqual(['ch1.html', 1, 3]);
+  });
+
   it('without book data reads a book of one component from a copy of the box content', async () => {
     await surveyed();
     const box = document.createElement('div');

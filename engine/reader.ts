@@ -38,7 +38,7 @@ export interface ReaderOptions {
   systemId?: string;
   /** How many following components the book fetches ahead. */
   preloadWindow?: number;
-  /** Address first loaded into each frame. */
+  /** Address first loaded into each frame; without one, a blank document is written into it. */
   primeURL?: string;
 }
 
@@ -110,6 +110,9 @@ const LOAD_FAILURE_INFO =
 
 /** The blank page beside the reader page that iOS app web views prime their frames with. */
 const IOS_PRIME_URL = 'blank.html';
+
+/** What a frame holds before its first component: the markup of an empty about:blank page. */
+const BLANK_DOCUMENT = '<html><head></head><body></body></html>';
 
 export function Reader(
   boxRef: HTMLElement | string,
@@ -235,7 +238,7 @@ export function Reader(
   }
 
   function primeFrames(then: () => void): void {
-    const address = options.primeURL ?? (Browser.on.UIWebView ? IOS_PRIME_URL : 'about:blank');
+    const address = options.primeURL ?? (Browser.on.UIWebView ? IOS_PRIME_URL : undefined);
     let primed = 0;
     for (const frame of frames()) {
       const onPrimed = () => {
@@ -245,8 +248,30 @@ export function Reader(
         if (primed === pages.length) defer(then);
       };
       Vexa.listen(frame, 'load', onPrimed);
-      frame.src = address;
+      if (address === undefined) primeBlank(frame);
+      else frame.src = address;
     }
+  }
+
+  // A blank document written into the frame's initial one keeps the reader
+  // page's origin: a frame navigated to about:blank from a file:// page has no
+  // reachable document until its first component arrives, so that component
+  // could not be written and frame-primed listeners would get no document.
+  // Closing the written document fires the frame's load event.
+  function primeBlank(frame: ComponentFrame): void {
+    let doc: Document | null = null;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    if (!doc) {
+      frame.src = 'about:blank';
+      return;
+    }
+    doc.open('text/html', 'replace');
+    doc.write(BLANK_DOCUMENT);
+    doc.close();
   }
 
   function applyStyleTables(): void {

@@ -12,6 +12,9 @@ export default defineConfig({
     include: moduleTests,
     browser: {
       enabled: true,
+      // MiniBrowser has no headless mode (it runs in tools/test.mjs's private Xvfb
+      // display); say so, since Vitest turns headless on by itself under CI.
+      headless: false,
       screenshotFailures: false,
       provider: webdriverio({
         hostname: '127.0.0.1',

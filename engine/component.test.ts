@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Book } from './book';
 import { Browser } from './browser';
 import type { ComponentChapter } from './chapters';
@@ -43,6 +43,8 @@ function pagesHtml(pages: number): string {
   return blockPages(pages, HEIGHT);
 }
 
+const env = () => Browser.env as NonNullable<typeof Browser.env>;
+
 const componentEvents = ['plico:componentchanging', 'plico:componentmodify', 'plico:componentchange'];
 
 describe('source forms', () => {
@@ -71,22 +73,6 @@ describe('source forms', () => {
     expect(page.frame.m.component).toBe(component);
     expect(page.frame.style.visibility).toBe('visible');
     expect(page.eventNames().filter((name) => name !== 'plico:component:baseuri')).toEqual(expected);
-  });
-
-  test('HTML text is also loaded by writing the frame document where the engine does so', async () => {
-    const env = Browser.env as NonNullable<typeof Browser.env>;
-    const before = env.loadHTMLWithDocWrite;
-    env.loadHTMLWithDocWrite = true;
-    try {
-      page = await testPage({ width: WIDTH, height: HEIGHT });
-      const component = Component(book, 'ch1.html', 0, [], pagesHtml(2));
-      const doc = await applied(page, component);
-      expect(doc.getElementById('p2')).not.toBeNull();
-      expect(component.lastPageNumber()).toBe(2);
-      expect(page.eventNames().filter((name) => name !== 'plico:component:baseuri')).toEqual(componentEvents);
-    } finally {
-      env.loadHTMLWithDocWrite = before;
-    }
   });
 
   test('nodes become their concatenated markup without any head content', () => {
@@ -120,28 +106,86 @@ describe('source forms', () => {
     expect(page.eventNames()).toEqual(['plico:componentchanging']);
   });
 
-  test('the stages run in order: changing at once, owner set a turn later, modify before measuring', async () => {
-    page = await testPage({ width: WIDTH, height: HEIGHT });
-    const p = page;
-    const component = Component(book, 'ch1.html', 0, [], pagesHtml(2));
-    p.listen('plico:componentmodify', (event) => {
-      const data = event.m as { page: unknown; document: Document; component: unknown };
-      expect(data.page).toBe(p.pageDiv);
-      expect(data.component).toBe(component);
-      expect(data.document).toBe(p.frame.contentDocument);
-      // What a listener adds here is part of the layout.
-      data.document.body.insertAdjacentHTML('beforeend', `<div style="height: ${HEIGHT}px">added</div>`);
+  describe.each([
+    ['written into the frame document', true],
+    ['parsed by the frame as its new document', false],
+  ])('HTML text %s', (_way, write) => {
+    let before: boolean;
+    beforeEach(() => {
+      before = env().loadHTMLWithDocWrite;
+      env().loadHTMLWithDocWrite = write;
     });
-    const finished = applied(p, component);
-    expect(p.eventNames()).toEqual(['plico:component:baseuri', 'plico:componentchanging']);
-    const changing = p.events[1].data as { page: unknown; source: { html: string } };
-    expect(changing.page).toBe(p.pageDiv);
-    expect(changing.source).toBe(component.source);
-    expect(p.frame.m.component).toBeUndefined();
-    await finished;
-    expect(component.lastPageNumber()).toBe(3);
-    const change = p.events[3].data as { page: unknown; document: Document; component: unknown };
-    expect(change).toMatchObject({ page: p.pageDiv, component, document: p.frame.contentDocument });
+    afterEach(() => {
+      env().loadHTMLWithDocWrite = before;
+    });
+
+    test('runs the stages in order: changing at once, owner set a turn later, modify before measuring', async () => {
+      page = await testPage({ width: WIDTH, height: HEIGHT });
+      const p = page;
+      const component = Component(book, 'ch1.html', 0, [], pagesHtml(2));
+      p.listen('plico:componentmodify', (event) => {
+        const data = event.m as { page: unknown; document: Document; component: unknown };
+        expect(data.page).toBe(p.pageDiv);
+        expect(data.component).toBe(component);
+        expect(data.document).toBe(p.frame.contentDocument);
+        expect(data.document.getElementById('p2')).not.toBeNull();
+        // What a listener adds here is part of the layout.
+        data.document.body.insertAdjacentHTML('beforeend', `<div style="height: ${HEIGHT}px">added</div>`);
+      });
+      const finished = applied(p, component);
+      expect(p.eventNames()).toEqual(['plico:component:baseuri', 'plico:componentchanging']);
+      const changing = p.events[1].data as { page: unknown; source: { html: string } };
+      expect(changing.page).toBe(p.pageDiv);
+      expect(changing.source).toBe(component.source);
+      expect(p.frame.m.component).toBeUndefined();
+      await finished;
+      expect(p.eventNames().slice(1)).toEqual(componentEvents);
+      expect(component.lastPageNumber()).toBe(3);
+      const change = p.events[3].data as { page: unknown; document: Document; component: unknown };
+      expect(change).toMatchObject({ page: p.pageDiv, component, document: p.frame.contentDocument });
+    });
+
+    test('is modified with the whole document even when its parsing waits on an external script', async () => {
+      page = await testPage({ width: WIDTH, height: HEIGHT });
+      const p = page;
+      const script = URL.createObjectURL(new Blob(['window.ran = true;'], { type: 'text/javascript' }));
+      const html = pagesHtml(2).replace('<body>', `<body><script src="${script}"></script>`);
+      const seen: Array<[boolean, boolean]> = [];
+      p.listen('plico:componentmodify', (event) => {
+        const doc = (event.m as { document: Document }).document;
+        seen.push([Boolean(doc.getElementById('p2')), Boolean((doc.defaultView as { ran?: boolean } | null)?.ran)]);
+      });
+      const component = Component(book, 'ch1.html', 0, [], html);
+      await applied(p, component);
+      URL.revokeObjectURL(script);
+      expect(seen).toEqual([[true, true]]);
+      expect(component.lastPageNumber()).toBe(2);
+    });
+  });
+
+  test('written HTML text is modified and styled into columns before the frame fires its load event', async () => {
+    const before = env().loadHTMLWithDocWrite;
+    env().loadHTMLWithDocWrite = true;
+    try {
+      page = await testPage({ width: WIDTH, height: HEIGHT });
+      const p = page;
+      const atLoad: string[] = [];
+      p.frame.addEventListener('load', () => {
+        const doc = p.frame.contentDocument as Document;
+        atLoad.push(...p.eventNames(), doc.getElementById('plico_column_rules') ? 'rules' : 'no rules');
+        atLoad.push(doc.body.style.getPropertyValue('column-width'));
+      });
+      await applied(p, Component(book, 'ch1.html', 0, [], pagesHtml(2)));
+      expect(atLoad).toEqual([
+        'plico:component:baseuri',
+        'plico:componentchanging',
+        'plico:componentmodify',
+        'rules',
+        `${WIDTH}px`,
+      ]);
+    } finally {
+      env().loadHTMLWithDocWrite = before;
+    }
   });
 
   test('a second application reuses the prepared source and asks for no base again', async () => {

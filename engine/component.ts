@@ -115,11 +115,23 @@ export function Component(
     };
 
     if (typeof prepared.html === 'string') {
-      change.onceLoaded(frame, () => {
-        record.whenDocumentReady?.();
-        setup();
-      });
-      writeHtml(frame, prepared.html);
+      const doc = Browser.env?.loadHTMLWithDocWrite ? frameDocument(frame) : null;
+      if (doc) {
+        change.onceLoaded(frame, () => change.later(() => setupFrame(pageDiv, change, done)));
+        writeDocument(doc, prepared.html, () =>
+          change.guard(() => {
+            record.whenDocumentReady?.();
+            pageDiv.m.dimensions?.setColumnWidth?.();
+          }),
+        );
+      } else {
+        change.onceLoaded(frame, () => {
+          record.whenDocumentReady?.();
+          setup();
+        });
+        // The frame parses the text as its new document and fires its load event.
+        frame.srcdoc = prepared.html;
+      }
     } else if (typeof prepared.url === 'string') {
       const address = prepared.url.startsWith('/') ? prepared.url : resolveAddress(prepared.url);
       change.onceLoaded(frame, () => record.whenDocumentReady?.());
@@ -132,16 +144,27 @@ export function Component(
     // A record of no loadable form is never loaded: the frame stays hidden.
   }
 
-  function writeHtml(frame: ComponentFrame, html: string): void {
-    const doc = frameDocument(frame);
-    if (Browser.env?.loadHTMLWithDocWrite && doc) {
-      doc.open('text/html', 'replace');
-      doc.write(html);
+  // A written document is parsed at once, so it is modified and styled into
+  // columns before it is closed: closing it, or any rendering before the
+  // columns are in, would lay the whole component out once without them and
+  // once more with them. Its load event follows the close. A document whose
+  // parsing waits on an external script is complete only at its load event,
+  // so it is modified and styled then.
+  function writeDocument(doc: Document, html: string, ready: () => void): void {
+    doc.open('text/html', 'replace');
+    doc.write(html);
+    if (doc.querySelector('script[src]')) {
+      const frameWindow = doc.defaultView;
+      const onLoad = () => {
+        frameWindow?.removeEventListener('load', onLoad);
+        ready();
+      };
+      frameWindow?.addEventListener('load', onLoad);
       doc.close();
-    } else {
-      // The frame parses the text as its new document and fires its load event.
-      frame.srcdoc = html;
+      return;
     }
+    ready();
+    doc.close();
   }
 
   function copyDocument(frame: ComponentFrame, source: Document): void {

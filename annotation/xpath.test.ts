@@ -57,6 +57,14 @@ describe('node paths', () => {
     expect(toNode(path, fixture(HTML))).toBeNull();
   });
 
+  it.each(['constructor', '__proto__'])('finds an element named %s like any other element', (name) => {
+    const doc = new DOMParser().parseFromString(`<book><${name}/><${name}>x</${name}></book>`, 'application/xml');
+    const root = doc.documentElement;
+    const second = root.children[1];
+    expect(fromNode(second, root)).toBe(`/${name}[2]`);
+    expect(toNode(`/${name}[2]`, root)).toBe(second);
+  });
+
   it('reads other XPath relative to the root, the resource form included, and throws on invalid XPath', () => {
     const root = fixture(`<p resource="r1">a</p><div><p resource="a/b">b</p><p resource="r17">c</p></div>`);
     expect(toNode("//p[@resource='r17']", root)?.textContent).toBe('c');

@@ -44,6 +44,13 @@ const CLASS_SELECTOR = /^\.(-?[_a-zA-Z][\w-]*)$/;
 
 type NodeTest = (node: Node) => boolean;
 
+/** Reads the class attribute's text first: most elements have none, and reading it creates no token list. */
+function hasClass(element: Element, name: string): boolean {
+  const text = element.className;
+  if (text === '') return false;
+  return text === name || element.classList.contains(name);
+}
+
 const never: NodeTest = () => false;
 let lastIgnore: [string | undefined, NodeTest] = [undefined, never];
 
@@ -54,7 +61,7 @@ function ignoreTest(ignore: string | undefined): NodeTest {
   if (ignore !== undefined) {
     const single = CLASS_SELECTOR.exec(ignore);
     test = single
-      ? (node) => node.nodeType === 1 && (node as Element).classList.contains(single[1])
+      ? (node) => node.nodeType === 1 && hasClass(node as Element, single[1])
       : (node) => node.nodeType === 1 && (node as Element).matches(ignore);
   }
   lastIgnore = [ignore, test];
@@ -101,7 +108,19 @@ export function fromNode(
   return Array.from(nodes as ArrayLike<Node>, (node) => pathOf(node, root, ignore));
 }
 
-const KIND_BY_STEP: Record<string, number> = { 'text()': 3, 'comment()': 8, 'cdata-section()': 4 };
+/** The node type a step name selects: text, comment, CDATA section, otherwise element. */
+function stepKind(name: string): number {
+  switch (name) {
+    case 'text()':
+      return 3;
+    case 'comment()':
+      return 8;
+    case 'cdata-section()':
+      return 4;
+    default:
+      return 1;
+  }
+}
 
 /**
  * Element children by step name, remembered for as long as the caller knows
@@ -161,40 +180,14 @@ export function findChild(
   ignore?: string,
   index?: ChildIndex,
 ): Node | null {
-  const kind = KIND_BY_STEP[name] ?? 1;
+  const kind = stepKind(name);
   const ignored = ignoreTest(ignore);
   // Text and comment positions change as text is split, so only elements are remembered.
   if (!index || kind !== 1) return scanChildren(parent, name, kind, ignored, position)[position - 1] ?? null;
   return findIndexed(parent, name, position, ignored, listsFor(index, ignore));
 }
 
-const STEP = /\/([a-z_][\w.:-]*|text\(\)|comment\(\)|cdata-section\(\))\[([1-9]\d*)\]/y;
-
-type Steps = readonly (readonly [string, number])[];
-
-// Stored paths repeat (many ranges lie in one element); parsing each text once keeps resolving cheap.
-const parsedPaths = new Map<string, Steps | null>();
-const PARSED_PATHS_KEPT = 10_000;
-
-/** The steps of a path in our own form, or null for any other XPath. */
-function ownSteps(path: string): Steps | null {
-  const known = parsedPaths.get(path);
-  if (known !== undefined) return known;
-  let steps: [string, number][] | null = [];
-  STEP.lastIndex = 0;
-  while (STEP.lastIndex < path.length) {
-    const at = STEP.lastIndex;
-    const match = STEP.exec(path);
-    if (!match || match.index !== at) {
-      steps = null;
-      break;
-    }
-    steps.push([match[1], Number(match[2])]);
-  }
-  if (parsedPaths.size >= PARSED_PATHS_KEPT) parsedPaths.clear();
-  parsedPaths.set(path, steps);
-  return steps;
-}
+const OWN_PATH = /^(?:\/(?:[a-z_][\w.:-]*|text\(\)|comment\(\)|cdata-section\(\))\[[1-9]\d*\])*$/;
 
 /** Splits an XPath at the slashes that separate steps (not those inside predicates or quotes). */
 function splitSteps(path: string): string[] {
@@ -250,18 +243,24 @@ function evaluate(path: string, root: Node): Node | null {
  * throws when it cannot be evaluated.
  */
 export function toNode(path: string, root: Node = document, ignore?: string, index?: ChildIndex): Node | null {
-  const steps = ownSteps(path);
-  if (!steps) return evaluate(path, root);
+  if (!OWN_PATH.test(path)) return evaluate(path, root);
   const ignored = ignoreTest(ignore);
   const lists = index && listsFor(index, ignore);
-  let node: Node | null = root;
-  for (const [name, position] of steps) {
-    const kind = KIND_BY_STEP[name] ?? 1;
-    node =
+  let node: Node = root;
+  // The text is known to be a run of "/name[position]" steps: read them in place.
+  for (let at = 0; at < path.length; ) {
+    const open = path.indexOf('[', at);
+    const name = path.slice(at + 1, open);
+    let position = 0;
+    for (at = open + 1; path.charCodeAt(at) !== 93; at += 1) position = position * 10 + path.charCodeAt(at) - 48;
+    at += 1;
+    const kind = stepKind(name);
+    const next =
       lists && kind === 1
         ? findIndexed(node, name, position, ignored, lists)
         : (scanChildren(node, name, kind, ignored, position)[position - 1] ?? null);
-    if (!node) return null;
+    if (!next) return null;
+    node = next;
   }
   return node;
 }

@@ -1,9 +1,10 @@
 import type { Annotation } from './annotation';
 import { constructible } from './constructible';
 import { HIGHLIGHT_CLASS } from './highlight_class';
-import type { NormalizedRange } from './range/normalized_range';
+import { type NormalizedRange, textNodesFrom } from './range/normalized_range';
 import { RangeError as NotaraRangeError } from './range/range_error';
-import { sniff } from './range/sniff';
+import { resolveTextEnds } from './range/serialized_range';
+import { isStoredRange, sniff } from './range/sniff';
 import { type ChildIndex, childIndex } from './xpath';
 
 export interface HighlighterOptions {
@@ -53,21 +54,37 @@ function blank(text: string): boolean {
  * stand (between table rows, list items). Returns the spans in order.
  */
 export function highlightRange(normedRange: NormalizedRange, cssClass: string = HIGHLIGHT_CLASS): HTMLElement[] {
-  return wrapTextNodes(normedRange, normedRange.start.ownerDocument.createElement('span'), cssClass);
-}
-
-/** Wraps the range's text nodes in copies of `template`, given the class here. */
-function wrapTextNodes(normedRange: NormalizedRange, template: HTMLElement, cssClass: string): HTMLElement[] {
+  const template = normedRange.start.ownerDocument.createElement('span');
   template.className = cssClass;
   const spans: HTMLElement[] = [];
-  for (const node of normedRange.textNodes()) {
+  wrapTextNodes(normedRange.textNodes(), template, spans);
+  return spans;
+}
+
+/** Wraps each of the text nodes that holds more than white space in a copy of `template`, adding the copies to `spans`. */
+function wrapTextNodes(nodes: readonly Text[], template: HTMLElement, spans: HTMLElement[]): void {
+  for (const node of nodes) {
     if (blank(node.data)) continue;
     const span = template.cloneNode(false) as HTMLElement;
     (node.parentNode as Node).replaceChild(span, node);
     span.appendChild(node);
     spans.push(span);
   }
-  return spans;
+}
+
+/**
+ * The first and last text node of a range resolved against `root`, or null.
+ * Stored ranges, the form drawing meets, are resolved without building range
+ * objects.
+ */
+function textEnds(range: unknown, root: Node, ignore: string, index: ChildIndex): { start: Text; end: Text } | null {
+  if (!isStoredRange(range)) return reanchorRange(range, root, ignore, index);
+  try {
+    return resolveTextEnds(range, root, ignore, index);
+  } catch (error) {
+    if (error instanceof NotaraRangeError) return null;
+    throw error;
+  }
 }
 
 /** The stored range resolved against `root`, or null when it no longer resolves. */
@@ -108,15 +125,27 @@ export const Highlighter = constructible(function Highlighter(
       escaped = [merged.highlightClass, `.${CSS.escape(merged.highlightClass)}`];
     return escaped[1];
   };
+  let base: HTMLElement | null = null;
+  /** An empty highlight element of the current class, to copy. */
+  const baseTemplate = () => {
+    if (!base || base.className !== merged.highlightClass) {
+      base = element.ownerDocument.createElement('span');
+      base.className = merged.highlightClass;
+    }
+    return base;
+  };
   // Drawing still under way, so that destroy stops it.
   const pending = new Map<ReturnType<typeof setTimeout>, (reason: Error) => void>();
 
   /** Draws with element children remembered in `index`, valid while only highlights are added. */
   function drawIndexed(annotation: Annotation, index: ChildIndex): HTMLElement[] {
     const ignore = ignoreSelector();
-    const normed = (annotation.ranges ?? [])
-      .map((range) => reanchorRange(range, element, ignore, index))
-      .filter((range): range is NormalizedRange => range !== null);
+    // Every range is resolved before any is wrapped, as a range is stored against the text without highlights.
+    const ends: Text[] = [];
+    for (const range of annotation.ranges ?? []) {
+      const found = textEnds(range, element, ignore, index);
+      if (found) ends.push(found.start, found.end);
+    }
     if (!annotation._local) annotation._local = {};
     const local = annotation._local;
     if (!local.highlights) local.highlights = [];
@@ -124,12 +153,10 @@ export const Highlighter = constructible(function Highlighter(
     const earlier = highlights.length;
     const id = annotation.id;
     const marked = id !== undefined && id !== null;
-    // New elements are copies of one template that already carries the annotation's id.
-    const template = element.ownerDocument.createElement('span');
+    // New elements are copies of one template that already carries the class and the annotation's id.
+    const template = baseTemplate().cloneNode(false) as HTMLElement;
     if (marked) template.setAttribute('data-annotation-id', String(id));
-    for (const range of normed) {
-      for (const span of wrapTextNodes(range, template, merged.highlightClass)) highlights.push(span);
-    }
+    for (let i = 0; i < ends.length; i += 2) wrapTextNodes(textNodesFrom(ends[i], ends[i + 1]), template, highlights);
     for (let i = 0; i < highlights.length; i += 1) {
       owners.set(highlights[i], annotation);
       if (marked && i < earlier) highlights[i].setAttribute('data-annotation-id', String(id));

@@ -27,6 +27,41 @@ function raiseToElement(node: Node): Element {
   return n as Element;
 }
 
+/**
+ * Splits the text nodes at a range's boundaries so that the range covers
+ * whole text nodes: `start` at `startOffset` to `end` at `endOffset`, both in
+ * text. `moved` tells that the start went on to a later text node.
+ */
+export function splitBoundaries(
+  start: Text,
+  startOffset: number,
+  end: Text,
+  endOffset: number,
+): { start: Text; end: Text; moved: boolean } {
+  let moved = false;
+  let normalStart: Text;
+  if (startOffset > 0) {
+    if (start.length > startOffset) normalStart = start.splitText(startOffset);
+    else {
+      // At the node's very end: the range begins with the next text (an element sibling
+      // holds no text to begin with); an empty piece only when no text follows at all.
+      const next = textNodeAfter(start);
+      if (next) moved = true;
+      normalStart = next ?? start.splitText(startOffset);
+    }
+  } else normalStart = start;
+  let normalEnd: Text;
+  if (start === end) {
+    const length = Math.max(0, endOffset - startOffset);
+    if (normalStart.length > length) normalStart.splitText(length);
+    normalEnd = normalStart;
+  } else {
+    if (end.length > endOffset) end.splitText(endOffset);
+    normalEnd = end;
+  }
+  return { start: normalStart, end: normalEnd, moved };
+}
+
 export const BrowserRange = constructible(function BrowserRange(record: BrowserRangeRecord): BrowserRange {
   const range: BrowserRange = {
     commonAncestorContainer: record.commonAncestorContainer,
@@ -84,28 +119,10 @@ export const BrowserRange = constructible(function BrowserRange(record: BrowserR
       if (!start) throw new NotaraRangeError('start', "Couldn't find a text node at or after the range's start");
       if (!end) throw new NotaraRangeError('end', "Couldn't find a text node at or before the range's end");
 
-      let normalStart: Text;
-      if (startOffset > 0) {
-        if (start.length > startOffset) normalStart = start.splitText(startOffset);
-        else {
-          // At the node's very end: the range begins with the next text (an element sibling
-          // holds no text to begin with); an empty piece only when no text follows at all.
-          const next = textNodeAfter(start);
-          if (next) moved = true;
-          normalStart = next ?? start.splitText(startOffset);
-        }
-      } else normalStart = start;
-
-      let normalEnd: Text;
-      if (start === end) {
-        const length = Math.max(0, endOffset - startOffset);
-        if (normalStart.length > length) normalStart.splitText(length);
-        normalEnd = normalStart;
-      } else {
-        if (end.length > endOffset) end.splitText(endOffset);
-        normalEnd = end;
-      }
-
+      const split = splitBoundaries(start, startOffset, end, endOffset);
+      const normalStart = split.start;
+      const normalEnd = split.end;
+      if (split.moved) moved = true;
       let commonAncestor = raiseToElement(range.commonAncestorContainer);
       // Only a text found outside the range's own containers can lie outside its common ancestor.
       if (moved) {

@@ -1,6 +1,7 @@
 import { constructible } from '../constructible';
 import { fromNode } from '../xpath';
 import { SerializedRange } from './serialized_range';
+import { nextTextIn } from './text_nodes';
 
 /** A range whose ends are whole text nodes: it covers exactly the text nodes from `start` to `end`. */
 export interface NormalizedRangeRecord {
@@ -36,6 +37,19 @@ function offsetBefore(element: Element, node: Text): number {
   return offset;
 }
 
+/** The text nodes from `start` to `end`, both included, in document order; none when `end` comes first. */
+export function textNodesFrom(start: Text, end: Text): Text[] {
+  if (start === end) return [start];
+  if (!(start.compareDocumentPosition(end) & Node.DOCUMENT_POSITION_FOLLOWING)) return [];
+  const nodes: Text[] = [start];
+  const doc = start.ownerDocument;
+  for (let n = nextTextIn(start, doc); n; n = nextTextIn(n, doc)) {
+    nodes.push(n);
+    if (n === end) break;
+  }
+  return nodes;
+}
+
 export const NormalizedRange = constructible(function NormalizedRange(record: NormalizedRangeRecord): NormalizedRange {
   const range: NormalizedRange = {
     commonAncestor: record.commonAncestor,
@@ -62,19 +76,7 @@ export const NormalizedRange = constructible(function NormalizedRange(record: No
       range.commonAncestor = ancestor;
       return range;
     },
-    textNodes() {
-      const { start, end } = range;
-      if (start !== end && !(start.compareDocumentPosition(end) & Node.DOCUMENT_POSITION_FOLLOWING)) return [];
-      const nodes: Text[] = [start];
-      if (start === end) return nodes;
-      const walker = start.ownerDocument.createTreeWalker(start.ownerDocument, NodeFilter.SHOW_TEXT);
-      walker.currentNode = start;
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        nodes.push(n as Text);
-        if (n === end) break;
-      }
-      return nodes;
-    },
+    textNodes: () => textNodesFrom(range.start, range.end),
     text: () =>
       range
         .textNodes()

@@ -1,9 +1,10 @@
 import { constructible } from '../constructible';
 import { HIGHLIGHT_SELECTOR } from '../highlight_class';
 import { type ChildIndex, toNode } from '../xpath';
-import { BrowserRange } from './browser_range';
+import { BrowserRange, splitBoundaries } from './browser_range';
 import type { NormalizedRange } from './normalized_range';
 import { RangeError as NotaraRangeError } from './range_error';
+import { firstTextIn, nextTextIn } from './text_nodes';
 
 /**
  * The stored form of a range: for each end, the path of an element relative
@@ -45,42 +46,85 @@ function findElement(which: End, path: string, root: Node, ignore: string, index
   return element;
 }
 
-/** A boundary to find in an element's text: the stored offset and the character index it must reach. */
-interface Target {
-  stored: number;
-  target: number;
-  found?: [Text, number];
+/**
+ * The character index a stored offset must reach. The end counts up to and
+ * including its last character, so its target is one less: an end on a
+ * boundary between text nodes resolves into the earlier one. Negative or
+ * fractional offsets cannot come from a serialised range; they are never found.
+ */
+function target(which: End, stored: number): number {
+  if (!(Number.isSafeInteger(stored) && stored >= 0)) return Number.POSITIVE_INFINITY;
+  return which === 'end' ? stored - 1 : stored;
 }
 
-function target(which: End, stored: number): Target {
-  // The end counts up to and including its last character, so its target is one less:
-  // an end on a boundary between text nodes resolves into the earlier one. Negative or
-  // fractional offsets cannot come from a serialised range; they are never found.
-  const valid = Number.isSafeInteger(stored) && stored >= 0;
-  return { stored, target: valid ? (which === 'end' ? stored - 1 : stored) : Number.POSITIVE_INFINITY };
+function offsetError(which: End, stored: number, path: string): NotaraRangeError {
+  return new NotaraRangeError(`${which}offset`, `Couldn't find offset ${stored} in element ${path}`);
 }
 
-/** Walks the element's text nodes once, giving each target the first node whose text reaches past it. */
-function locate(doc: Document, element: Node, targets: Target[]): void {
-  let open = targets.length;
-  const walker = doc.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+/**
+ * The text nodes and offsets of a stored range's ends; throws `RangeError`
+ * when they cannot be found. Each element's text is walked once, and once for
+ * both ends when they share the element, as most ranges do.
+ */
+function locateEnds(
+  record: SerializedRangeRecord,
+  root: Node,
+  ignore: string,
+  index: ChildIndex | undefined,
+): [Text, number, Text, number] {
+  const startElement = findElement('start', record.start, root, ignore, index);
+  const startTarget = target('start', record.startOffset);
+  const endTarget = target('end', record.endOffset);
+  const shared = record.end === record.start;
+  let startNode: Text | null = null;
+  let startBefore = 0;
+  let endNode: Text | null = null;
+  let endBefore = 0;
   let before = 0;
-  for (let n = element.nodeType === 3 ? element : walker.nextNode(); n; n = walker.nextNode()) {
-    const length = (n as Text).length;
-    for (const t of targets) {
-      if (!t.found && before + length > t.target) {
-        t.found = [n as Text, t.stored - before];
-        open -= 1;
-      }
+  for (let n = firstTextIn(startElement); n; n = nextTextIn(n, startElement)) {
+    const length = n.length;
+    if (!startNode && before + length > startTarget) {
+      startNode = n;
+      startBefore = before;
     }
-    if (!open) return;
+    if (shared && !endNode && before + length > endTarget) {
+      endNode = n;
+      endBefore = before;
+    }
+    if (startNode && (endNode || !shared)) break;
     before += length;
   }
+  if (!startNode) throw offsetError('start', record.startOffset, record.start);
+  if (!shared) {
+    const endElement = findElement('end', record.end, root, ignore, index);
+    before = 0;
+    for (let n = firstTextIn(endElement); n; n = nextTextIn(n, endElement)) {
+      const length = n.length;
+      if (before + length > endTarget) {
+        endNode = n;
+        endBefore = before;
+        break;
+      }
+      before += length;
+    }
+  }
+  if (!endNode) throw offsetError('end', record.endOffset, record.end);
+  return [startNode, record.startOffset - startBefore, endNode, record.endOffset - endBefore];
 }
 
-function located(which: End, t: Target, path: string): [Text, number] {
-  if (t.found) return t.found;
-  throw new NotaraRangeError(`${which}offset`, `Couldn't find offset ${t.stored} in element ${path}`);
+/**
+ * The first and last whole text node of a stored range, split exactly as
+ * `normalize` splits them, for callers that need no range object (drawing
+ * wraps the text nodes and nothing else). Throws `RangeError` like `normalize`.
+ */
+export function resolveTextEnds(
+  record: SerializedRangeRecord,
+  root: Node,
+  ignoreSelector: string = HIGHLIGHT_SELECTOR,
+  index?: ChildIndex,
+): { start: Text; end: Text } {
+  const [startContainer, startOffset, endContainer, endOffset] = locateEnds(record, root, ignoreSelector, index);
+  return splitBoundaries(startContainer, startOffset, endContainer, endOffset);
 }
 
 export const SerializedRange = constructible(function SerializedRange(record: SerializedRangeRecord): SerializedRange {
@@ -90,25 +134,7 @@ export const SerializedRange = constructible(function SerializedRange(record: Se
     end: record.end,
     endOffset: record.endOffset,
     normalize(root, ignoreSelector = HIGHLIGHT_SELECTOR, index) {
-      const doc = root.ownerDocument ?? (root as Document);
-      const startElement = findElement('start', range.start, root, ignoreSelector, index);
-      const startTarget = target('start', range.startOffset);
-      const endTarget = target('end', range.endOffset);
-      let startFound: [Text, number];
-      let endFound: [Text, number];
-      if (range.end === range.start) {
-        // Most ranges start and end in one element: one walk finds both ends.
-        locate(doc, startElement, [startTarget, endTarget]);
-        startFound = located('start', startTarget, range.start);
-        endFound = located('end', endTarget, range.end);
-      } else {
-        locate(doc, startElement, [startTarget]);
-        startFound = located('start', startTarget, range.start);
-        locate(doc, findElement('end', range.end, root, ignoreSelector, index), [endTarget]);
-        endFound = located('end', endTarget, range.end);
-      }
-      const [startContainer, startOffset] = startFound;
-      const [endContainer, endOffset] = endFound;
+      const [startContainer, startOffset, endContainer, endOffset] = locateEnds(range, root, ignoreSelector, index);
       // The nearest ancestor of the start in which the end's element lies strictly.
       const endElement = endContainer.parentNode as Node;
       let common: Node = startContainer.parentNode as Node;

@@ -1,9 +1,21 @@
 import { BrowserRange, type BrowserRangeRecord } from './browser_range';
 import { NormalizedRange, type NormalizedRangeRecord } from './normalized_range';
-import { SerializedRange } from './serialized_range';
+import { SerializedRange, type SerializedRangeRecord } from './serialized_range';
 
 function isNode(value: unknown): value is Node {
   return typeof value === 'object' && value !== null && typeof (value as Node).nodeType === 'number';
+}
+
+/** True for a record of the stored form: path texts and numeric offsets. */
+export function isStoredRange(record: unknown): record is SerializedRangeRecord {
+  if (typeof record !== 'object' || record === null) return false;
+  const r = record as Record<string, unknown>;
+  return (
+    typeof r.start === 'string' &&
+    typeof r.end === 'string' &&
+    typeof r.startOffset === 'number' &&
+    typeof r.endOffset === 'number'
+  );
 }
 
 /**
@@ -14,13 +26,7 @@ function isNode(value: unknown): value is Node {
 export function sniff(record: unknown): SerializedRange | BrowserRange | NormalizedRange | null {
   if (typeof record !== 'object' || record === null) return null;
   const r = record as Record<string, unknown>;
-  if (
-    typeof r.start === 'string' &&
-    typeof r.end === 'string' &&
-    typeof r.startOffset === 'number' &&
-    typeof r.endOffset === 'number'
-  )
-    return SerializedRange(r as unknown as SerializedRange);
+  if (isStoredRange(r)) return SerializedRange(r);
   if (isNode(r.commonAncestorContainer) && isNode(r.startContainer) && isNode(r.endContainer))
     return BrowserRange(r as unknown as BrowserRangeRecord);
   if (isNode(r.commonAncestor) && isNode(r.start) && isNode(r.end))

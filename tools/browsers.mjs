@@ -30,7 +30,7 @@ function aptInstall(packages) {
     execFileSync('apt-get', ['update'], { stdio: ['ignore', 'ignore', 'inherit'] });
     aptUpdated = true;
   }
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+  execFileSync('apt-get', ['install', '-y', ...packages], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });

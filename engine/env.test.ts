@@ -52,7 +52,13 @@ describe('flag tests by agent', () => {
     ['loadHTMLWithDocWrite', AGENTS.firefox, true],
     ['loadHTMLWithDocWrite', AGENTS.opera12, true],
     ['loadHTMLWithDocWrite', AGENTS.chrome4, true],
-    ['loadHTMLWithDocWrite', AGENTS.chromeLinux, false],
+    ['loadHTMLWithDocWrite', AGENTS.chromeLinux, true],
+    ['loadHTMLWithDocWrite', AGENTS.androidChrome, true],
+    ['loadHTMLWithDocWrite', AGENTS.androidChromeWebView, true],
+    ['loadHTMLWithDocWrite', AGENTS.kindleFireSilk, true],
+    ['loadHTMLWithDocWrite', AGENTS.iOSAppWebView17, false],
+    ['loadHTMLWithDocWrite', AGENTS.safariMac, false],
+    ['loadHTMLWithDocWrite', AGENTS.androidStock23, false],
   ];
   it.each(cases)('%s for %s is %s', (name, agent, expected) => {
     expect(flagResult(name, agent)).toBe(expected);
@@ -109,7 +115,7 @@ describe('a test that throws', () => {
       expect(env.supportsTransition).toBe(false);
       expect(env.widthsIgnoreTranslate).toBe(false);
       expect(env.isCompatible()).toBe(false);
-      expect(env.loadHTMLWithDocWrite).toBe(false);
+      expect(env.loadHTMLWithDocWrite).toBe(flagResult('loadHTMLWithDocWrite', navigator.userAgent));
       expect(warn.mock.calls.map(([text]) => text)).toEqual([
         'Environment test supportsColumns failed:',
         'Environment test supportsTransition failed:',

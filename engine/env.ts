@@ -135,7 +135,14 @@ export const ENV_TESTS: ReadonlyArray<readonly [EnvTestName, EnvTest]> = [
   ['stickySlideOut', ({ browser }) => browser.is.MobileSafari],
   ['documentElementHasScrollbars', ({ browser }) => browser.is.IE],
   ['offscreenRenderingClipped', ({ browser }) => browser.iOSVersionBelow('6')],
-  ['loadHTMLWithDocWrite', ({ browser }) => browser.is.Gecko || browser.is.Opera || browser.uaMatch('Chrome/4')],
+  [
+    'loadHTMLWithDocWrite',
+    // Chromium (every agent with "Chrome/", "Chrome/4" included) parses a
+    // document handed over as srcdoc or a script address asynchronously, in
+    // pieces after a navigation task, sometimes laying the half-parsed page
+    // out on the way; a document written into the frame is parsed at once.
+    ({ browser }) => browser.is.Gecko || browser.is.Opera || browser.uaMatch('Chrome/'),
+  ],
 ];
 
 export type EnvResultCallback = (name: EnvTestName, value: boolean) => void;

@@ -97,6 +97,18 @@ describe('the survey in this web view', () => {
   });
 });
 
+describe('the frame tests', () => {
+  it('share one load of the test frame per survey, and a later survey loads it afresh', async () => {
+    const env = Env(Browser);
+    const load = vi.spyOn(env.properties.frame, 'load');
+    const first = { ...(await surveyed(env)) } as Record<string, unknown>;
+    expect(load).toHaveBeenCalledTimes(1);
+    const second = { ...(await surveyed(env)) } as Record<string, unknown>;
+    expect(load).toHaveBeenCalledTimes(2);
+    for (const [name] of ENV_TESTS) expect(second[name], name).toBe(first[name]);
+  });
+});
+
 describe('a test that throws', () => {
   it('counts as absent, warns, and the survey goes on to the end', async () => {
     const css = CSS(Browser.engine);

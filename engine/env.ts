@@ -181,6 +181,10 @@ export function Env(browser: SurveyedBrowser, win: Window = window): Env {
   };
   const waiting: Array<(env: Env) => void> = [];
   let running = false;
+  // The frame tests only read the freshly loaded test document (the
+  // translation test takes its translation off again), so one load per
+  // survey serves all of them.
+  let loaded: HTMLIFrameElement | undefined;
 
   const env = {
     properties: { frame } as EnvProperties,
@@ -189,6 +193,7 @@ export function Env(browser: SurveyedBrowser, win: Window = window): Env {
       if (callback) waiting.push(callback);
       if (running) return;
       running = true;
+      loaded = undefined;
       runFrom(0);
     },
     isCompatible() {
@@ -242,8 +247,16 @@ export function Env(browser: SurveyedBrowser, win: Window = window): Env {
       report(attempt(() => test(context)));
       return;
     }
+    if (loaded) {
+      const measured = loaded;
+      report(attempt(() => test.measure(measured, context)));
+      return;
+    }
     const loading = attempt(() => {
-      frame.load((loaded) => report(attempt(() => test.measure(loaded, context))));
+      frame.load((made) => {
+        loaded = made;
+        report(attempt(() => test.measure(made, context)));
+      });
       return true;
     });
     if (!loading) report(false);

@@ -163,6 +163,23 @@ describe('source forms', () => {
     });
   });
 
+  test('written HTML text after an address component in the same frame completes its change', async () => {
+    const before = env().loadHTMLWithDocWrite;
+    env().loadHTMLWithDocWrite = true;
+    const address = URL.createObjectURL(new Blob([pagesHtml(1)], { type: 'text/html' }));
+    try {
+      page = await testPage({ width: WIDTH, height: HEIGHT });
+      await applied(page, Component(book, 'ch0.html', 0, [], { url: address }));
+      const after = Component(book, 'ch1.html', 1, [], pagesHtml(2));
+      const doc = await applied(page, after);
+      expect(doc.getElementById('p2')).not.toBeNull();
+      expect(after.lastPageNumber()).toBe(2);
+    } finally {
+      URL.revokeObjectURL(address);
+      env().loadHTMLWithDocWrite = before;
+    }
+  });
+
   test('written HTML text is modified and styled into columns before the frame fires its load event', async () => {
     const before = env().loadHTMLWithDocWrite;
     env().loadHTMLWithDocWrite = true;

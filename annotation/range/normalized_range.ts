@@ -1,7 +1,6 @@
 import { constructible } from '../constructible';
 import { fromNode } from '../xpath';
 import { SerializedRange } from './serialized_range';
-import { nextTextIn } from './text_nodes';
 
 /** A range whose ends are whole text nodes: it covers exactly the text nodes from `start` to `end`. */
 export interface NormalizedRangeRecord {
@@ -42,9 +41,10 @@ export function textNodesFrom(start: Text, end: Text): Text[] {
   if (start === end) return [start];
   if (!(start.compareDocumentPosition(end) & Node.DOCUMENT_POSITION_FOLLOWING)) return [];
   const nodes: Text[] = [start];
-  const doc = start.ownerDocument;
-  for (let n = nextTextIn(start, doc); n; n = nextTextIn(n, doc)) {
-    nodes.push(n);
+  const walker = start.ownerDocument.createTreeWalker(start.ownerDocument, NodeFilter.SHOW_TEXT);
+  walker.currentNode = start;
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    nodes.push(n as Text);
     if (n === end) break;
   }
   return nodes;

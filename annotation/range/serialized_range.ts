@@ -4,7 +4,7 @@ import { type ChildIndex, toNode } from '../xpath';
 import { BrowserRange, splitBoundaries } from './browser_range';
 import type { NormalizedRange } from './normalized_range';
 import { RangeError as NotaraRangeError } from './range_error';
-import { firstTextIn, nextTextIn } from './text_nodes';
+import { isText } from './text_nodes';
 
 /**
  * The stored form of a range: for each end, the path of an element relative
@@ -57,6 +57,15 @@ function target(which: End, stored: number): number {
   return which === 'end' ? stored - 1 : stored;
 }
 
+/**
+ * The first text node of the walk over an element's text (the element itself
+ * when it is text). A tree walker takes one call per text node, where
+ * following child and sibling links takes several.
+ */
+function firstText(element: Node, walker: TreeWalker): Text | null {
+  return isText(element) ? element : (walker.nextNode() as Text | null);
+}
+
 function offsetError(which: End, stored: number, path: string): NotaraRangeError {
   return new NotaraRangeError(`${which}offset`, `Couldn't find offset ${stored} in element ${path}`);
 }
@@ -76,12 +85,14 @@ function locateEnds(
   const startTarget = target('start', record.startOffset);
   const endTarget = target('end', record.endOffset);
   const shared = record.end === record.start;
+  const doc = root.ownerDocument ?? (root as Document);
+  let walker = doc.createTreeWalker(startElement, NodeFilter.SHOW_TEXT);
   let startNode: Text | null = null;
   let startBefore = 0;
   let endNode: Text | null = null;
   let endBefore = 0;
   let before = 0;
-  for (let n = firstTextIn(startElement); n; n = nextTextIn(n, startElement)) {
+  for (let n = firstText(startElement, walker); n; n = walker.nextNode() as Text | null) {
     const length = n.length;
     if (!startNode && before + length > startTarget) {
       startNode = n;
@@ -97,8 +108,9 @@ function locateEnds(
   if (!startNode) throw offsetError('start', record.startOffset, record.start);
   if (!shared) {
     const endElement = findElement('end', record.end, root, ignore, index);
+    walker = doc.createTreeWalker(endElement, NodeFilter.SHOW_TEXT);
     before = 0;
-    for (let n = firstTextIn(endElement); n; n = nextTextIn(n, endElement)) {
+    for (let n = firstText(endElement, walker); n; n = walker.nextNode() as Text | null) {
       const length = n.length;
       if (before + length > endTarget) {
         endNode = n;

@@ -31,35 +31,6 @@ export function getLastTextNodeUpTo(node: Node | null): Text | null {
   return null;
 }
 
-/**
- * The text node after `node` in document order, not leaving `root`: the walk
- * of a text-only tree walker, without one to create for every short walk.
- */
-export function nextTextIn(node: Node, root: Node): Text | null {
-  let n: Node = node;
-  for (;;) {
-    const child = n.firstChild;
-    if (child) n = child;
-    else {
-      let next = n.nextSibling;
-      while (!next) {
-        const parent = n.parentNode;
-        if (!parent || parent === root || n === root) return null;
-        n = parent;
-        next = n.nextSibling;
-      }
-      if (n === root) return null;
-      n = next;
-    }
-    if (n.nodeType === 3) return n as Text;
-  }
-}
-
-/** The node itself if it is text, else its first text node at any depth. */
-export function firstTextIn(node: Node): Text | null {
-  return isText(node) ? node : nextTextIn(node, node);
-}
-
 /** The first text node after the node and all it holds, in document order. */
 export function textNodeAfter(node: Node): Text | null {
   for (let n: Node | null = node; n; n = n.parentNode) {

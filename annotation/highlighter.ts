@@ -57,19 +57,26 @@ export function highlightRange(normedRange: NormalizedRange, cssClass: string = 
   const template = normedRange.start.ownerDocument.createElement('span');
   template.className = cssClass;
   const spans: HTMLElement[] = [];
-  wrapTextNodes(normedRange.textNodes(), template, spans);
+  wrapTextNodes(normedRange.textNodes(), template, spans, true);
   return spans;
 }
 
-/** Wraps each of the text nodes that holds more than white space in a copy of `template`, adding the copies to `spans`. */
-function wrapTextNodes(nodes: readonly Text[], template: HTMLElement, spans: HTMLElement[]): void {
+/**
+ * Wraps each of the text nodes that holds more than white space in a copy of
+ * `template`, adding the copies to `spans`. With `adopt`, the template itself
+ * wraps the first node. Returns whether the template is now in use.
+ */
+function wrapTextNodes(nodes: readonly Text[], template: HTMLElement, spans: HTMLElement[], adopt = false): boolean {
+  let fresh = adopt;
   for (const node of nodes) {
     if (blank(node.data)) continue;
-    const span = template.cloneNode(false) as HTMLElement;
+    const span = fresh ? template : (template.cloneNode(false) as HTMLElement);
+    fresh = false;
     (node.parentNode as Node).replaceChild(span, node);
     span.appendChild(node);
     spans.push(span);
   }
+  return adopt && !fresh;
 }
 
 /**
@@ -153,10 +160,13 @@ export const Highlighter = constructible(function Highlighter(
     const earlier = highlights.length;
     const id = annotation.id;
     const marked = id !== undefined && id !== null;
-    // New elements are copies of one template that already carries the class and the annotation's id.
+    // The first new element carries the class and the annotation's id; the others are copies of it.
     const template = baseTemplate().cloneNode(false) as HTMLElement;
     if (marked) template.setAttribute('data-annotation-id', String(id));
-    for (let i = 0; i < ends.length; i += 2) wrapTextNodes(textNodesFrom(ends[i], ends[i + 1]), template, highlights);
+    let adopt = true;
+    for (let i = 0; i < ends.length; i += 2) {
+      if (wrapTextNodes(textNodesFrom(ends[i], ends[i + 1]), template, highlights, adopt)) adopt = false;
+    }
     for (let i = 0; i < highlights.length; i += 1) {
       owners.set(highlights[i], annotation);
       if (marked && i < earlier) highlights[i].setAttribute('data-annotation-id', String(id));

@@ -8,7 +8,7 @@
 const PAGE = 'demo/notara.html';
 const DOCUMENT_BYTES = 200_000;
 const ANNOTATIONS = 1000;
-const ROUNDS = 9;
+const ROUNDS = 25;
 
 /** Runs in the page: builds the document and the stored annotations, then times one case. */
 function lab({ bytes, count, seed, mode }) {
@@ -116,6 +116,9 @@ export default async function run(ctx) {
   await page.goto(ctx.builtPage(PAGE));
   const floor = [];
   const drawn = [];
+  // The two halves of a round run back to back, so their ratio is taken per
+  // round: a change in the machine's load between rounds then moves both.
+  const ratios = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const order = round % 2 === 0 ? ['floor', 'drawAll'] : ['drawAll', 'floor'];
     const results = {};
@@ -129,6 +132,7 @@ export default async function run(ctx) {
       );
     floor.push(results.floor.ms);
     drawn.push(results.drawAll.ms);
+    ratios.push(results.drawAll.ms / results.floor.ms);
   }
   await page.context().close();
   if (errors.length) throw new Error(`annotation bench: errors in the page: ${errors.join('; ')}`);
@@ -138,8 +142,9 @@ export default async function run(ctx) {
       unit: 'ms',
       median: ctx.median(drawn),
       floor: ctx.median(floor),
+      ratio: ctx.median(ratios),
       target: 3,
-      note: 'CPU time of the drawing steps; floor: wrapping the same text nodes, found beforehand, in spans',
+      note: `CPU time of the drawing steps; floor: wrapping the same text nodes, found beforehand, in spans; ratio: the median of ${ROUNDS} rounds' ratios`,
     },
   ];
 }

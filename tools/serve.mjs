@@ -1,9 +1,9 @@
 // The development server: serves dist/ on 127.0.0.1 and adds a simulated host
 // to every page it serves (the recording host, logging each call to the
 // console), so a person can open the pages in a desktop browser.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 
 const ROOT = resolve('dist');
 const PORT = Number(process.env.PORT ?? 8080);
@@ -26,13 +26,36 @@ const HOST_SNIPPET =
 function resolveRequest(url) {
   const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
   const file = normalize(join(ROOT, path));
-  if (!file.startsWith(ROOT)) return undefined; // no escaping dist/
+  if (file !== ROOT && !file.startsWith(ROOT + sep)) return undefined; // no escaping dist/
   if (existsSync(file) && statSync(file).isDirectory()) return join(file, 'index.html');
   return file;
 }
 
+/** Every built page below dist/, for the start page. */
+function builtPages(dir = ROOT) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return builtPages(path);
+    return entry.name.endsWith('.html') ? [relative(ROOT, path).split(sep).join('/')] : [];
+  });
+}
+
+const escapeHtml = (text) => text.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+function startPage() {
+  const links = builtPages()
+    .sort()
+    .map((page) => `<li><a href="/${escapeHtml(page)}">${escapeHtml(page)}</a></li>`)
+    .join('\n');
+  return `<!DOCTYPE html>\n<meta charset="utf-8">\n<title>Built pages</title>\n<h1>Built pages</h1>\n<ul>\n${links}\n</ul>\n`;
+}
+
 const server = createServer((request, response) => {
   const file = resolveRequest(request.url ?? '/');
+  if (file === join(ROOT, 'index.html') && !existsSync(file)) {
+    response.writeHead(200, { 'content-type': TYPES['.html'] }).end(startPage());
+    return;
+  }
   if (!file || !existsSync(file)) {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     return;
@@ -50,5 +73,6 @@ const server = createServer((request, response) => {
 
 server.listen(PORT, '127.0.0.1', () => {
   console.log(`Serving dist/ with a simulated host on http://127.0.0.1:${PORT}/`);
-  console.log(`  engine demo:  http://127.0.0.1:${PORT}/demo/`);
+  console.log(`  every built page:  http://127.0.0.1:${PORT}/`);
+  console.log(`  engine demo:       http://127.0.0.1:${PORT}/demo/`);
 });

@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { builtPage } from '../support/pages';
+import { builtPage, pageErrors } from '../support/pages';
 
 test('the engine script runs as a classic script from a file URL and publishes its globals', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = pageErrors(page);
   await page.goto(builtPage('demo/engine.html'));
   const globals = await page.evaluate(() => ({
     plico: typeof (window as unknown as { Plico?: unknown }).Plico,

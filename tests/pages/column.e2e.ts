@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { builtPage } from '../support/pages';
+import { builtPage, pageErrors } from '../support/pages';
 
 const FADE = 150;
 
@@ -31,8 +31,7 @@ function demoState(page: Page): Promise<DemoState> {
 }
 
 async function openDemo(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
+  const problems = pageErrors(page);
   page.on('dialog', (dialog) => {
     problems.push(`dialog: ${dialog.message()}`);
     void dialog.dismiss();

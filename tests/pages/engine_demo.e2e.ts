@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { builtPage } from '../support/pages';
+import { builtPage, pageErrors } from '../support/pages';
 
 interface Position {
   componentId: string;
@@ -21,8 +21,7 @@ async function turn(page: Page, press: () => Promise<void>): Promise<Position> {
 }
 
 test('the engine demo turns through every page of its book and back', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = pageErrors(page);
   await page.goto(builtPage('demo/index.html'));
   const line = page.locator('#position');
   await expect(line).toContainText('chapter_1.html · page 1 of ');

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RecordingHostOptions } from '../../host';
-import { builtPage, hostCalls, installHost } from '../support/pages';
+import { builtPage, hostCalls, installHost, pageErrors } from '../support/pages';
 
 const definition = {
   dataseries: [{ function: 'f(x, a) = a * x^2', variables: ['x', 'a'] }],
@@ -11,8 +11,7 @@ const definition = {
 };
 
 async function openGraphPage(page: Page, host: RecordingHostOptions): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = pageErrors(page);
   await installHost(page, { reflowable: false, flowable: false, ...host });
   await page.goto(builtPage('graph_bridge/index.html'));
   return errors;

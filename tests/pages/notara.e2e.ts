@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { builtPage } from '../support/pages';
+import { builtPage, pageErrors } from '../support/pages';
 
 interface DemoWindow {
   notara: Record<string, unknown>;
@@ -7,8 +7,7 @@ interface DemoWindow {
 }
 
 test('the framework script publishes notara from a file URL and draws a finished selection', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = pageErrors(page);
   await page.goto(builtPage('demo/notara.html'));
 
   const published = await page.evaluate(() => ({

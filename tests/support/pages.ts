@@ -12,6 +12,13 @@ export function builtPage(path: string): string {
   return pathToFileURL(resolve(DIST, path)).href;
 }
 
+/** The messages of the page's uncaught errors, collected from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Installs the recording host double so it exists before the page's scripts run. */
 export async function installHost(page: Page, options: RecordingHostOptions): Promise<void> {
   await page.addInitScript({ path: resolve(DIST, 'testing/recording_host.js') });

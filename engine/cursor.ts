@@ -31,7 +31,7 @@ function firstTouch(list: TouchList | undefined): Touch | undefined {
 }
 
 /** The event itself for mouse and pointer types; for touches the touch that belongs to this event. */
-function contactPoint(event: Event): ContactPoint {
+export function contactPoint(event: Event): ContactPoint {
   const type = event.type;
   if (/mouse|pointer/i.test(type)) return event as MouseEvent;
   const touches = event as TouchEvent;

@@ -2,7 +2,7 @@
 // of where it started is a tap. One press may arrive as both a touch and a
 // mouse contact, so the tap handler is throttled.
 import { onContact } from './contact';
-import { Cursor } from './cursor';
+import { contactPoint } from './cursor';
 import { $, deafen, type ListenerGroup, listen, onGroupRemoval, type TargetRef } from './listeners';
 import { throttle } from './throttle';
 
@@ -39,15 +39,16 @@ export function onTap(target: TargetRef, handler: TapHandler, tapClass?: string)
     setClass(false);
   };
   const steps = {
+    // Only the page coordinates count here: a full cursor would measure the element on every move.
     start(event: Event) {
-      const cursor = Cursor(event);
-      start = { x: cursor.pageX, y: cursor.pageY };
+      const point = contactPoint(event);
+      start = { x: point.pageX, y: point.pageY };
       setClass(true);
     },
     move(event: Event) {
       if (!start) return;
-      const cursor = Cursor(event);
-      const travel = Math.max(Math.abs(cursor.pageX - start.x), Math.abs(cursor.pageY - start.y));
+      const point = contactPoint(event);
+      const travel = Math.max(Math.abs(point.pageX - start.x), Math.abs(point.pageY - start.y));
       if (travel > TAP_MAX_CONTACT_DISTANCE) cancel();
     },
     end(event: Event) {

@@ -164,25 +164,20 @@ function createBrowser(): Browser {
   for (const warning of warnings) console.warn(warning);
 
   let finished = false;
-  // Readers that ask while the first survey is still measuring wait for its results.
-  const waiting: SurveyCallback[] = [];
 
   const browser: Browser = {
     ...flags,
     survey(callback) {
-      if (finished && browser.env) {
-        callback(browser.env);
-        return;
+      if (!browser.env) {
+        browser.css = CSS(browser.engine);
+        browser.env = Env(browser);
+        browser.env.survey(() => {
+          finished = true;
+        });
       }
-      waiting.push(callback);
-      if (browser.env) return;
-      browser.css = CSS(browser.engine);
-      const env = Env(browser);
-      browser.env = env;
-      env.survey(() => {
-        finished = true;
-        for (const next of waiting.splice(0)) next(env);
-      });
+      // Readers that ask while the first survey is still measuring join its waiting list.
+      if (finished) callback(browser.env);
+      else browser.env.survey(callback);
     },
   };
   return browser;

@@ -2,7 +2,7 @@
 // results other engine parts branch on. Most are read from the browser flags;
 // three measure how the hidden test frame lays out columns.
 import type { AgentBrowser } from './browser';
-import { compareVersions } from './browser';
+import { versionBelow } from './browser';
 import { CSS } from './css';
 import { defer } from './defer';
 import { Pointers } from './pointers';
@@ -64,8 +64,7 @@ function columnedWidth(doc: Document): number {
 }
 
 function webKitVersionBelow(context: EnvContext, limit: string): boolean {
-  const found = /AppleWebKit\/([\d.]+)/.exec(context.browser.userAgent);
-  return context.browser.is.WebKit && found !== null && compareVersions(found[1], limit) < 0;
+  return context.browser.is.WebKit && versionBelow(/AppleWebKit\/([\d.]+)/.exec(context.browser.userAgent)?.[1], limit);
 }
 
 /** The tests in the order they run. */

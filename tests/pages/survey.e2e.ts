@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { builtPage } from '../support/pages';
+import { builtPage, pageErrors } from '../support/pages';
 
 interface SurveyReport {
   protocol: string;
@@ -13,8 +13,7 @@ interface SurveyReport {
 // The survey's frame tests write a generated document into a frame; from a
 // file URL, as the app opens its pages, that frame must still be readable.
 test('the survey of the built engine runs on a phone from a file URL', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = pageErrors(page);
   // A frame test that cannot read its frame warns and reports false.
   page.on('console', (message) => {
     if (message.type() === 'warning') errors.push(message.text());

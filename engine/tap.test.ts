@@ -194,6 +194,20 @@ describe('removing a tap recogniser', () => {
     await up('mouse');
     windowRemovals.mockRestore();
   });
+
+  test('a recogniser that is never removed holds no window listener outside a press', async () => {
+    emulateInput(DESKTOP_INPUT);
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    onTap(target, vi.fn());
+    const cancelListeners = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === CONTACT_CANCEL);
+    expect(cancelListeners(added)).toEqual([]);
+    await press('mouse', [START]);
+    expect(cancelListeners(added)).toHaveLength(1);
+    expect(cancelListeners(removed)).toEqual(cancelListeners(added));
+    added.mockRestore();
+    removed.mockRestore();
+  });
 });
 
 test('a moving press keeps the class until it travels too far', async () => {

@@ -22,7 +22,7 @@ export type TapHandler = (event: Event) => void;
  * element during the press ("tapping" when absent, none when empty). The
  * returned group also holds a "click" entry, which makes the element count as
  * clickable for touch browsers; `deafenGroup` with it removes the recogniser
- * entirely, its window listener included.
+ * entirely, the window listener of a press in progress included.
  */
 export function onTap(target: TargetRef, handler: TapHandler, tapClass?: string): ListenerGroup {
   const element = $(target) as Element | null;
@@ -33,9 +33,12 @@ export function onTap(target: TargetRef, handler: TapHandler, tapClass?: string)
   const setClass = (on: boolean) => {
     if (className && element?.classList) element.classList.toggle(className, on);
   };
+  // The window hears of a recogniser only while its press is in progress, so one
+  // that is dropped with its element, never removed, leaves nothing behind.
   const cancel = () => {
     if (!start) return;
     start = undefined;
+    deafen(window, CONTACT_CANCEL, cancel);
     setClass(false);
   };
   const steps = {
@@ -43,6 +46,7 @@ export function onTap(target: TargetRef, handler: TapHandler, tapClass?: string)
     start(event: Event) {
       const point = contactPoint(event);
       start = { x: point.pageX, y: point.pageY };
+      listen(window, CONTACT_CANCEL, cancel);
       setClass(true);
     },
     move(event: Event) {
@@ -61,7 +65,6 @@ export function onTap(target: TargetRef, handler: TapHandler, tapClass?: string)
 
   // Its own function, so removing this group cannot take away another recogniser's click entry on the element.
   const clickable = () => {};
-  listen(window, CONTACT_CANCEL, cancel);
   return onContact(target, steps, false, (group) => {
     group.click = clickable;
     listen(target, 'click', clickable);

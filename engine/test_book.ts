@@ -4,7 +4,6 @@
 // engine event, and moves wrapped as promises.
 import { Book, type FailureCallback, type LocusCallback } from './book';
 import { bookData } from './book_data';
-import { Browser } from './browser';
 import type { ChapterRecord } from './chapters';
 import type { ComponentSource } from './component_source';
 import { Columns } from './dimensions/columns';
@@ -13,6 +12,7 @@ import { dispatch } from './listeners';
 import type { Locus } from './locus';
 import type { ComponentFrame, PageElement } from './page_element';
 import type { Reader } from './reader';
+import { blockPages, primed, surveyed } from './test_page_element';
 
 /** The sheaf of every page element: one column of this size, so a page is 320 px wide with its gap. */
 const SHEAF = { width: 300, height: 400 };
@@ -24,11 +24,7 @@ export interface RecordedEvent {
 
 /** A component document of `pages` blocks "p1", "p2", …, each exactly one page tall. */
 export function pagesDocument(pages: number): string {
-  const blocks = Array.from(
-    { length: pages },
-    (_, i) => `<div id="p${i + 1}" style="height: ${SHEAF.height}px; margin: 0; padding: 0;">Page ${i + 1}</div>`,
-  ).join('');
-  return `<!DOCTYPE html><html><head><title>t</title></head><body>${blocks}</body></html>`;
+  return blockPages(pages, SHEAF.height);
 }
 
 export interface BookFixtureOptions {
@@ -62,23 +58,19 @@ export interface BookFixture {
   remove(): void;
 }
 
-let surveyedOnce: Promise<unknown> | undefined;
-
-function primedFrame(sheaf: HTMLElement): Promise<ComponentFrame> {
+async function primedFrame(sheaf: HTMLElement): Promise<ComponentFrame> {
   const frame = document.createElement('iframe') as unknown as ComponentFrame;
   frame.setAttribute('frameborder', '0');
   frame.setAttribute('scrolling', 'no');
   frame.style.cssText = 'width: 100%; height: 100%; border: none;';
-  return new Promise((resolve) => {
-    frame.addEventListener('load', () => resolve(frame), { once: true });
-    frame.src = 'about:blank';
-    sheaf.appendChild(frame);
-  });
+  const loaded = primed(frame);
+  sheaf.appendChild(frame);
+  await loaded;
+  return frame;
 }
 
 export async function bookFixture(options: BookFixtureOptions): Promise<BookFixture> {
-  surveyedOnce ??= new Promise((resolve) => Browser.survey(resolve));
-  await surveyedOnce;
+  await surveyed();
 
   const ids = options.pages.map((_, i) => `ch${i + 1}.xhtml`);
   const source = (id: string): string => pagesDocument(options.pages[ids.indexOf(id)]);

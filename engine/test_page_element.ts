@@ -38,7 +38,8 @@ export function surveyed(): Promise<Env> {
   return new Promise((resolve) => Browser.survey(resolve));
 }
 
-function primed(frame: HTMLIFrameElement): Promise<void> {
+/** Resolves once the frame has loaded about:blank. */
+export function primed(frame: HTMLIFrameElement): Promise<void> {
   return new Promise((resolve) => {
     frame.addEventListener('load', () => resolve(), { once: true });
     frame.src = 'about:blank';

@@ -6,7 +6,14 @@ import { Instant } from './flippers/instant';
 import { Slider } from './flippers/slider';
 import { componentId, type TestReader, testReader } from './flippers/test_reader';
 import type { Locus } from './locus';
-import { type BookFixture, bookFixture, pagesDocument, type RecordedEvent, standing } from './test_book';
+import {
+  type BookFixture,
+  type BookFixtureOptions,
+  bookFixture,
+  pagesDocument,
+  type RecordedEvent,
+  standing,
+} from './test_book';
 
 let fixture: BookFixture | undefined;
 async function book(options: Parameters<typeof bookFixture>[0]): Promise<BookFixture> {
@@ -28,6 +35,17 @@ const componentOf = (event: RecordedEvent): string | undefined =>
   (event.data?.component as { id?: string } | undefined)?.id;
 
 type Deliver = (source: ComponentSource | false) => void;
+
+/** A fetch that answers the components `holds` picks only when the test says so, and the others at once. */
+function heldFetches(holds: (id: string) => boolean = () => true) {
+  const held = new Map<string, Deliver>();
+  const getComponent: NonNullable<BookFixtureOptions['getComponent']> = (id, deliver, source) => {
+    if (!holds(id)) return source(id);
+    held.set(id, deliver);
+    return undefined;
+  };
+  return { held, getComponent };
+}
 
 const pending = Symbol('pending');
 /** The move's outcome if it has one by the time the event loop has run a few turns, else `pending`. */
@@ -247,16 +265,6 @@ describe('the two ends of the book', () => {
 });
 
 describe('fetching components', () => {
-  // A fetch that answers only when the test says so.
-  function heldFetches() {
-    const held = new Map<string, (source: ComponentSource | false) => void>();
-    const getComponent = (id: string, deliver: (source: ComponentSource | false) => void) => {
-      held.set(id, deliver);
-      return undefined;
-    };
-    return { held, getComponent };
-  }
-
   it('runs only the newest request for a component being fetched', async () => {
     const { held, getComponent } = heldFetches();
     const { move, pages, requests, names } = await book({ pages: [2, 3], pageElements: 2, getComponent });
@@ -377,16 +385,8 @@ describe('fetching components', () => {
   }, 10000);
 
   it('lets a move take over a fetch made ahead of time', async () => {
-    const { held, getComponent } = heldFetches();
-    const {
-      move,
-      book: b,
-      requests,
-      names,
-    } = await book({
-      pages: [1, 2],
-      getComponent: (id, deliver, source) => (id === 'ch1.xhtml' ? source(id) : getComponent(id, deliver)),
-    });
+    const { held, getComponent } = heldFetches((id) => id !== 'ch1.xhtml');
+    const { move, book: b, requests, names } = await book({ pages: [1, 2], getComponent });
     await move({ page: 1 });
     await vi.waitFor(() => expect(requests).toContain('ch2.xhtml'), { timeout: 3000 });
     const turn = move({ direction: 1 });
@@ -400,15 +400,8 @@ describe('fetching components', () => {
 
 describe('a later move on the same page element', () => {
   it('supersedes one still waiting for its component', async () => {
-    const held = new Map<string, (source: ComponentSource | false) => void>();
-    const { move, pages } = await book({
-      pages: [3, 3, 3],
-      getComponent: (id, deliver, source) => {
-        if (id !== 'ch3.xhtml') return source(id);
-        held.set(id, deliver);
-        return undefined;
-      },
-    });
+    const { held, getComponent } = heldFetches((id) => id === 'ch3.xhtml');
+    const { move, pages } = await book({ pages: [3, 3, 3], getComponent });
     await move({ page: 1 });
     const earlier = move({ componentId: 'ch3.xhtml', page: 2 });
     expect(await move({ componentId: 'ch2.xhtml', page: 3 })).toMatchObject({ componentId: 'ch2.xhtml', page: 3 });
@@ -452,15 +445,8 @@ describe('a later move on the same page element', () => {
 
   it('that fails after an earlier component has loaded into the frame lets that one show its page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const held = new Map<string, (source: ComponentSource | false) => void>();
-    const { move, pages, events } = await book({
-      pages: [3, 4, 5],
-      getComponent: (id, deliver, source) => {
-        if (id !== 'ch3.xhtml') return source(id);
-        held.set(id, deliver);
-        return undefined;
-      },
-    });
+    const { held, getComponent } = heldFetches((id) => id === 'ch3.xhtml');
+    const { move, pages, events } = await book({ pages: [3, 4, 5], getComponent });
     await move({ page: 1 });
     const earlier = move({ componentId: 'ch2.xhtml', page: 2 });
     const later = move({ componentId: 'ch3.xhtml', page: 4 });

@@ -6,8 +6,9 @@ import { Marginal } from '../panels/marginal';
 import type { ContactCallbacks } from '../panels/panel_class';
 import { contact, tap } from '../panels/test_contact';
 import { TwoPane } from '../panels/two_pane';
+import { defaultPanelsFor } from './default_panels';
 import type { Instant as InstantFlipper } from './instant';
-import { defaultPanelsFor, Instant } from './instant';
+import { Instant } from './instant';
 import { componentId, readerFixture, settle, type TestReader } from './test_reader';
 
 const open = readerFixture({ components: [3, 2], flipper: Instant, preloadWindow: 0 });

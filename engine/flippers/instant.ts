@@ -8,8 +8,6 @@ import type { Reader } from '../reader';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
 import { type SinglePageProperties, singlePage } from './single_page';
 
-export { defaultPanelsFor } from './default_panels';
-
 export type InstantProperties = SinglePageProperties;
 
 export interface Instant extends Flipper {

@@ -6,7 +6,7 @@ import { Browser } from './browser';
 import type { ComponentChapter } from './chapters';
 import { type ComponentChange, finishComponentChange, startComponentChange } from './component_change';
 import { type ComponentSource, type PreparedSource, prepareSource, resolveAddress } from './component_source';
-import type { ComponentFrame, PageElement } from './page_element';
+import { type ComponentFrame, frameDocument, type PageElement } from './page_element';
 
 export type { ComponentChapter };
 
@@ -46,14 +46,6 @@ const XHTML = 'http://www.w3.org/1999/xhtml';
 
 // The scroll guard of each frame's window, so a later component replaces it rather than adding another.
 const scrollGuards = new WeakMap<ComponentFrame, { window: Window; listener: () => void }>();
-
-function frameDocument(frame: HTMLIFrameElement): Document | null {
-  try {
-    return frame.contentDocument;
-  } catch {
-    return null;
-  }
-}
 
 export function Component(
   book: Book,

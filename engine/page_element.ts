@@ -32,3 +32,12 @@ export interface FrameRecord {
 }
 
 export type ComponentFrame = HTMLIFrameElement & { m: FrameRecord };
+
+/** The frame's document, or none while it cannot be reached. */
+export function frameDocument(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
+  }
+}

@@ -4,7 +4,7 @@
 import { Browser } from '../browser';
 import { CSS } from '../css';
 import { defer } from '../defer';
-import type { ComponentFrame, PageElement } from '../page_element';
+import { type ComponentFrame, frameDocument, type PageElement } from '../page_element';
 import { Plico } from '../plico';
 import type { Reader } from '../reader';
 import { Styles } from '../styles';
@@ -123,11 +123,7 @@ export function Columns(pageDiv: PageElement): Columns {
   }
 
   function contentDocument(): Document | null {
-    try {
-      return frame().contentDocument;
-    } catch {
-      return null;
-    }
+    return frameDocument(frame());
   }
 
   function bodyOf(doc: Document | null): HTMLElement | null {

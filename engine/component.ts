@@ -110,7 +110,7 @@ export function Component(
       const doc = Browser.env?.loadHTMLWithDocWrite ? frameDocument(frame) : null;
       if (doc) {
         change.onceLoaded(frame, () => change.later(() => setupFrame(pageDiv, change, done)));
-        writeDocument(doc, prepared.html, () =>
+        writeDocument(doc, prepared.html, change, () =>
           change.guard(() => {
             record.whenDocumentReady?.();
             pageDiv.m.dimensions?.setColumnWidth?.();
@@ -142,16 +142,12 @@ export function Component(
   // once more with them. Its load event follows the close. A document whose
   // parsing waits on an external script is complete only at its load event,
   // so it is modified and styled then.
-  function writeDocument(doc: Document, html: string, ready: () => void): void {
+  function writeDocument(doc: Document, html: string, change: ComponentChange, ready: () => void): void {
     doc.open('text/html', 'replace');
     doc.write(html);
     if (doc.querySelector('script[src]')) {
       const frameWindow = doc.defaultView;
-      const onLoad = () => {
-        frameWindow?.removeEventListener('load', onLoad);
-        ready();
-      };
-      frameWindow?.addEventListener('load', onLoad);
+      if (frameWindow) change.onceLoaded(frameWindow, ready);
       doc.close();
       return;
     }

@@ -77,9 +77,7 @@ export function Place(): Place {
   const lastPage = (): number => component().lastPageNumber();
 
   function setPlace(cmpt: PlaceComponent, pageNumber: number): void {
-    properties.component = cmpt;
-    properties.percent = pageNumber / cmpt.lastPageNumber();
-    properties.chapter = undefined;
+    setPercentageThrough(cmpt, pageNumber / cmpt.lastPageNumber());
   }
 
   function setPercentageThrough(cmpt: PlaceComponent, fraction: number): void {

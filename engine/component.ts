@@ -99,10 +99,9 @@ export function Component(
         pageDiv.m.reader.dispatchEvent('plico:componentmodify', { page: pageDiv, document: doc, component: self });
     };
     // Columns go in as soon as the document is ready, so the browser's first
-    // layout of it is the columned one rather than one tall page. (Stand-in
-    // dimensions of other kinds need not offer this half of `update`.)
+    // layout of it is the columned one rather than one tall page.
     const setup = () => {
-      pageDiv.m.dimensions?.setColumnWidth?.();
+      pageDiv.m.dimensions?.setColumnWidth();
       change.later(() => setupFrame(pageDiv, change, done));
     };
 
@@ -113,7 +112,7 @@ export function Component(
         writeDocument(doc, prepared.html, change, () =>
           change.guard(() => {
             record.whenDocumentReady?.();
-            pageDiv.m.dimensions?.setColumnWidth?.();
+            pageDiv.m.dimensions?.setColumnWidth();
           }),
         );
       } else {

@@ -52,11 +52,7 @@ export function ReaderControls(reader: Reader): ReaderControls {
   const recordOf = (control: ReaderControl) => records.find((record) => record.control === control);
   const overlay = () => reader.dom.find('overlay') as HTMLElement;
 
-  function pages(): HTMLElement[] {
-    const found: HTMLElement[] = [];
-    for (let i = 0; reader.dom.find('page', i); i++) found.push(reader.dom.find('page', i) as HTMLElement);
-    return found;
-  }
+  const pages = (): HTMLElement[] => [...(reader.properties.graph.page ?? [])];
 
   function parentsFor(type: string | undefined, options: ControlOptions): HTMLElement[] {
     if (CONTAINER_TYPES.includes(type)) {

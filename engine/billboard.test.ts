@@ -3,7 +3,7 @@ import { cannotDrive, press } from '../tests/support/contact_input';
 import type { Billboard } from './billboard';
 import { alignedScroll } from './billboard';
 import { Instant } from './flippers/instant';
-import { type TestReader, testReader } from './flippers/test_reader';
+import { readerFixture } from './flippers/test_reader';
 import type { Reader } from './reader';
 
 // The reader page's rules for the billboard's look, which its geometry depends on.
@@ -13,17 +13,15 @@ const BILLBOARD_RULES = `
   .plicel_billboard_inner { width: 100%; height: 100%; border: none; overflow: auto; }
   .plicel_billboard_close { position: absolute; top: 0; right: 0; width: 50px; height: 30px; }`;
 
-const opened: TestReader[] = [];
+const open = readerFixture({ components: [2], flipper: Instant });
 let sheet: HTMLStyleElement | undefined;
 afterEach(() => {
   vi.restoreAllMocks();
   sheet?.remove();
-  for (const test of opened.splice(0)) test.remove();
 });
 
 async function openBillboard(): Promise<{ reader: Reader; billboard: Billboard; fired: string[] }> {
-  const test = await testReader({ components: [2], flipper: Instant });
-  opened.push(test);
+  const test = await open();
   sheet = document.createElement('style');
   sheet.textContent = BILLBOARD_RULES;
   document.head.appendChild(sheet);

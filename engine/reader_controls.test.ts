@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { cannotDrive, type InputKind, press } from '../tests/support/contact_input';
 import { Slider } from './flippers/slider';
-import { type TestReader, testReader } from './flippers/test_reader';
+import { readerFixture, type TestReader } from './flippers/test_reader';
 import type { Reader, ReaderControl } from './reader';
 import { Vexa } from './vexa';
 
@@ -24,15 +24,13 @@ function control(name: string): TestControl {
   };
 }
 
-const opened: TestReader[] = [];
+const open = readerFixture({ components: [3], flipper: Slider });
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const test of opened.splice(0)) test.remove();
 });
 
-async function openReader(flipper = Slider): Promise<TestReader & { fired: string[] }> {
-  const test = await testReader({ components: [3], flipper });
-  opened.push(test);
+async function openReader(): Promise<TestReader & { fired: string[] }> {
+  const test = await open();
   const fired: string[] = [];
   for (const type of ['plico:modal:on', 'plico:modal:off', 'plico:controlshow', 'plico:controlhide'] as const) {
     test.reader.listen(type, () => fired.push(type));

@@ -1,15 +1,11 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { Instant } from './flippers/instant';
-import { type TestReader, testReader } from './flippers/test_reader';
+import { readerFixture } from './flippers/test_reader';
 
-const opened: TestReader[] = [];
-afterEach(() => {
-  for (const test of opened.splice(0)) test.remove();
-});
+const open = readerFixture({ components: [3], flipper: Instant });
 
 it('deselecting before a page turn leaves a text selection in the component in place', async () => {
-  const test = await testReader({ components: [3], flipper: Instant });
-  opened.push(test);
+  const test = await open();
   const { reader } = test;
   const doc = reader.visiblePages()[0].m.activeFrame.contentDocument!;
   const range = doc.createRange();

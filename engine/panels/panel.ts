@@ -1,7 +1,7 @@
 // The panel control: an invisible strip that catches contact and reports it
 // to the flipper's callbacks with a fixed turn direction.
-import type { Cursor } from '../cursor';
-import { Events } from '../events';
+import { onContact } from '../contact';
+import { contactPoint, documentPosition } from '../cursor';
 import type { ListenerGroup } from '../listeners';
 import type { Reader } from '../reader';
 import type { ContactCallbacks, ContactStep } from './panel_class';
@@ -59,7 +59,7 @@ export function Panel(reader: Reader): Panel {
     const div = reader.dom.make('div', PANEL_CLS.panel);
     properties.div = div;
     div.dom.setStyles(PANEL_DEFAULT_STYLES);
-    properties.contactGroup = Events.listenForContact(div, {
+    properties.contactGroup = onContact(div, {
       start: contactStart,
       move: contactMove,
       end: contactEnd,
@@ -70,40 +70,42 @@ export function Panel(reader: Reader): Panel {
 
   // Coordinates are made relative to the container: once expanded, the panel
   // covers the container from its left edge, so moves and the end report
-  // container coordinates as well.
-  function position(event: Event): { x: number; y: number } {
-    const cursor = (event as Event & { m: Cursor }).m;
+  // container coordinates as well. The panel has no children, so the contact's
+  // target is the panel itself. Only a step someone listens to is measured:
+  // idle mouse moves cross the panels all the time.
+  function measured(step: ContactStep, event: Event): () => void {
+    const callback = properties.evtCallbacks[step];
+    if (!callback) return () => {};
     const div = properties.div!;
-    return { x: cursor.offsetX + div.offsetLeft, y: cursor.offsetY + div.offsetTop };
-  }
-
-  function report(step: ContactStep, event: Event): void {
-    const { x, y } = position(event);
-    properties.evtCallbacks[step]?.(properties.direction, x, y, api);
+    const point = contactPoint(event);
+    const at = documentPosition(div);
+    const x = point.pageX - at.x + div.offsetLeft;
+    const y = point.pageY - at.y + div.offsetTop;
+    return () => callback(properties.direction, x, y, api);
   }
 
   function contactStart(event: Event): void {
     properties.contact = true;
-    const { x, y } = position(event);
+    const report = measured('start', event);
     expand();
     event.preventDefault();
-    properties.evtCallbacks.start?.(properties.direction, x, y, api);
+    report();
   }
 
   function contactMove(event: Event): void {
     if (!properties.contact) return;
     event.preventDefault();
-    report('move', event);
+    measured('move', event)();
   }
 
   function finish(step: 'end' | 'cancel', event: Event): void {
     if (!properties.contact) return;
     event.preventDefault();
     // Measured before contracting, while the panel still covers the container.
-    const { x, y } = position(event);
+    const report = measured(step, event);
     contract();
     properties.contact = false;
-    properties.evtCallbacks[step]?.(properties.direction, x, y, api);
+    report();
   }
 
   const contactEnd = (event: Event) => finish('end', event);

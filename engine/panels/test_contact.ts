@@ -3,12 +3,11 @@
 // channel, so there mouse events are built by hand and sent where the press
 // lands (into a component frame when the point lies on one) and then to that
 // same target, as a touch stays with its first target.
-import { server } from 'vitest/browser';
-import { down, moveTo, type Point, press, up } from '../../tests/support/contact_input';
+import { cannotDrive, down, moveTo, type Point, up } from '../../tests/support/contact_input';
 
 export type { Point };
 
-export const realTouch = server.provider === 'playwright' && server.browser === 'chromium';
+const realTouch = cannotDrive('touch') === undefined;
 
 interface Hit {
   target: Element;
@@ -86,10 +85,6 @@ export async function touchDown(point: Point): Promise<HeldContact> {
 
 /** One contact: down at the first point, through the others, up at the last. */
 export async function contact(path: Point[]): Promise<void> {
-  if (realTouch) {
-    await press('touch', path);
-    return;
-  }
   const held = await touchDown(path[0]);
   for (const point of path.slice(1)) await held.moveTo(point);
   await held.release();

@@ -17,7 +17,6 @@ interface Binding {
   type: string;
   namespace: string;
   handler: QueryHandler<Event>;
-  selector: string | null;
   listener: (event: Event) => void;
 }
 
@@ -130,7 +129,7 @@ function makeQuery(nodes: (Node | Window)[]): Query {
             };
       target.addEventListener(type, listener);
       const list = bindings.get(target) ?? [];
-      list.push({ type, namespace, handler, selector, listener });
+      list.push({ type, namespace, handler, listener });
       bindings.set(target, list);
     }
     return query;
@@ -151,8 +150,7 @@ function makeQuery(nodes: (Node | Window)[]): Query {
     filter: (test) =>
       makeQuery(elements().filter((el, i) => (typeof test === 'string' ? el.matches(test) : test(el, i)))),
     is: (selector) => elements().some((el) => el.matches(selector)),
-    closest: (selector) =>
-      makeQuery(unique(elements().flatMap((el) => (el.closest(selector) ? [el.closest(selector) as Element] : [])))),
+    closest: (selector) => makeQuery(unique(elements().flatMap((el) => el.closest(selector) ?? []))),
     parent: () => makeQuery(unique(elements().flatMap((el) => (el.parentElement ? [el.parentElement] : [])))),
     parents(selector) {
       const found: Element[] = [];

@@ -4,16 +4,18 @@
 // turns by the side it lands on and a swipe by the way it moves, unless the
 // user is selecting text. Listeners may take contacts over through the
 // "plico:magic:contact" events.
-import { onContact } from '../contact';
-import { type ContactPoint, contactPoint } from '../cursor';
+import type { Cursor } from '../cursor';
 import type { MagicContactPayload } from '../engine_events';
+import { Events } from '../events';
 import type { Flipper } from '../flippers/flipper';
-import { deafenGroup, type ListenerGroup } from '../listeners';
+import type { ListenerGroup } from '../listeners';
 import type { PageElement } from '../page_element';
 import { CONTACT_CANCEL } from '../tap';
 import type { ContactCallbacks, ContactStep } from './panel_class';
 
 export const MAGIC_LEEWAY = 3;
+
+type ContactEvent = Event & { m: Cursor };
 
 export interface MagicAction {
   /** Where the contact started: on the reader's box, or on the text in a frame. */
@@ -85,14 +87,14 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
   function startListening(): void {
     if (properties.disabled || properties.startListeners.length > 0) return;
     properties.parts = [box, ...frames()];
-    properties.startListeners.push({ target: box, group: onContact(box, { start: boxStart }) });
+    properties.startListeners.push({ target: box, group: Events.listenForContact(box, { start: boxStart }) });
     for (const win of frameWindows()) {
-      properties.startListeners.push({ target: win, group: onContact(win, { start: frameStart }) });
+      properties.startListeners.push({ target: win, group: Events.listenForContact(win, { start: frameStart }) });
     }
   }
 
   function stopListening(): void {
-    for (const { target, group } of properties.startListeners.splice(0)) deafenGroup(target, group);
+    for (const { target, group } of properties.startListeners.splice(0)) Events.deafenForContact(target, group);
   }
 
   function listenForContactSteps(): void {
@@ -100,13 +102,13 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
     for (const target of [window, ...frameWindows()]) {
       properties.contacts.push({
         target,
-        group: onContact(target, { move: contactMove, end: contactEnd }),
+        group: Events.listenForContact(target, { move: contactMove, end: contactEnd }),
       });
     }
   }
 
   function removeContactSteps(): void {
-    for (const { target, group } of properties.contacts.splice(0)) deafenGroup(target, group);
+    for (const { target, group } of properties.contacts.splice(0)) Events.deafenForContact(target, group);
   }
 
   function reset(): void {
@@ -120,7 +122,8 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
 
   // The start of a contact in reader coordinates. Events in a frame are
   // placed by the frame's position in the reader page.
-  function startPosition(event: Event, point: ContactPoint): { x: number; y: number } {
+  function startPosition(event: ContactEvent): { x: number; y: number } {
+    const cursor = event.m;
     const rect = boxRect();
     const view = viewOf(event.target);
     if (view && view !== window) {
@@ -128,34 +131,31 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
       const frameRect = frame?.getBoundingClientRect();
       const left = frameRect ? frameRect.left : rect.left;
       const top = frameRect ? frameRect.top : rect.top;
-      return { x: Math.round(left - rect.left + point.clientX), y: Math.round(top - rect.top + point.clientY) };
+      return { x: Math.round(left - rect.left + cursor.clientX), y: Math.round(top - rect.top + cursor.clientY) };
     }
     return {
-      x: Math.round(point.pageX - (rect.left + window.scrollX)),
-      y: Math.round(point.pageY - (rect.top + window.scrollY)),
+      x: Math.round(cursor.pageX - (rect.left + window.scrollX)),
+      y: Math.round(cursor.pageY - (rect.top + window.scrollY)),
     };
   }
 
   // Later positions of a contact follow its screen movement, which holds
-  // across the reader page and its frames alike. Only the contact point is
-  // read: a full cursor would measure the target on every move.
-  function currentPosition(action: MagicAction, event: Event): { x: number; y: number } {
-    const point = contactPoint(event);
+  // across the reader page and its frames alike.
+  function currentPosition(action: MagicAction, event: ContactEvent): { x: number; y: number } {
     return {
-      x: action.startX + (point.screenX - action.screenX),
-      y: action.startY + (point.screenY - action.screenY),
+      x: action.startX + (event.m.screenX - action.screenX),
+      y: action.startY + (event.m.screenY - action.screenY),
     };
   }
 
-  function beginAction(event: Event, origin: MagicAction['origin']): MagicAction {
-    const point = contactPoint(event);
-    const { x, y } = startPosition(event, point);
+  function beginAction(event: ContactEvent, origin: MagicAction['origin']): MagicAction {
+    const { x, y } = startPosition(event);
     const action: MagicAction = {
       origin,
       startX: x,
       startY: y,
-      screenX: point.screenX,
-      screenY: point.screenY,
+      screenX: event.m.screenX,
+      screenY: event.m.screenY,
       dir: sideOf(x),
       handled: false,
     };
@@ -187,7 +187,7 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
     callback(action.dir, x, y, api);
   }
 
-  function boxStart(event: Event): void {
+  function boxStart(event: ContactEvent): void {
     const action = beginAction(event, 'box');
     if (!reader.dispatchEvent('plico:magic:contact:start', payload(action, event), true)) {
       action.handled = true;
@@ -204,13 +204,13 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
     return !!selection && !selection.isCollapsed;
   }
 
-  function frameStart(event: Event): void {
+  function frameStart(event: ContactEvent): void {
     reset();
     if (taken(event)) return;
     beginAction(event, 'frame');
   }
 
-  function contactMove(event: Event): void {
+  function contactMove(event: ContactEvent): void {
     const action = properties.action;
     if (!action) return;
     if (action.origin === 'frame') {
@@ -230,7 +230,7 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
     event.preventDefault();
   }
 
-  function contactEnd(event: Event): void {
+  function contactEnd(event: ContactEvent): void {
     const action = properties.action;
     if (!action) return;
     removeContactSteps();

@@ -1,8 +1,10 @@
+import { HIGHLIGHT_SELECTOR } from './highlight_class';
+
 /** The framework's own look: drawn highlights and the notice banner. */
 export const STYLESHEET_ID = 'notara-style';
 
 export const STYLESHEET = `
-.notara-hl { background: rgba(255, 255, 10, 0.3); }
+${HIGHLIGHT_SELECTOR} { background: rgba(255, 255, 10, 0.3); }
 .notara-notice {
   position: fixed; top: 0; left: 0; right: 0; z-index: 100000;
   padding: 8px 12px; font: 14px/1.4 sans-serif; color: #fff; background: #333; text-align: center;

@@ -94,7 +94,7 @@ export const TextSelector = constructible(function TextSelector(
     document: doc,
     captureDocumentSelection,
     destroy() {
-      if (body) $(body).off(`mouseup.${TEXT_SELECTOR_NAMESPACE}`, onMouseUp as never);
+      if (body) $(body).off(`mouseup.${TEXT_SELECTOR_NAMESPACE}`, onMouseUp);
     },
   };
 });

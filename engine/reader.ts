@@ -15,7 +15,7 @@ import { Instant } from './flippers/instant';
 import { Slider } from './flippers/slider';
 import { Formatting, type StyleRules } from './formatting';
 import type { Locus } from './locus';
-import type { ComponentFrame, PageElement } from './page_element';
+import { type ComponentFrame, frameDocument, type PageElement } from './page_element';
 import type { Place } from './place';
 import { type ControlOptions, type ControlRecord, type ReaderControl, ReaderControls } from './reader_controls';
 import { Selection } from './selection';
@@ -259,12 +259,7 @@ export function Reader(
   // could not be written and frame-primed listeners would get no document.
   // Closing the written document fires the frame's load event.
   function primeBlank(frame: ComponentFrame): void {
-    let doc: Document | null = null;
-    try {
-      doc = frame.contentDocument;
-    } catch {
-      doc = null;
-    }
+    const doc = frameDocument(frame);
     if (!doc) {
       frame.src = 'about:blank';
       return;

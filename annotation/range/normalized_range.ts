@@ -59,10 +59,12 @@ export const NormalizedRange = constructible(function NormalizedRange(record: No
     serialize(root, ignoreSelector) {
       const startElement = referenceElement(range.start, ignoreSelector);
       const endElement = referenceElement(range.end, ignoreSelector);
+      const start = fromNode(startElement, root, ignoreSelector);
       return SerializedRange({
-        start: fromNode(startElement, root, ignoreSelector),
+        start,
         startOffset: offsetBefore(startElement, range.start),
-        end: fromNode(endElement, root, ignoreSelector),
+        // Most ranges lie in one element: its path is built once.
+        end: endElement === startElement ? start : fromNode(endElement, root, ignoreSelector),
         endOffset: offsetBefore(endElement, range.end) + range.end.length,
       });
     },

@@ -117,6 +117,13 @@ async function turns(ctx) {
       note: 'floor: as above, into a frame that still holds the previous component (taking it down included)',
     },
     {
+      name: '  the same turn and the fresh-frame load, each until its page has been rendered',
+      unit: 'ms',
+      median: ctx.median(crossings.map((c) => c.turnRendered)),
+      floor: ctx.median(crossings.map((c) => c.baselineRendered)),
+      note: 'both through the next rendering update (paint preparation and paint), which the floor above stops short of',
+    },
+    {
       name: '  where the turn spends its time (median ms from moveTo)',
       unit: '',
       note: stageLine(

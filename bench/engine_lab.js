@@ -109,14 +109,24 @@
     });
   }
 
-  /** Moves and resolves with the time from `moveTo` to the next "plico:turn". */
-  async function move(locus) {
+  /** Resolves once the browser has run the rendering update that follows, paint included. */
+  function rendered() {
+    return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
+
+  /**
+   * Moves and resolves with the time from `moveTo` to the next "plico:turn";
+   * with `untilRendered`, with that time and the time until the turned page
+   * has been rendered, as `{ turn, rendered }`.
+   */
+  async function move(locus, untilRendered = false) {
     await freshTask();
     return guarded(`moveTo ${JSON.stringify(locus)}`, (done) => {
       const onTurn = () => {
         const elapsed = now() - start;
         reader.deafen('plico:turn', onTurn);
-        done(elapsed);
+        if (!untilRendered) done(elapsed);
+        else rendered().then(() => done({ turn: elapsed, rendered: now() - start }));
       };
       reader.listen('plico:turn', onTurn);
       const start = beginStep();
@@ -188,7 +198,8 @@
   /**
    * The raw load of a component's text: written into the frame, its body
    * styled into columns as the column layout styles it, and its scroll width
-   * read (which lays it out). Resolves with the time and the page count.
+   * read (which lays it out). Resolves with the time, the time until the
+   * frame has also been rendered, and the page count.
    */
   async function writeAndLayOut({ frame, columnWidth }, html) {
     await freshTask();
@@ -203,7 +214,8 @@
       `column-gap: ${GAP}px; column-fill: auto; transform: none;`;
     const columned = Math.max(doc.body.scrollWidth, doc.documentElement.scrollWidth);
     const elapsed = now() - start;
-    return { elapsed, pages: Math.ceil(columned / (columnWidth + GAP)) };
+    await rendered();
+    return { elapsed, rendered: now() - start, pages: Math.ceil(columned / (columnWidth + GAP)) };
   }
 
   /** The raw load into a fresh frame, made and primed before the clock starts and removed after it stops. */
@@ -263,7 +275,7 @@
       return { fresh, again };
     };
     const before = baselineFirst ? await baselines() : undefined;
-    const turn = await move({ direction: 1 });
+    const { turn, rendered: turnRendered } = await move({ direction: 1 }, true);
     const turnStages = { ...stages };
     const { fresh, again } = before ?? (await baselines());
     const arrived = position();
@@ -272,8 +284,10 @@
     }
     return {
       turn,
+      turnRendered,
       stages: turnStages,
       baseline: fresh.elapsed,
+      baselineRendered: fresh.rendered,
       reusedBaseline: again.elapsed,
       pages: arrived.pages,
       baselinePages: fresh.pages,

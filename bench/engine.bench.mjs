@@ -117,6 +117,13 @@ async function turns(ctx) {
       note: 'floor: as above, into a frame that still holds the previous component (taking it down included)',
     },
     {
+      name: '  the same turn against the fresh-frame load and one zero-delay step after it',
+      unit: 'ms',
+      median: ctx.median(crossings.map((c) => c.turn)),
+      floor: ctx.median(crossings.map((c) => c.baselineStepped)),
+      note: 'the least a turn takes that announces itself one event-loop turn after showing its page; Chromium renders first',
+    },
+    {
       name: '  the same turn and the fresh-frame load, each until its page has been rendered',
       unit: 'ms',
       median: ctx.median(crossings.map((c) => c.turnRendered)),

@@ -198,8 +198,9 @@
   /**
    * The raw load of a component's text: written into the frame, its body
    * styled into columns as the column layout styles it, and its scroll width
-   * read (which lays it out). Resolves with the time, the time until the
-   * frame has also been rendered, and the page count.
+   * read (which lays it out). Resolves with the time, the time until one
+   * zero-delay step after it has run, the time until the frame has also been
+   * rendered, and the page count.
    */
   async function writeAndLayOut({ frame, columnWidth }, html) {
     await freshTask();
@@ -214,8 +215,12 @@
       `column-gap: ${GAP}px; column-fill: auto; transform: none;`;
     const columned = Math.max(doc.body.scrollWidth, doc.documentElement.scrollWidth);
     const elapsed = now() - start;
+    // Timed from the same load: one zero-delay step, as "plico:turn" follows
+    // the shown page one event-loop turn later, and the rendering update.
+    const stepped = new Promise((resolve) => setTimeout(() => resolve(now() - start), 0));
     await rendered();
-    return { elapsed, rendered: now() - start, pages: Math.ceil(columned / (columnWidth + GAP)) };
+    const renderedAt = now() - start;
+    return { elapsed, stepped: await stepped, rendered: renderedAt, pages: Math.ceil(columned / (columnWidth + GAP)) };
   }
 
   /** The raw load into a fresh frame, made and primed before the clock starts and removed after it stops. */
@@ -287,6 +292,7 @@
       turnRendered,
       stages: turnStages,
       baseline: fresh.elapsed,
+      baselineStepped: fresh.stepped,
       baselineRendered: fresh.rendered,
       reusedBaseline: again.elapsed,
       pages: arrived.pages,

@@ -121,7 +121,9 @@ async function turns(ctx) {
       unit: 'ms',
       median: ctx.median(crossings.map((c) => c.turn)),
       floor: ctx.median(crossings.map((c) => c.baselineStepped)),
-      note: 'the least a turn takes that announces itself one event-loop turn after showing its page; Chromium renders first',
+      note:
+        'the least a turn takes that announces itself one event-loop turn after showing its page (Chromium renders first): ' +
+        `${(ctx.median(crossings.map((c) => c.baselineStepped)) / ctx.median(crossings.map((c) => c.baseline))).toFixed(2)} of the floor above`,
     },
     {
       name: '  the same turn and the fresh-frame load, each until its page has been rendered',

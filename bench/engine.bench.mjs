@@ -90,6 +90,10 @@ async function turns(ctx) {
 
   const pageCounts = crossings.map((c) => c.pages);
   const agree = crossings.every((c) => c.pages === c.baselinePages);
+  const crossingMedian = (key) => ctx.median(crossings.map((c) => c[key]));
+  const turn = crossingMedian('turn');
+  const freshFloor = crossingMedian('baseline');
+  const steppedFloor = crossingMedian('baselineStepped');
   return [
     {
       name: 'turn within a component (moveTo direction 1 → plico:turn)',
@@ -102,8 +106,8 @@ async function turns(ctx) {
     {
       name: 'turn into the next, fetched 150 KB component (→ plico:turn)',
       unit: 'ms',
-      median: ctx.median(crossings.map((c) => c.turn)),
-      floor: ctx.median(crossings.map((c) => c.baseline)),
+      median: turn,
+      floor: freshFloor,
       target: 1.3,
       note:
         `floor: write the text into a fresh frame, style its columns, read its scroll width; ${CROSSINGS} turns, ` +
@@ -112,24 +116,24 @@ async function turns(ctx) {
     {
       name: '  the same turn against a raw load into a reused frame',
       unit: 'ms',
-      median: ctx.median(crossings.map((c) => c.turn)),
-      floor: ctx.median(crossings.map((c) => c.reusedBaseline)),
+      median: turn,
+      floor: crossingMedian('reusedBaseline'),
       note: 'floor: as above, into a frame that still holds the previous component (taking it down included)',
     },
     {
       name: '  the same turn against the fresh-frame load and one zero-delay step after it',
       unit: 'ms',
-      median: ctx.median(crossings.map((c) => c.turn)),
-      floor: ctx.median(crossings.map((c) => c.baselineStepped)),
+      median: turn,
+      floor: steppedFloor,
       note:
         'the least a turn takes that announces itself one event-loop turn after showing its page (Chromium renders first): ' +
-        `${(ctx.median(crossings.map((c) => c.baselineStepped)) / ctx.median(crossings.map((c) => c.baseline))).toFixed(2)} of the floor above`,
+        `${(steppedFloor / freshFloor).toFixed(2)} of the floor above`,
     },
     {
       name: '  the same turn and the fresh-frame load, each until its page has been rendered',
       unit: 'ms',
-      median: ctx.median(crossings.map((c) => c.turnRendered)),
-      floor: ctx.median(crossings.map((c) => c.baselineRendered)),
+      median: crossingMedian('turnRendered'),
+      floor: crossingMedian('baselineRendered'),
       note: 'both through the next rendering update (paint preparation and paint), which the floor above stops short of',
     },
     {

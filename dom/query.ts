@@ -101,7 +101,7 @@ export function $(target: QueryTarget, context?: ParentNode): Query {
 }
 
 function unique(nodes: Element[]): Element[] {
-  return nodes.filter((node, i) => nodes.indexOf(node) === i);
+  return Array.from(new Set(nodes));
 }
 
 function makeQuery(nodes: (Node | Window)[]): Query {

@@ -71,11 +71,14 @@ export function ColumnDemo(elements: ColumnDemoElements, names: ColumnPropertyNa
     content.style.opacity = '1';
   }
 
-  function updateButtons(): void {
-    const count = pageCount();
+  // Turns and toggles pass the page count they have just read, so a click
+  // lays out and reads the strip once for it.
+  function setButtons(count: number): void {
     prevButton.disabled = properties.cp === 1;
     nextButton.disabled = properties.cp === count || (properties.two_up && properties.cp === count - 1);
   }
+
+  const updateButtons = () => setButtons(pageCount());
 
   function cancelFade(): void {
     if (pendingFade !== undefined) clearTimeout(pendingFade);
@@ -83,10 +86,11 @@ export function ColumnDemo(elements: ColumnDemoElements, names: ColumnPropertyNa
   }
 
   function turnTo(page: number): void {
-    if (page < 1 || page > pageCount()) return;
+    const count = pageCount();
+    if (page < 1 || page > count) return;
     content.style.opacity = '0';
     properties.cp = page;
-    updateButtons();
+    setButtons(count);
     // A turn during a running fade replaces it: the strip comes back once, on
     // the page the latest click asked for.
     cancelFade();
@@ -108,7 +112,7 @@ export function ColumnDemo(elements: ColumnDemoElements, names: ColumnPropertyNa
     if (properties.two_up && properties.cp % 2 === 0) properties.cp -= 1;
     cancelFade();
     showCurrentPage();
-    updateButtons();
+    setButtons(count);
   }
 
   function destroy(): void {

@@ -3,7 +3,6 @@ import { agentBrowser, Browser } from './browser';
 import { CSS } from './css';
 import { ENV_TESTS, Env, type EnvContext, type EnvTestName, type FlagTest } from './env';
 import { AGENTS, facts } from './test_agents';
-import { TestFrame } from './test_frame';
 
 function surveyed(env: Env): Promise<Env> {
   return new Promise((resolve) => env.survey(resolve));
@@ -23,7 +22,6 @@ function flagResult(name: EnvTestName, userAgent: string): boolean {
     css: CSS(browser.engine),
     win: window,
     doc: document,
-    frame: TestFrame(),
     noMouse: false,
   };
   return flagTest(name)(context);

@@ -47,7 +47,6 @@ export interface EnvContext {
   css: CSS;
   win: Window;
   doc: Document;
-  frame: TestFrame;
   noMouse: boolean;
 }
 
@@ -175,7 +174,6 @@ export function Env(browser: SurveyedBrowser, win: Window = window): Env {
     css: browser.css ?? CSS(browser.engine, doc),
     win,
     doc,
-    frame,
     noMouse: Pointers.noMouse,
   };
   const waiting: Array<(env: Env) => void> = [];

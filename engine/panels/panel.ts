@@ -2,7 +2,6 @@
 // to the flipper's callbacks with a fixed turn direction.
 import { onContact } from '../contact';
 import { contactPoint, documentPosition } from '../cursor';
-import type { ListenerGroup } from '../listeners';
 import type { Reader } from '../reader';
 import type { ContactCallbacks, ContactStep } from './panel_class';
 
@@ -16,7 +15,6 @@ export interface PanelProperties {
   expanded: boolean;
   /** Kept in step by the reader. */
   hidden?: boolean;
-  contactGroup?: ListenerGroup;
 }
 
 export interface PanelConstants {
@@ -59,7 +57,7 @@ export function Panel(reader: Reader): Panel {
     const div = reader.dom.make('div', PANEL_CLS.panel);
     properties.div = div;
     div.dom.setStyles(PANEL_DEFAULT_STYLES);
-    properties.contactGroup = onContact(div, {
+    onContact(div, {
       start: contactStart,
       move: contactMove,
       end: contactEnd,

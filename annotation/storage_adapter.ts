@@ -48,13 +48,18 @@ function hasId(annotation: Annotation | undefined): boolean {
   return annotation !== undefined && annotation !== null && annotation.id !== undefined && annotation.id !== null;
 }
 
+/** The hooks around each store operation: the before-hook, then the after-hook. */
+const CYCLE_HOOKS = {
+  create: ['beforeAnnotationCreated', 'annotationCreated'],
+  update: ['beforeAnnotationUpdated', 'annotationUpdated'],
+  delete: ['beforeAnnotationDeleted', 'annotationDeleted'],
+} as const;
+
+type Operation = keyof typeof CYCLE_HOOKS;
+
 export const StorageAdapter = constructible(function StorageAdapter(store: Store, runHook: HookRunner): StorageAdapter {
-  function cycle(
-    annotation: Annotation,
-    operation: 'create' | 'update' | 'delete',
-    before: 'beforeAnnotationCreated' | 'beforeAnnotationUpdated' | 'beforeAnnotationDeleted',
-    after: 'annotationCreated' | 'annotationUpdated' | 'annotationDeleted',
-  ): Promise<Annotation> {
+  function cycle(annotation: Annotation, operation: Operation): Promise<Annotation> {
+    const [before, after] = CYCLE_HOOKS[operation];
     // The before-hook runs during the call, so a throw leaves the caller at once.
     const beforeRun = runHook(before, [annotation]);
     return beforeRun
@@ -66,20 +71,18 @@ export const StorageAdapter = constructible(function StorageAdapter(store: Store
       });
   }
 
+  /** Update and delete need a stored record: without an id the call fails before any hook runs. */
+  function cycleStored(annotation: Annotation, operation: Exclude<Operation, 'create'>): Promise<Annotation> {
+    if (!hasId(annotation)) throw new TypeError(`annotation must have an id for ${operation}()`);
+    return cycle(annotation, operation);
+  }
+
   const adapter: StorageAdapter = {
     store,
     runHook,
-    create(annotation) {
-      return cycle(annotation ?? {}, 'create', 'beforeAnnotationCreated', 'annotationCreated');
-    },
-    update(annotation) {
-      if (!hasId(annotation)) throw new TypeError('annotation must have an id for update()');
-      return cycle(annotation, 'update', 'beforeAnnotationUpdated', 'annotationUpdated');
-    },
-    delete(annotation) {
-      if (!hasId(annotation)) throw new TypeError('annotation must have an id for delete()');
-      return cycle(annotation, 'delete', 'beforeAnnotationDeleted', 'annotationDeleted');
-    },
+    create: (annotation) => cycle(annotation ?? {}, 'create'),
+    update: (annotation) => cycleStored(annotation, 'update'),
+    delete: (annotation) => cycleStored(annotation, 'delete'),
     query(query) {
       return Promise.resolve(store.query(query));
     },

@@ -29,6 +29,14 @@ export function eventTypesFor(flags: PointerFlags): ContactEventTypes {
   };
 }
 
+// Where pointer events are in use, the end or cancel type of either vocabulary releases every tracked pointer.
+const POINTER_RELEASES: ReadonlySet<string> = new Set(
+  [
+    eventTypesFor({ pointer: true, msPointer: false, noMouse: false }),
+    eventTypesFor({ pointer: false, msPointer: true, noMouse: false }),
+  ].flatMap(({ end, cancel }) => [end, cancel]),
+);
+
 export function getEventTypes(): ContactEventTypes {
   return eventTypesFor(Pointers);
 }
@@ -48,9 +56,7 @@ export function contactFilter(handler: ContactHandler, pointers: PointersState =
   return (event) => {
     const tracking = usesPointerEvents(pointers) && 'pointerId' in event;
     if (tracking) {
-      const types = eventTypesFor(pointers);
-      const finished = [...typesOf(types, 'end'), ...typesOf(types, 'cancel')];
-      if (finished.includes(event.type)) pointers.map.clear();
+      if (POINTER_RELEASES.has(event.type)) pointers.map.clear();
       else pointers.map.set((event as PointerEvent).pointerId, event);
     }
     if (passes(event, tracking, pointers)) handler(event);

@@ -11,16 +11,20 @@ import {
 import { contactFilter, eventTypesFor, getEventTypes, onContact } from './contact';
 import { deafenGroup } from './listeners';
 import { Pointers, type PointersState, pointerFlags } from './pointers';
+import { AGENTS } from './test_agents';
 
-const PHONE_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36';
-const IPHONE_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-const DESKTOP_AGENT =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+const PHONE_AGENT = AGENTS.androidChromeWebView;
+const DESKTOP_AGENT = AGENTS.chromeLinux;
 
 describe('contact event types follow the input the page gets', () => {
   const base = { pointerEnabled: false, msPointerEnabled: false, touchStartHandler: true };
+  const TOUCH_ONLY = { start: 'touchstart', move: 'touchmove', end: 'touchend', cancel: 'touchcancel' };
+  const TOUCH_AND_MOUSE = {
+    start: 'touchstart mousedown',
+    move: 'touchmove mousemove',
+    end: 'touchend mouseup',
+    cancel: 'touchcancel',
+  };
   test.for([
     {
       env: 'standard pointer events',
@@ -35,37 +39,27 @@ describe('contact event types follow the input the page gets', () => {
     {
       env: 'an Android web view',
       features: { ...base, userAgent: PHONE_AGENT },
-      types: { start: 'touchstart', move: 'touchmove', end: 'touchend', cancel: 'touchcancel' },
+      types: TOUCH_ONLY,
     },
     {
       env: 'an iPhone web view',
-      features: { ...base, userAgent: IPHONE_AGENT },
-      types: { start: 'touchstart', move: 'touchmove', end: 'touchend', cancel: 'touchcancel' },
+      features: { ...base, userAgent: AGENTS.iOSAppWebView17 },
+      types: TOUCH_ONLY,
     },
     {
       env: 'a tablet agent in capitals',
       features: { ...base, userAgent: 'Mozilla/5.0 (Linux; TABLET; rv:120.0) Gecko/120.0 Firefox/120.0' },
-      types: { start: 'touchstart', move: 'touchmove', end: 'touchend', cancel: 'touchcancel' },
+      types: TOUCH_ONLY,
     },
     {
       env: 'a mobile agent without a touch-start handler',
       features: { ...base, touchStartHandler: false, userAgent: PHONE_AGENT },
-      types: {
-        start: 'touchstart mousedown',
-        move: 'touchmove mousemove',
-        end: 'touchend mouseup',
-        cancel: 'touchcancel',
-      },
+      types: TOUCH_AND_MOUSE,
     },
     {
       env: 'a touch-screen desktop',
       features: { ...base, userAgent: DESKTOP_AGENT },
-      types: {
-        start: 'touchstart mousedown',
-        move: 'touchmove mousemove',
-        end: 'touchend mouseup',
-        cancel: 'touchcancel',
-      },
+      types: TOUCH_AND_MOUSE,
     },
   ])('$env', ({ features, types }) => {
     expect(eventTypesFor(pointerFlags(features))).toEqual(types);

@@ -9,12 +9,13 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium } from './browsers.mjs';
+import { defaultOutDir } from './build.mjs';
 import { phone } from './phone.mjs';
 
-const DIST = resolve(process.env.DIST_DIR ?? 'dist');
+const DIST = resolve(defaultOutDir);
 const only = process.argv.slice(2);
 
-export function median(values) {
+function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -29,7 +30,7 @@ const ctx = {
     const context = await browser.newContext({ ...phone });
     return context.newPage();
   },
-  /** The file URL of a built file under dist/. */
+  /** The file URL of a built file. */
   builtPage: (path) => pathToFileURL(join(DIST, path)).href,
 };
 

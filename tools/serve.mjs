@@ -1,11 +1,13 @@
-// The development server: serves dist/ on 127.0.0.1 and adds a simulated host
-// to every page it serves (the recording host, logging each call to the
-// console), so a person can open the pages in a desktop browser.
+// The development server: serves the built pages (dist/, or DIST_DIR) on
+// 127.0.0.1 and adds a simulated host to every page it serves (the recording
+// host, logging each call to the console), so a person can open the pages in
+// a desktop browser.
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { defaultOutDir } from './build.mjs';
 
-const ROOT = resolve('dist');
+const ROOT = resolve(defaultOutDir);
 const PORT = Number(process.env.PORT ?? 8080);
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -26,12 +28,12 @@ const HOST_SNIPPET =
 function resolveRequest(url) {
   const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
   const file = normalize(join(ROOT, path));
-  if (file !== ROOT && !file.startsWith(ROOT + sep)) return undefined; // no escaping dist/
+  if (file !== ROOT && !file.startsWith(ROOT + sep)) return undefined; // no escaping the built folder
   if (existsSync(file) && statSync(file).isDirectory()) return join(file, 'index.html');
   return file;
 }
 
-/** Every built page below dist/, for the start page. */
+/** Every built page, for the start page. */
 function builtPages(dir = ROOT) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -72,7 +74,7 @@ const server = createServer((request, response) => {
 });
 
 server.listen(PORT, '127.0.0.1', () => {
-  console.log(`Serving dist/ with a simulated host on http://127.0.0.1:${PORT}/`);
+  console.log(`Serving ${defaultOutDir}/ with a simulated host on http://127.0.0.1:${PORT}/`);
   console.log(`  every built page:  http://127.0.0.1:${PORT}/`);
   console.log(`  engine demo:       http://127.0.0.1:${PORT}/demo/`);
 });

@@ -111,11 +111,6 @@ export type EngineEventName = keyof EngineEventMap;
 
 export type EngineEventData<K extends EngineEventName> = EngineEventMap[K]['data'];
 
-/** Names of the events a handler may cancel. */
-export type CancelableEngineEventName = {
-  [K in EngineEventName]: EngineEventMap[K]['cancelable'] extends true ? K : never;
-}[EngineEventName];
-
 /** The event a handler receives: the browser event with the data in `m`. */
 export type EngineEvent<K extends EngineEventName> = Event & { m: EngineEventData<K> };
 

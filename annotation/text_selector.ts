@@ -66,23 +66,17 @@ export const TextSelector = constructible(function TextSelector(
     return ranges;
   }
 
+  /** True when the range lies in one of the framework's own elements; drawn highlights belong to the content around them. */
+  function inFramework(range: NormalizedRange): boolean {
+    let container: Element | null = range.commonAncestor;
+    while (container?.classList.contains(HIGHLIGHT_CLASS)) container = container.parentElement;
+    return isNotara(container);
+  }
+
   function onMouseUp(event: MouseEvent): void {
     const notify = merged.onSelection;
     const ranges = captureDocumentSelection();
-    if (!ranges.length) {
-      if (typeof notify === 'function') notify([], event);
-      return;
-    }
-    for (const range of ranges) {
-      let container: Element | null = range.commonAncestor;
-      // A selection inside drawn highlights belongs to the content around them.
-      while (container?.classList.contains(HIGHLIGHT_CLASS)) container = container.parentElement;
-      if (isNotara(container)) {
-        if (typeof notify === 'function') notify([], event);
-        return;
-      }
-    }
-    if (typeof notify === 'function') notify(ranges, event);
+    if (typeof notify === 'function') notify(ranges.some(inFramework) ? [] : ranges, event);
   }
 
   if (body) $(body).on(`mouseup.${TEXT_SELECTOR_NAMESPACE}`, onMouseUp);

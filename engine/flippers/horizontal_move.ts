@@ -24,11 +24,12 @@ export function moveHorizontally(
   const ms = duration ? Math.trunc(duration) : 0;
   if (Browser.env?.supportsTransition !== false) {
     Styles.transitionFor(element, 'transform', ms, timing, delay);
-    const standing = Styles.getX(element) === Math.round(x);
+    // Reading the computed transform forces a style pass, so only a timed move
+    // that reports its end asks it; the moves that follow a contact do not.
+    const animates = then !== undefined && ms !== 0 && Styles.getX(element) !== Math.round(x);
     Styles.setX(element, x);
-    if (!then) return;
-    if (ms === 0 || standing) defer(then);
-    else afterOwnTransition(element, then, ms + delay);
+    if (animates) afterOwnTransition(element, then, ms + delay);
+    else if (then) defer(then);
     return;
   }
   if (ms === 0) {

@@ -276,22 +276,10 @@ export function Book(dataSource: BookData, preloadWindow?: number): Book {
   }
 
   function loadPageAt(page: PageElement, locus: Locus, onLoad?: LocusCallback, onFail?: FailureCallback): void {
-    if (!locus.load || indexOf(locus.componentId) === -1) {
-      // Resolving also sets the place when no load is needed, as every caller
-      // that gets a locus without `load` back relies on.
-      const resolved = setPage(page, locus);
-      if (!resolved) {
-        onFail?.();
-        return;
-      }
-      if (!resolved.load) {
-        startMove(page);
-        onLoad?.(resolved);
-        return;
-      }
-      locus = resolved;
-    }
-    loadAndSet(page, locus, startMove(page), onLoad, onFail);
+    // Resolving also sets the place when no load is needed, as every caller
+    // that gets a locus without `load` back relies on.
+    if (!locus.load || indexOf(locus.componentId) === -1) setOrLoadPageAt(page, locus, onLoad, onFail);
+    else loadAndSet(page, locus, startMove(page), onLoad, onFail);
   }
 
   function setOrLoadPageAt(page: PageElement, locus: Locus, onLoad?: LocusCallback, onFail?: FailureCallback): void {

@@ -126,27 +126,23 @@ export const Highlighter = constructible(function Highlighter(
   for (const key of Object.keys(options) as (keyof HighlighterOptions)[]) {
     if (options[key] !== undefined) (merged as unknown as Record<string, unknown>)[key] = options[key];
   }
-  let escaped: [string, string] = ['', ''];
-  const ignoreSelector = () => {
-    if (escaped[0] !== merged.highlightClass)
-      escaped = [merged.highlightClass, `.${CSS.escape(merged.highlightClass)}`];
-    return escaped[1];
-  };
-  let base: HTMLElement | null = null;
-  /** An empty highlight element of the current class, to copy. */
-  const baseTemplate = () => {
-    if (!base || base.className !== merged.highlightClass) {
-      base = element.ownerDocument.createElement('span');
-      base.className = merged.highlightClass;
+  /** The current class's selector and an empty highlight element of it to copy, made again when the class changes. */
+  let look: { className: string; selector: string; template: HTMLElement } | null = null;
+  const currentLook = () => {
+    const className = merged.highlightClass;
+    if (look?.className !== className) {
+      const template = element.ownerDocument.createElement('span');
+      template.className = className;
+      look = { className, selector: `.${CSS.escape(className)}`, template };
     }
-    return base;
+    return look;
   };
   // Drawing still under way, so that destroy stops it.
   const pending = new Map<ReturnType<typeof setTimeout>, (reason: Error) => void>();
 
   /** Draws with element children remembered in `index`, valid while only highlights are added. */
   function drawIndexed(annotation: Annotation, index: ChildIndex): HTMLElement[] {
-    const ignore = ignoreSelector();
+    const { selector: ignore, template: base } = currentLook();
     // Every range is resolved before any is wrapped, as a range is stored against the text without highlights.
     const ends: Text[] = [];
     for (const range of annotation.ranges ?? []) {
@@ -161,7 +157,7 @@ export const Highlighter = constructible(function Highlighter(
     const id = annotation.id;
     const marked = id !== undefined && id !== null;
     // The first new element carries the class and the annotation's id; the others are copies of it.
-    const template = baseTemplate().cloneNode(false) as HTMLElement;
+    const template = base.cloneNode(false) as HTMLElement;
     if (marked) template.setAttribute('data-annotation-id', String(id));
     let adopt = true;
     for (let i = 0; i < ends.length; i += 2) {
@@ -234,7 +230,7 @@ export const Highlighter = constructible(function Highlighter(
         reject(new Error('The highlighter was destroyed before all annotations were drawn.'));
       }
       pending.clear();
-      for (const highlight of Array.from(element.querySelectorAll(ignoreSelector()))) unwrap(highlight);
+      for (const highlight of Array.from(element.querySelectorAll(currentLook().selector))) unwrap(highlight);
     },
   };
   return highlighter;

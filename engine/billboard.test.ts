@@ -3,7 +3,7 @@ import { cannotDrive, press } from '../tests/support/contact_input';
 import type { Billboard } from './billboard';
 import { alignedScroll } from './billboard';
 import { Instant } from './flippers/instant';
-import { readerFixture } from './flippers/test_reader';
+import { nextEvent, readerFixture } from './flippers/test_reader';
 import type { Reader } from './reader';
 
 // The reader page's rules for the billboard's look, which its geometry depends on.
@@ -39,14 +39,7 @@ function content(width: number, height: number): HTMLElement {
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const modalOff = (reader: Reader) =>
-  new Promise<void>((resolve) => {
-    const once = () => {
-      reader.deafen('plico:modal:off', once);
-      resolve();
-    };
-    reader.listen('plico:modal:off', once);
-  });
+const modalOff = (reader: Reader) => nextEvent(reader, 'plico:modal:off');
 
 /** The container's transform as a matrix: [scale x, scale y, translate x, translate y]. */
 function transformOf(billboard: Billboard): number[] {

@@ -5,6 +5,7 @@ import type { EngineEventName } from './engine_events';
 import type { FlipperClass } from './flippers/flipper';
 import { Instant } from './flippers/instant';
 import { Slider } from './flippers/slider';
+import { nextEvent } from './flippers/test_reader';
 import { listen } from './listeners';
 import type { PageElement } from './page_element';
 import { Reader, type ReaderOptions } from './reader';
@@ -111,15 +112,6 @@ function open(options: ReaderOptions = {}, data: BookData = blockBook()): Opened
     },
   };
 }
-
-const nextEvent = (reader: Reader, type: EngineEventName) =>
-  new Promise<void>((resolve) => {
-    const once = () => {
-      reader.deafen(type, once);
-      resolve();
-    };
-    reader.listen(type, once);
-  });
 
 describe('start-up', () => {
   it.each<[string, number, FlipperClass]>([

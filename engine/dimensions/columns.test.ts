@@ -3,6 +3,7 @@ import { bookData } from '../book_data';
 import { Browser } from '../browser';
 import type { Env } from '../env';
 import { Instant } from '../flippers/instant';
+import { nextEvent } from '../flippers/test_reader';
 import { Reader } from '../reader';
 import { blockPages, loadDocument, surveyed, type TestPage, testPage } from '../test_page_element';
 import { COLUMN_RULES_ID, type Columns, columnWidthOf } from './columns';
@@ -311,14 +312,9 @@ describe('in a reader', () => {
         seen.push(where);
         expectInside(linesInSheaf(page.m.activeFrame, page.m.sheafDiv), page.m.sheafDiv, where);
         if (place?.onLastPageOfBook()) break;
-        await new Promise<void>((resolve) => {
-          const turned = () => {
-            reader.deafen('plico:turn', turned);
-            resolve();
-          };
-          reader.listen('plico:turn', turned);
-          reader.moveTo({ direction: 1 });
-        });
+        const turned = nextEvent(reader, 'plico:turn');
+        reader.moveTo({ direction: 1 });
+        await turned;
       }
       expect(seen.length).toBeGreaterThan(4);
       expect(seen.filter((where) => where.startsWith('b.html')).length).toBeGreaterThan(1);

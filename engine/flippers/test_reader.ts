@@ -77,6 +77,17 @@ function layoutRules(margins: { left: number; right: number }): string {
   `;
 }
 
+/** Resolves at the reader's next event of the type. */
+export function nextEvent(reader: Reader, type: EngineEventName): Promise<Event> {
+  return new Promise((resolve) => {
+    const once = (event: Event) => {
+      reader.deafen(type, once);
+      resolve(event);
+    };
+    reader.listen(type, once);
+  });
+}
+
 export function testReader(options: TestReaderOptions): Promise<TestReader> {
   const {
     components,
@@ -119,14 +130,7 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
         pages,
         events,
         clear: () => events.splice(0),
-        next: (type) =>
-          new Promise((done) => {
-            const once = (event: Event) => {
-              reader.deafen(type, once);
-              done(event);
-            };
-            reader.listen(type, once);
-          }),
+        next: (type) => nextEvent(reader, type),
         deliver(id) {
           const delivery = waiting.get(id);
           if (!delivery) throw new Error(`${id} was not asked for`);

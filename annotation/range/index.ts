@@ -11,13 +11,6 @@ export type { NormalizedRangeRecord } from './normalized_range';
 export type { RangeErrorType } from './range_error';
 export { RangeError } from './range_error';
 export type { SerializedRangeRecord } from './serialized_range';
-export {
-  contains,
-  getFirstTextNodeNotBefore,
-  getLastTextNodeUpTo,
-  getTextNodes,
-  textNodesIn,
-} from './text_nodes';
 export { BrowserRange, NormalizedRange, SerializedRange, sniff, Util };
 
 /** The range kinds under one name. */

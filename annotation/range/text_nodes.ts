@@ -50,7 +50,7 @@ export function textNodeBefore(node: Node): Text | null {
 }
 
 /** All text nodes inside the node at any depth (the node itself if it is text), in document order; comments skipped. */
-export function textNodesIn(node: Node): Text[] {
+function textNodesIn(node: Node): Text[] {
   if (isText(node)) return [node];
   const found: Text[] = [];
   const walker = (node.ownerDocument ?? (node as Document)).createTreeWalker(node, NodeFilter.SHOW_TEXT);

@@ -1,25 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Book } from './book';
 import { Browser } from './browser';
 import type { ComponentChapter } from './chapters';
 import { Component } from './component';
 import type { ComponentSource } from './component_source';
-import { blockPages, surveyed, type TestPage, testPage } from './test_page_element';
+import { blockPages, pageFixture, type TestPage } from './test_page_element';
 
 const WIDTH = 300;
 const HEIGHT = 200;
 const book = {} as Book;
 
+const openPage = pageFixture({ width: WIDTH, height: HEIGHT });
 let page: TestPage | undefined;
-
-beforeAll(async () => {
-  await surveyed();
-});
-
-afterEach(() => {
-  page?.remove();
-  page = undefined;
-});
 
 function applied(p: TestPage, component: Component): Promise<Document> {
   return new Promise((resolve) =>
@@ -64,7 +56,7 @@ describe('source forms', () => {
     ['a nodes record', fromNodes, componentEvents],
     ['a doc record', () => ({ doc: parsed(pagesHtml(3)) }), ['plico:componentchanging', 'plico:componentchange']],
   ])('%s is loaded, laid out in 3 pages and announced in order', async (_name, source, expected) => {
-    page = await testPage({ width: WIDTH, height: HEIGHT });
+    page = await openPage();
     const component = Component(book, 'ch1.html', 0, [], source());
     const doc = await applied(page, component);
     expect(doc.getElementById('p3')?.textContent).toBe('Page 3');
@@ -80,7 +72,7 @@ describe('source forms', () => {
     a.textContent = 'one';
     const component = Component(book, 'x', 0, [], { nodes: [a, document.createTextNode('two & <three>')] });
     return new Promise<void>((resolve) => {
-      testPage({ width: WIDTH, height: HEIGHT }).then((p) => {
+      openPage().then((p) => {
         page = p;
         component.applyTo(p.pageDiv, () => {
           expect((component.source as { html: string }).html).toBe('<p>one</p>two &amp; &lt;three&gt;');
@@ -93,7 +85,7 @@ describe('source forms', () => {
   });
 
   test('a record of no loadable form is never loaded and leaves the frame hidden', async () => {
-    page = await testPage({ width: WIDTH, height: HEIGHT });
+    page = await openPage();
     const component = Component(book, 'x', 0, [], {} as ComponentSource);
     let done = false;
     component.applyTo(page.pageDiv, () => {
@@ -120,7 +112,7 @@ describe('source forms', () => {
     });
 
     test('runs the stages in order: changing at once, owner set a turn later, modify before measuring', async () => {
-      page = await testPage({ width: WIDTH, height: HEIGHT });
+      page = await openPage();
       const p = page;
       const component = Component(book, 'ch1.html', 0, [], pagesHtml(2));
       p.listen('plico:componentmodify', (event) => {
@@ -146,7 +138,7 @@ describe('source forms', () => {
     });
 
     test('is modified with the whole document even when its parsing waits on an external script', async () => {
-      page = await testPage({ width: WIDTH, height: HEIGHT });
+      page = await openPage();
       const p = page;
       const script = URL.createObjectURL(new Blob(['window.ran = true;'], { type: 'text/javascript' }));
       const html = pagesHtml(2).replace('<body>', `<body><script src="${script}"></script>`);
@@ -168,7 +160,7 @@ describe('source forms', () => {
     env().loadHTMLWithDocWrite = true;
     const address = URL.createObjectURL(new Blob([pagesHtml(1)], { type: 'text/html' }));
     try {
-      page = await testPage({ width: WIDTH, height: HEIGHT });
+      page = await openPage();
       await applied(page, Component(book, 'ch0.html', 0, [], { url: address }));
       const after = Component(book, 'ch1.html', 1, [], pagesHtml(2));
       const doc = await applied(page, after);
@@ -184,7 +176,7 @@ describe('source forms', () => {
     const before = env().loadHTMLWithDocWrite;
     env().loadHTMLWithDocWrite = true;
     try {
-      page = await testPage({ width: WIDTH, height: HEIGHT });
+      page = await openPage();
       const p = page;
       const atLoad: string[] = [];
       p.frame.addEventListener('load', () => {
@@ -206,7 +198,7 @@ describe('source forms', () => {
   });
 
   test('a second application reuses the prepared source and asks for no base again', async () => {
-    page = await testPage({ width: WIDTH, height: HEIGHT });
+    page = await openPage();
     const component = Component(book, 'ch1.html', 0, [], pagesHtml(2));
     await applied(page, component);
     const prepared = component.source;
@@ -225,7 +217,7 @@ describe('base address', () => {
     id = 'chapters/ch1.html',
     listener?: (event: Event & { m: never }) => void,
   ) {
-    page = await testPage({ width: WIDTH, height: HEIGHT });
+    page = await openPage();
     if (listener) page.listen('plico:component:baseuri', listener);
     const component = Component(book, id, 0, [], source);
     const doc = await applied(page, component);
@@ -315,7 +307,7 @@ describe('overlapping changes on one page element', () => {
     ['while the first is changing', 'plico:componentchanging'],
     ['while the first document is being modified', 'plico:componentmodify'],
   ] as const)('a later change %s supersedes it: only the later one completes', async (_name, stage) => {
-    page = await testPage({ width: WIDTH, height: HEIGHT });
+    page = await openPage();
     const p = page;
     const first = Component(
       book,
@@ -358,7 +350,7 @@ describe('chapters and lookups', () => {
     '</body></html>';
 
   async function laidOut(chapters: ComponentChapter[], html = fivePages) {
-    page = await testPage({ width: WIDTH, height: HEIGHT });
+    page = await openPage();
     const component = Component(book, 'ch.html', 0, chapters, html);
     await applied(page, component);
     return component;
@@ -454,7 +446,7 @@ describe('frame scrolling', () => {
     const before = Browser.on.Android;
     Browser.on.Android = android;
     try {
-      page = await testPage({ width: WIDTH, height: HEIGHT });
+      page = await openPage();
       const component = Component(book, 'ch1.html', 0, [], pagesHtml(3));
       await applied(page, component);
       // Applied twice: the guard of the first document is replaced, not added to.

@@ -2,6 +2,7 @@
 // a fixed size, owned by a small stand-in reader that fires engine events on
 // its box and records them. Module suites of the column dimensions and the
 // component build their fixtures on it.
+import { afterEach, beforeAll } from 'vitest';
 import { Browser } from './browser';
 import { Columns } from './dimensions/columns';
 import type { EngineEventName } from './engine_events';
@@ -92,6 +93,26 @@ export async function testPage(size: TestPageSize): Promise<TestPage> {
     eventNames: () => events.map((e) => e.type),
     listen: (type, handler) => listen(box, type, handler as (event: Event) => void),
     remove: () => box.remove(),
+  };
+}
+
+/**
+ * Opens test pages for one suite, of the given size unless told otherwise.
+ * The browser is surveyed before the suite's first test, so its hooks may read
+ * the survey's flags, and every page opened in a test is removed after it.
+ */
+export function pageFixture(size: TestPageSize): (sizeOfThis?: TestPageSize) => Promise<TestPage> {
+  const opened: TestPage[] = [];
+  beforeAll(async () => {
+    await surveyed();
+  });
+  afterEach(() => {
+    for (const page of opened.splice(0)) page.remove();
+  });
+  return async (sizeOfThis = size) => {
+    const page = await testPage(sizeOfThis);
+    opened.push(page);
+    return page;
   };
 }
 

@@ -39,6 +39,18 @@ const env = () => Browser.env as NonNullable<typeof Browser.env>;
 
 const componentEvents = ['plico:componentchanging', 'plico:componentmodify', 'plico:componentchange'];
 
+/** Has each test of the enclosing suite load HTML text by writing it into the frame document, or not. */
+function writingHtml(write: boolean): void {
+  let before: boolean;
+  beforeEach(() => {
+    before = env().loadHTMLWithDocWrite;
+    env().loadHTMLWithDocWrite = write;
+  });
+  afterEach(() => {
+    env().loadHTMLWithDocWrite = before;
+  });
+}
+
 describe('source forms', () => {
   function blobUrl(html: string): string {
     return URL.createObjectURL(new Blob([html], { type: 'text/html' }));
@@ -102,14 +114,7 @@ describe('source forms', () => {
     ['written into the frame document', true],
     ['parsed by the frame as its new document', false],
   ])('HTML text %s', (_way, write) => {
-    let before: boolean;
-    beforeEach(() => {
-      before = env().loadHTMLWithDocWrite;
-      env().loadHTMLWithDocWrite = write;
-    });
-    afterEach(() => {
-      env().loadHTMLWithDocWrite = before;
-    });
+    writingHtml(write);
 
     test('runs the stages in order: changing at once, owner set a turn later, modify before measuring', async () => {
       page = await openPage();
@@ -155,27 +160,24 @@ describe('source forms', () => {
     });
   });
 
-  test('written HTML text after an address component in the same frame completes its change', async () => {
-    const before = env().loadHTMLWithDocWrite;
-    env().loadHTMLWithDocWrite = true;
-    const address = URL.createObjectURL(new Blob([pagesHtml(1)], { type: 'text/html' }));
-    try {
-      page = await openPage();
-      await applied(page, Component(book, 'ch0.html', 0, [], { url: address }));
-      const after = Component(book, 'ch1.html', 1, [], pagesHtml(2));
-      const doc = await applied(page, after);
-      expect(doc.getElementById('p2')).not.toBeNull();
-      expect(after.lastPageNumber()).toBe(2);
-    } finally {
-      URL.revokeObjectURL(address);
-      env().loadHTMLWithDocWrite = before;
-    }
-  });
+  describe('written HTML text', () => {
+    writingHtml(true);
 
-  test('written HTML text is modified and styled into columns before the frame fires its load event', async () => {
-    const before = env().loadHTMLWithDocWrite;
-    env().loadHTMLWithDocWrite = true;
-    try {
+    test('after an address component in the same frame completes its change', async () => {
+      const address = URL.createObjectURL(new Blob([pagesHtml(1)], { type: 'text/html' }));
+      try {
+        page = await openPage();
+        await applied(page, Component(book, 'ch0.html', 0, [], { url: address }));
+        const after = Component(book, 'ch1.html', 1, [], pagesHtml(2));
+        const doc = await applied(page, after);
+        expect(doc.getElementById('p2')).not.toBeNull();
+        expect(after.lastPageNumber()).toBe(2);
+      } finally {
+        URL.revokeObjectURL(address);
+      }
+    });
+
+    test('is modified and styled into columns before the frame fires its load event', async () => {
       page = await openPage();
       const p = page;
       const atLoad: string[] = [];
@@ -192,9 +194,7 @@ describe('source forms', () => {
         'rules',
         `${WIDTH}px`,
       ]);
-    } finally {
-      env().loadHTMLWithDocWrite = before;
-    }
+    });
   });
 
   test('a second application reuses the prepared source and asks for no base again', async () => {

@@ -63,17 +63,17 @@ export interface Formatting {
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const STYLESHEET_ID_PREFIX = 'plicStylesheet';
 
-// The root id in these rules is always the default system id, whatever id a reader uses.
-const ROOT = '#RS\\:plico';
+/** The component document's root id that the engine's rules select on: always the default system id, whatever id a reader uses. */
+export const ROOT_SELECTOR = '#RS\\:plico';
 
 export function defaultStyleRules(floatsIgnoreColumns: boolean): string[] {
   const rules = [
-    `${ROOT} * { -webkit-font-smoothing: subpixel-antialiased; text-rendering: auto !important; word-wrap: break-word !important; }`,
-    `${ROOT} body { -webkit-text-size-adjust: none; -ms-content-zooming: none; -ms-content-zoom-chaining: chained; -ms-content-zoom-limit-min: 100%; -ms-content-zoom-limit-max: 100%; }`,
+    `${ROOT_SELECTOR} * { -webkit-font-smoothing: subpixel-antialiased; text-rendering: auto !important; word-wrap: break-word !important; }`,
+    `${ROOT_SELECTOR} body { -webkit-text-size-adjust: none; -ms-content-zooming: none; -ms-content-zoom-chaining: chained; -ms-content-zoom-limit-min: 100%; -ms-content-zoom-limit-max: 100%; }`,
     'a:not([href]) { color: inherit; }',
   ];
   // Older WebKit lets floats escape their column; the layout only holds without them.
-  if (floatsIgnoreColumns) rules.push(`${ROOT} * { float: none !important; }`);
+  if (floatsIgnoreColumns) rules.push(`${ROOT_SELECTOR} * { float: none !important; }`);
   return rules;
 }
 

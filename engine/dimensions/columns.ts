@@ -4,6 +4,7 @@
 import { Browser } from '../browser';
 import { CSS } from '../css';
 import { defer } from '../defer';
+import { ROOT_SELECTOR } from '../formatting';
 import { type ComponentFrame, frameDocument, type PageElement } from '../page_element';
 import { Plico } from '../plico';
 import type { Reader } from '../reader';
@@ -49,8 +50,6 @@ export interface Columns {
   stripX(clientX: number): number;
 }
 
-/** The component document's root id that the column rules select on, whatever the reader's system id. */
-export const COLUMN_ROOT_SELECTOR = '#RS\\:plico';
 export const COLUMN_RULES_ID = 'plico_column_rules';
 
 const COLUMNED =
@@ -101,10 +100,10 @@ export function sheafGeometry(sheaf: HTMLElement, gap: number): ColumnGeometry {
 /** The column rules of the component document, one per line. */
 export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean): string {
   const rules = [
-    `${COLUMN_ROOT_SELECTOR} * { max-width: ${geometry.columnWidth}px !important; }`,
+    `${ROOT_SELECTOR} * { max-width: ${geometry.columnWidth}px !important; }`,
     `img, video, audio, object, svg { max-height: ${geometry.pageHeight}px !important; }`,
   ];
-  if (rootHasScrollbars) rules.push(`${COLUMN_ROOT_SELECTOR} { overflow: hidden !important; }`);
+  if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);
   return rules.join('\n');
 }
 

@@ -39,3 +39,11 @@ export function domRange(startContainer: Node, startOffset: number, endContainer
   range.setEnd(endContainer, endOffset);
   return range;
 }
+
+/** Makes `range` the document's one selected range, as a user's selection would be. */
+export function select(range: Range): Selection {
+  const selection = document.getSelection() as Selection;
+  selection.removeAllRanges();
+  selection.addRange(range);
+  return selection;
+}

@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { domRange, fixture, text } from './test_fixture';
+import { domRange, fixture, select, text } from './test_fixture';
 import { isNotara, TextSelector } from './text_selector';
-
-function select(range: Range): Selection {
-  const selection = document.getSelection() as Selection;
-  selection.removeAllRanges();
-  selection.addRange(range);
-  return selection;
-}
 
 const release = () => document.body.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
 

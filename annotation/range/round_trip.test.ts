@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Annotation } from '../annotation';
 import { Highlighter } from '../highlighter';
+import { select } from '../test_fixture';
 import { TextSelector } from '../text_selector';
 import type { NormalizedRange } from './normalized_range';
 import { SerializedRange, type SerializedRangeRecord } from './serialized_range';
@@ -60,9 +61,7 @@ function pickRange(root: Element, a: number, b: number): Range | null {
 
 /** Selects the range and captures it as the page does. */
 function capture(root: Element, range: Range): NormalizedRange[] {
-  const selection = document.getSelection() as Selection;
-  selection.removeAllRanges();
-  selection.addRange(range);
+  const selection = select(range);
   const selector = TextSelector(root);
   const ranges = selector.captureDocumentSelection();
   selector.destroy();

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Book } from './book';
-import { bookData } from './book_data';
-import type { ComponentSource } from './component_source';
+import { bookData, type ComponentDelivery } from './book_data';
 import { Instant } from './flippers/instant';
 import { Slider } from './flippers/slider';
 import { componentId, type TestReader, testReader } from './flippers/test_reader';
@@ -34,11 +33,9 @@ afterEach(() => {
 const componentOf = (event: RecordedEvent): string | undefined =>
   (event.data?.component as { id?: string } | undefined)?.id;
 
-type Deliver = (source: ComponentSource | false) => void;
-
 /** A fetch that answers the components `holds` picks only when the test says so, and the others at once. */
 function heldFetches(holds: (id: string) => boolean = () => true) {
-  const held = new Map<string, Deliver>();
+  const held = new Map<string, ComponentDelivery>();
   const getComponent: NonNullable<BookFixtureOptions['getComponent']> = (id, deliver, source) => {
     if (!holds(id)) return source(id);
     held.set(id, deliver);
@@ -278,7 +275,7 @@ describe('fetching components', () => {
     expect(names().filter((name) => name === 'plico:componentloaded')).toHaveLength(1);
   });
 
-  type Answer = (source: string, deliver: Deliver) => string | undefined;
+  type Answer = (source: string, deliver: ComponentDelivery) => string | undefined;
   it.each<[string, Answer]>([
     [
       'called back before returning',
@@ -319,7 +316,7 @@ describe('fetching components', () => {
     expect(b.properties.cmptLoadQueue.size).toBe(0);
   });
 
-  type Failing = (deliver: Deliver) => string | false | undefined;
+  type Failing = (deliver: ComponentDelivery) => string | false | undefined;
   it.each<[string, Failing]>([
     ['returns false', () => false],
     [

@@ -3,7 +3,7 @@
 // their column dimensions, owned by a stand-in reader that records every
 // engine event, and moves wrapped as promises.
 import { Book, type FailureCallback, type LocusCallback } from './book';
-import { bookData } from './book_data';
+import { bookData, type ComponentDelivery } from './book_data';
 import type { ChapterRecord } from './chapters';
 import type { ComponentSource } from './component_source';
 import { Columns } from './dimensions/columns';
@@ -38,7 +38,7 @@ export interface BookFixtureOptions {
   /** Replaces the book data's fetch; `source(id)` gives the generated document. */
   getComponent?: (
     id: string,
-    deliver: (source: ComponentSource | false) => void,
+    deliver: ComponentDelivery,
     source: (id: string) => string,
   ) => ComponentSource | false | undefined;
 }
@@ -79,7 +79,7 @@ export async function bookFixture(options: BookFixtureOptions): Promise<BookFixt
     components: ids,
     chapters: options.chapters,
     metadata: { componentWeights: options.weights },
-    getComponent: (id: string, deliver: (source: ComponentSource | false) => void) => {
+    getComponent: (id: string, deliver: ComponentDelivery) => {
       requests.push(id);
       return options.getComponent ? options.getComponent(id, deliver, source) : source(id);
     },

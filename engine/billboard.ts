@@ -127,11 +127,9 @@ export function Billboard(reader: Reader): Billboard {
       if (!cntr || hiding) return;
       hiding = true;
       shrink();
-      let finished = false;
       const finish = () => {
-        if (finished) return;
-        finished = true;
         cancelWait();
+        clearTimeout(fallback);
         cntr.remove();
         properties.cntr = undefined;
         properties.inner = undefined;
@@ -142,7 +140,7 @@ export function Billboard(reader: Reader): Billboard {
       const cancelWait = Events.afterTransition(cntr, finish);
       // The shrink fires no transition end when nothing animates (no transition
       // support, or the container never grew): the billboard must still go.
-      defer(finish, ANIM_MS * 2);
+      const fallback = defer(finish, ANIM_MS * 2);
     },
 
     align(alignment) {

@@ -17,7 +17,7 @@ import { Formatting, type StyleRules } from './formatting';
 import type { Locus } from './locus';
 import { type ComponentFrame, frameDocument, type PageElement } from './page_element';
 import type { Place } from './place';
-import { type ControlOptions, type ControlRecord, type ReaderControl, ReaderControls } from './reader_controls';
+import { type ControlRecord, ReaderControls } from './reader_controls';
 import { Selection } from './selection';
 import { Styles } from './styles';
 import { Vexa } from './vexa';
@@ -68,7 +68,7 @@ export interface ReaderConstants {
   LOAD_FAILURE_INFO: string;
 }
 
-export interface Reader {
+export interface Reader extends ReaderControls {
   properties: ReaderProperties;
   constants: ReaderConstants;
   options: ReaderOptions;
@@ -83,10 +83,6 @@ export interface Reader {
   skipToChapter(src: string): boolean;
   resized(): void;
   recalculateDimensions(...legacy: unknown[]): void;
-  addControl<C extends ReaderControl>(control: C, type?: string, options?: ControlOptions): C | undefined;
-  hideControl(control: ReaderControl): void;
-  showControl(control: ReaderControl): boolean;
-  showingControl(control: ReaderControl): boolean;
   dispatchEvent<K extends EngineEventName>(type: K, ...args: EngineEventArgs<K>): boolean;
   listen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>, capture?: boolean): void;
   deafen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>): void;

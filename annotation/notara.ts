@@ -1,3 +1,4 @@
+import { hasOwn } from '../lang';
 import { App } from './app';
 import { AclAuthzPolicy, acl } from './authz';
 import { LookupError } from './errors';
@@ -48,7 +49,7 @@ export type Notara = ReturnType<typeof makeNotara>;
 
 /** Publishes `notara` on the scope, injects the framework's stylesheet and installs an XPath add-on where needed. */
 export function installNotara(scope: Window & NotaraGlobalScope = window as Window & NotaraGlobalScope): Notara {
-  const hadOwn = Object.hasOwn(scope, 'notara');
+  const hadOwn = hasOwn(scope, 'notara');
   const previous = scope.notara;
   const notara = makeNotara(() => {
     if (hadOwn) scope.notara = previous;

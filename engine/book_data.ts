@@ -1,5 +1,6 @@
 // Book data: the object the engine reads a book from, and the shortcuts that
 // build one from a plain record, from elements of the reader page or from nodes.
+import { hasOwn } from '../lang';
 import type { ChapterRecord } from './chapters';
 import type { ComponentSource } from './component_source';
 
@@ -45,7 +46,7 @@ export function bookData<T extends BookDataRecord>(record: T): BookDataOf<T> {
     getContents: () => chapters,
     getComponent: record.getComponent ?? ((id: string) => ({ url: id })),
     // Only the record's own members are metadata, not what every object inherits.
-    getMetaData: (key: string) => (Object.hasOwn(metadata, key) ? metadata[key] : undefined),
+    getMetaData: (key: string) => (hasOwn(metadata, key) ? metadata[key] : undefined),
   };
 }
 

@@ -1,5 +1,6 @@
 // The generator behind the graph page: compiles the first data series'
 // function and samples it over the managed variable's range.
+import { hasOwn } from '../lang';
 import { type CompiledFunction, compileFunctionDefinition, messageOf } from './compile_function';
 
 /** One data series of a graph definition; only the first is used. */
@@ -60,8 +61,6 @@ export interface DataTable {
   /** The function sampled over the managed range, in increasing x. */
   createData(argumentValues?: ArgumentValues): DataPoint[];
 }
-
-const hasOwn = (record: object, key: string): boolean => Object.hasOwn(record, key);
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 

@@ -2,6 +2,7 @@
 // look for and records each call, in order, so tests (and the development
 // server) can see exactly what the page told the host.
 
+import { hasOwn } from '../lang';
 import type { BridgeDispatcher, HtmlViewer } from './flowable';
 import type { GraphMessageChannel, MessageHandlerRegistry } from './graph';
 import type { BookDataJSON, BookPageView, ReflowableResources } from './reflowable';
@@ -118,7 +119,7 @@ export function installRecordingHost(
       },
     );
     scope.BookPageView = recordingObject<BookPageView>('BookPageView', BOOK_PAGE_VIEW_METHODS, record, {
-      getPageData: (id) => (Object.hasOwn(pages, String(id)) ? pages[String(id)] : false),
+      getPageData: (id) => (hasOwn(pages, String(id)) ? pages[String(id)] : false),
     });
   }
 

@@ -5,7 +5,7 @@ export type RangeErrorType = 'start' | 'end' | 'startoffset' | 'endoffset';
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the framework's error kind keeps the name its callers know.
 export class RangeError extends Error {
   readonly type: RangeErrorType;
-  override readonly cause?: unknown;
+  readonly cause?: unknown;
 
   constructor(type: RangeErrorType, message: string, cause?: unknown) {
     super(message);

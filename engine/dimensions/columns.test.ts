@@ -1,11 +1,11 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { bookData } from '../book_data';
 import { Browser } from '../browser';
 import type { Env } from '../env';
 import { Instant } from '../flippers/instant';
 import { nextEvent } from '../flippers/test_reader';
 import { Reader } from '../reader';
-import { blockPages, loadDocument, surveyed, type TestPage, testPage } from '../test_page_element';
+import { blockPages, loadDocument, pageFixture, type TestPage } from '../test_page_element';
 import { COLUMN_RULES_ID, type Columns, columnWidthOf } from './columns';
 
 const WIDTH = 300;
@@ -13,16 +13,7 @@ const HEIGHT = 200;
 const GAP = 20;
 const PAGE_WIDTH = WIDTH + GAP;
 
-let page: TestPage | undefined;
-
-beforeAll(async () => {
-  await surveyed();
-});
-
-afterEach(() => {
-  page?.remove();
-  page = undefined;
-});
+const openPage = pageFixture({ width: WIDTH, height: HEIGHT });
 
 function dimensions(p: TestPage): Columns {
   return p.pageDiv.m.dimensions as Columns;
@@ -33,7 +24,7 @@ function update(p: TestPage): Promise<number> {
 }
 
 async function laidOut(html: string, size = { width: WIDTH, height: HEIGHT }): Promise<{ p: TestPage; doc: Document }> {
-  page = await testPage(size);
+  const page = await openPage(size);
   const doc = await loadDocument(page.frame, html);
   await update(page);
   return { p: page, doc };
@@ -109,7 +100,7 @@ describe('page count', () => {
   });
 
   test('the count comes one turn after the layout, and calls back with it', async () => {
-    page = await testPage({ width: WIDTH, height: HEIGHT });
+    const page = await openPage();
     await loadDocument(page.frame, blockPages(4, HEIGHT));
     const calls: number[] = [];
     dimensions(page).update((length) => calls.push(length));

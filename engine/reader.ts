@@ -289,7 +289,8 @@ export function Reader(
     const data = bookData ?? bookDataFromNodes(Array.from(box.cloneNode(true).childNodes));
     const book = Book(data, options.preloadWindow ?? 1);
 
-    box.replaceChildren();
+    // Not replaceChildren: Android System WebView has it only from 86.
+    box.textContent = '';
     const position = getComputedStyle(box).position;
     if (position !== 'absolute' && position !== 'relative') box.style.position = 'relative';
 

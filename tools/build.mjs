@@ -18,6 +18,7 @@ export const scripts = [
   { entry: 'presentation/index.ts', out: 'presentation/presentation.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },
   { entry: 'host/recording_host_global.ts', out: 'testing/recording_host.js' },
+  { entry: 'workbench/index.ts', out: 'workbench/workbench.js' },
 ];
 
 /** Folders whose static page files (.html, .css and assets) are copied as they are. */
@@ -31,6 +32,7 @@ const staticFolders = [
   'presentation',
   'stylesheets',
   'demo',
+  'workbench',
 ];
 const staticFile = /\.(html|css|png|svg|jpg|woff2?)$/;
 

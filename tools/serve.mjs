@@ -32,8 +32,16 @@ const HOST_SNIPPET =
   '<script src="/testing/recording_host.js"></script>' +
   '<script>window.hostOptions = window.hostOptions || {}; if (!window.recordingHost) RecordingHost.install(Object.assign({ log: true, messageHandlers: "callbackHandler" }, window.hostOptions));</script>';
 
-function withRecordingHost(html) {
-  return html.includes('<head>') ? html.replace('<head>', `<head>${HOST_SNIPPET}`) : HOST_SNIPPET + html;
+// The workbench opens a page by its own address with ?workbench-host: the
+// page's first script then asks the workbench (the frame's parent) to install
+// its host, as workbench/frame/page_document.ts does for pages it writes itself.
+const WORKBENCH_SNIPPET = '<script>parent.workbenchInstallHost(window);</script>';
+
+function withFirstInHead(html, snippet) {
+  const head = /<head(?:\s[^>]*)?>/i.exec(html);
+  if (!head) return snippet + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + snippet + html.slice(at);
 }
 
 /** The file a request names inside root, or undefined when the path would leave it. */
@@ -95,8 +103,14 @@ export function startServer({ root = resolve(defaultOutDir), port = 8080 } = {})
       requestUrl.searchParams.has('nohost') ||
       file.startsWith(join(root, 'demo') + sep) ||
       file.startsWith(join(root, 'workbench') + sep);
+    if (extname(file) === '.html' && requestUrl.searchParams.has('workbench-host')) {
+      response
+        .writeHead(200, { 'content-type': type })
+        .end(withFirstInHead(readFileSync(file, 'utf8'), WORKBENCH_SNIPPET));
+      return;
+    }
     if (extname(file) === '.html' && !ownHost) {
-      response.writeHead(200, { 'content-type': type }).end(withRecordingHost(readFileSync(file, 'utf8')));
+      response.writeHead(200, { 'content-type': type }).end(withFirstInHead(readFileSync(file, 'utf8'), HOST_SNIPPET));
       return;
     }
     response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });

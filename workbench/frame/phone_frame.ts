@@ -80,6 +80,35 @@ export function createPhoneFrame(initialDevice?: string, room?: HTMLElement): Ph
     install(page);
   };
 
+  /** Loads an address into a fresh frame; its window once loaded, or null when the host was not installed. */
+  function load(address: string, install: HostInstaller): Promise<Window | null> {
+    // A fresh frame for every page: nothing of the last page's window survives.
+    if (iframe) iframe.remove();
+    const frame = document.createElement('iframe');
+    frame.title = 'Page';
+    iframe = frame;
+    pendingInstall = install;
+    const loaded = new Promise<Window | null>((resolve) => {
+      frame.addEventListener(
+        'load',
+        () => {
+          if (pendingInstall === install) {
+            pendingInstall = null;
+            resolve(null);
+            return;
+          }
+          const page = frame.contentWindow as Window;
+          for (const listener of loadListeners) listener(page);
+          resolve(page);
+        },
+        { once: true },
+      );
+    });
+    frame.src = address;
+    phone.appendChild(frame);
+    return loaded;
+  }
+
   function size() {
     return rotated ? { width: device.height, height: device.width } : { width: device.width, height: device.height };
   }
@@ -130,34 +159,28 @@ export function createPhoneFrame(initialDevice?: string, room?: HTMLElement): Ph
       loadListeners.push(listener);
     },
     async open(source, install) {
+      const address = new URL(source.address, location.href);
+      if (source.html === undefined) {
+        // Served by the workbench's server, the page keeps its own address
+        // (its links and frames rely on it) and gets the installer from the server.
+        const served = new URL(address.href);
+        served.searchParams.set('workbench-host', '');
+        const page = await load(served.href, install);
+        if (page) return page;
+      }
+      // Any other server, or a local file: the page's text with the installer
+      // written in, from a blob address, its own address kept as its base.
       const html = await pageText(source);
-      const address = new URL(source.address, location.href).href;
-      const blobAddress = URL.createObjectURL(new Blob([pageDocumentWithHost(html, address)], { type: 'text/html' }));
-      // A fresh frame for every page: nothing of the last page's window survives.
-      if (iframe) iframe.remove();
-      const frame = document.createElement('iframe');
-      frame.title = 'Page';
-      iframe = frame;
-      pendingInstall = install;
-      const loaded = new Promise<Window>((resolve, reject) => {
-        frame.addEventListener(
-          'load',
-          () => {
-            URL.revokeObjectURL(blobAddress);
-            if (pendingInstall === install)
-              reject(new Error('The page ran no scripts: its host could not be installed.'));
-            else {
-              const page = frame.contentWindow as Window;
-              for (const listener of loadListeners) listener(page);
-              resolve(page);
-            }
-          },
-          { once: true },
-        );
-      });
-      frame.src = blobAddress;
-      phone.appendChild(frame);
-      return loaded;
+      const blobAddress = URL.createObjectURL(
+        new Blob([pageDocumentWithHost(html, address.href)], { type: 'text/html' }),
+      );
+      try {
+        const page = await load(blobAddress, install);
+        if (!page) throw new Error('The page ran no scripts: its host could not be installed.');
+        return page;
+      } finally {
+        URL.revokeObjectURL(blobAddress);
+      }
     },
   };
 }

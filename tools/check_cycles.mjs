@@ -17,15 +17,6 @@ const skipped = new Set(['node_modules', 'dist', 'test-results', 'playwright-rep
 const sourceFile = /\.(ts|mts|mjs|js)$/;
 const extensions = ['', '.ts', '.mts', '.mjs', '.js', '/index.ts', '/index.mjs', '/index.js'];
 
-/**
- * Cycles known and being cut elsewhere, each as the sorted list of its
- * files. Every entry must still be a cycle, so a stale one fails too.
- */
-const allowed = [
-  // The annotation framework's three range modules; their cut is on its way.
-  ['annotation/range/browser_range.ts', 'annotation/range/normalized_range.ts', 'annotation/range/serialized_range.ts'],
-];
-
 function sourceFiles(dir) {
   const files = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -150,20 +141,9 @@ export function checkTree(dir = root) {
     graph.set(file, targets);
   }
   const name = (file) => relative(dir, file);
-  const problems = [];
-  const seen = new Set();
-  for (const members of cycles(graph)) {
-    const key = members.map(name).sort().join(' ');
-    if (allowed.some((files) => [...files].sort().join(' ') === key)) {
-      seen.add(key);
-      continue;
-    }
-    problems.push(`runtime import cycle: ${circleThrough(graph, members).map(name).join(' → ')}`);
-  }
-  for (const files of allowed) {
-    const key = [...files].sort().join(' ');
-    if (!seen.has(key)) problems.push(`allowed cycle no longer present, remove it from tools/check_cycles.mjs: ${key}`);
-  }
+  const problems = cycles(graph).map(
+    (members) => `runtime import cycle: ${circleThrough(graph, members).map(name).join(' → ')}`,
+  );
   return { files: graph.size, problems };
 }
 

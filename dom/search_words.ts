@@ -131,6 +131,15 @@ function insideSkipped(element: Element, classes: readonly string[]): boolean {
   return false;
 }
 
+/** The node after the walker's current node and all it holds, or null at the end of the walk. */
+function nextOutside(walker: TreeWalker): Node | null {
+  for (;;) {
+    const next = walker.nextSibling();
+    if (next) return next;
+    if (!walker.parentNode()) return null;
+  }
+}
+
 /** The nearest ancestor that is not inline: the block a text node's line belongs to. */
 function blockOf(node: Node, root: Element): Node {
   let n = node.parentNode;
@@ -195,18 +204,20 @@ export function markSearchWords(
   let blocked = true;
   let lastParent: Node | null = null;
   let lastBlock: Node | null = null;
-  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode(node) {
-      if (node.nodeType === 1 && isSkipped(node as Element, classes)) {
-        blocked = true;
-        return NodeFilter.FILTER_REJECT;
-      }
-      return NodeFilter.FILTER_ACCEPT;
-    },
-  });
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+  // No filter function: the browser calling back into script for every node
+  // costs more than the walk itself. Skipped subtrees are stepped over here.
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  let node: Node | null = walker.nextNode();
+  while (node) {
     if (node.nodeType === 1) {
-      if (!INLINE.has((node as Element).localName)) blocked = true;
+      const element = node as Element;
+      if (isSkipped(element, classes)) {
+        blocked = true;
+        node = nextOutside(walker);
+        continue;
+      }
+      if (!INLINE.has(element.localName)) blocked = true;
+      node = walker.nextNode();
       continue;
     }
     const text = node as Text;
@@ -223,6 +234,7 @@ export function markSearchWords(
     starts.push(runText.length);
     runNodes.push(text);
     runText += text.data;
+    node = walker.nextNode();
   }
   searchRun();
 
@@ -250,24 +262,35 @@ export function markSearchWords(
   return spans.reverse();
 }
 
-/** Joins a text node into the text node before it, when both are text. */
-function joinWithPrevious(node: Node | null): void {
-  const previous = node?.previousSibling;
-  if (node && previous && node.nodeType === 3 && previous.nodeType === 3) {
-    (previous as Text).appendData((node as Text).data);
-    (node.parentNode as Node).removeChild(node);
-  }
+/**
+ * Hands the split of a mark's side on to the element its content ends in on
+ * that side (another mark, or a highlight drawn inside it), so that removing
+ * that element in turn joins the text; returns the text node to join instead.
+ */
+function sideToJoin(side: number, edge: ChildNode, outside: Node | null): Node | null {
+  if (edge.nodeType !== 1) return side === SPLIT_AFTER ? outside : edge;
+  (edge as MarkSpan)[SPLIT] = ((edge as MarkSpan)[SPLIT] ?? 0) | side;
+  return null;
 }
 
 /**
- * Joins again the text split off a mark's side once the mark is gone. When
- * the mark's content ends in an element on that side (another mark or a
- * highlight drawn inside it), the split is handed on to that element, so
- * that removing it in turn joins the text.
+ * Joins each listed text node into the text node before it: each chain of
+ * them once, in one change of its first node's text.
  */
-function joinSide(side: number, edge: ChildNode, outside: Node | null): void {
-  if (edge.nodeType === 1) (edge as MarkSpan)[SPLIT] = ((edge as MarkSpan)[SPLIT] ?? 0) | side;
-  else joinWithPrevious(side === SPLIT_AFTER ? outside : edge);
+function joinText(nodes: readonly (Node | null)[]): void {
+  const pending = new Set(nodes.filter((node): node is Node => !!node && node.nodeType === 3));
+  for (const node of pending) {
+    let head: Node = node;
+    while (pending.has(head) && head.previousSibling?.nodeType === 3) head = head.previousSibling;
+    pending.delete(head);
+    const parts = [(head as Text).data];
+    for (let next = head.nextSibling; next && next.nodeType === 3 && pending.has(next); next = head.nextSibling) {
+      parts.push((next as Text).data);
+      pending.delete(next);
+      (next.parentNode as Node).removeChild(next);
+    }
+    if (parts.length > 1) (head as Text).data = parts.join('');
+  }
 }
 
 /**
@@ -276,9 +299,11 @@ function joinSide(side: number, edge: ChildNode, outside: Node | null): void {
  */
 export function unmarkSearchWords(root: Element, className?: string): void {
   const classes = classesOf(className);
-  const marks = Array.from(root.getElementsByClassName(classes.join(' '))).filter((element) =>
-    isMark(element, classes),
+  const joinedClasses = classes.join(' ');
+  const marks = Array.from(root.getElementsByClassName(joinedClasses)).filter(
+    (element) => element.localName === 'span' && (element.className === joinedClasses || isMark(element, classes)),
   ) as MarkSpan[];
+  const joins: (Node | null)[] = [];
   for (const mark of marks) {
     const parent = mark.parentNode;
     if (!parent) continue;
@@ -286,14 +311,18 @@ export function unmarkSearchWords(root: Element, className?: string): void {
     const first = mark.firstChild;
     const last = mark.lastChild;
     const next = mark.nextSibling;
-    while (mark.firstChild) parent.insertBefore(mark.firstChild, mark);
-    parent.removeChild(mark);
+    if (first && first === last) parent.replaceChild(first, mark);
+    else {
+      while (mark.firstChild) parent.insertBefore(mark.firstChild, mark);
+      parent.removeChild(mark);
+    }
     if (!first || !last) {
       // An emptied mark: its two sides are one node again only when both were split off it.
-      if (split === (SPLIT_BEFORE | SPLIT_AFTER)) joinWithPrevious(next);
+      if (split === (SPLIT_BEFORE | SPLIT_AFTER)) joins.push(next);
       continue;
     }
-    if (split & SPLIT_AFTER) joinSide(SPLIT_AFTER, last, next);
-    if (split & SPLIT_BEFORE) joinSide(SPLIT_BEFORE, first, null);
+    if (split & SPLIT_AFTER) joins.push(sideToJoin(SPLIT_AFTER, last, next));
+    if (split & SPLIT_BEFORE) joins.push(sideToJoin(SPLIT_BEFORE, first, null));
   }
+  joinText(joins);
 }

@@ -1,42 +1,26 @@
-// The search-word marker's benchmark: marking a common word (about one word in
-// ten) as whole words on a 200 KB chapter, and removing the marks again. The
-// floor of marking wraps the same pieces of text, found beforehand, in spans;
-// the floor of removal unwraps the same spans and normalises their parents.
+// The search-word marker's benchmark: marking three words of a 200 KB
+// textbook chapter as whole words, and removing the marks again. The floor of
+// marking wraps the same pieces of text, found beforehand, in spans; the
+// floor of removal unwraps the same spans and normalises their parents.
 import { fileURLToPath } from 'node:url';
+import { chapterHtml } from './fixtures_engine.mjs';
 
 const DOCUMENT_BYTES = 200_000;
 const ROUNDS = 15;
+const TERMS = ['energy', 'cell', 'data'];
 
-/** Runs in the page: builds the chapter, then times one case. */
-function lab({ bytes, seed, mode }) {
+/** Runs in the page on the chapter it shows: times one case. */
+function lab({ mode, terms }) {
   const { Dom } = window;
-  let state = seed >>> 0;
-  const random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const words = ['river', 'delta', 'source', 'current', 'basin', 'valley', 'flow', 'bank', 'water', 'stream'];
-  const sentence = () =>
-    Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
-  const paragraph = () =>
-    `<p>${sentence()} <em>${sentence()}</em> ${sentence()}. <b>${sentence()}</b>, ${sentence()}.</p>`;
-  let html = '';
-  for (let index = 0; html.length < bytes; index += 1) {
-    html += `<section>\n  <h2>Section ${index}</h2>\n`;
-    for (let i = 0; i < 10; i += 1) html += `  ${paragraph()}\n`;
-    html += '</section>\n';
-  }
   const body = document.body;
-  body.innerHTML = html;
+  const html = body.innerHTML;
+  const words = new RegExp(`\\b(?:${terms.join('|')})\\b`, 'gi');
 
   const plainMark = () => {
     const pieces = [];
     const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (const match of node.data.matchAll(/\bwater\b/gi)) pieces.push([node, match.index, match.index + 5]);
+      for (const match of node.data.matchAll(words)) pieces.push([node, match.index, match.index + match[0].length]);
     }
     return pieces;
   };
@@ -78,7 +62,7 @@ function lab({ bytes, seed, mode }) {
     }
   } else {
     started = performance.now();
-    spans = Dom.markSearchWords(body, 'water', { wholeWords: true });
+    spans = Dom.markSearchWords(body, terms, { wholeWords: true });
     ms = performance.now() - started;
     if (mode === 'unmark') {
       started = performance.now();
@@ -95,7 +79,7 @@ export default async function run(ctx) {
   page.on('pageerror', (error) => errors.push(error.message));
   const rows = [];
   for (const [name, measured, floorMode] of [
-    ['markSearchWords of a word in ten, whole words, 200 KB chapter', 'mark', 'mark floor'],
+    ['markSearchWords of three words, whole words, 200 KB chapter', 'mark', 'mark floor'],
     ['unmarkSearchWords of those marks', 'unmark', 'unmark floor'],
   ]) {
     const times = [];
@@ -105,9 +89,9 @@ export default async function run(ctx) {
       const order = round % 2 === 0 ? [floorMode, measured] : [measured, floorMode];
       const results = {};
       for (const mode of order) {
-        await page.setContent('<!doctype html><html><body></body></html>');
+        await page.setContent(chapterHtml(1 + round, DOCUMENT_BYTES));
         await page.addScriptTag({ path: fileURLToPath(ctx.builtPage('dom/dom.js')) });
-        results[mode] = await page.evaluate(lab, { bytes: DOCUMENT_BYTES, seed: 11 + round, mode });
+        results[mode] = await page.evaluate(lab, { mode, terms: TERMS });
       }
       if (results[measured].spans !== results[floorMode].spans || !results[measured].restored)
         throw new Error(

@@ -15,7 +15,8 @@ export const scripts = [
   { entry: 'column/index.ts', out: 'column/column.js' },
   { entry: 'reader/index.ts', out: 'reader/reader.js' },
   { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
-  { entry: 'presentation/index.ts', out: 'presentation/presentation.js' },
+  { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },
+  { entry: 'presentation/themes/global.ts', out: 'presentation/style_switcher.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },
   { entry: 'host/recording_host_global.ts', out: 'testing/recording_host.js' },
 ];

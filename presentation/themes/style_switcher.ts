@@ -5,7 +5,7 @@
 import type { BookPageView } from '../../host/reflowable';
 import { contentDocument, contentMode, PAGE_CLASS, remeasureReader } from '../content';
 import { BACKGROUND_STYLE_ID, backgroundRule, headOf, setStyle } from '../set_style';
-import { alternateSheets, isEnabled, linksOf, stylesheetKind } from './stylesheet_links';
+import { alternateSheets, linksOf, stylesheetKind } from './stylesheet_links';
 
 /** The theme that enables no alternate sheet. */
 export const DEFAULT_THEME = 'default';
@@ -19,7 +19,7 @@ export interface StyleSwitcherEntries {
   setActiveStyleSheet(title?: string): void;
   /** "default", then the alternate sheets' titles in document order; also sent to the host. */
   getAlternateStylesheets(): string[];
-  /** The title of the first stylesheet link that applies; none when no link applies. */
+  /** The title of the first stylesheet link that is not disabled; none when there is no such link. */
   getActiveStyleSheet(): string | null;
 }
 
@@ -34,6 +34,18 @@ export interface StyleSwitcher extends StyleSwitcherEntries {
 }
 
 type HostScope = Window & { BookPageView?: BookPageView };
+
+/**
+ * Switches an alternate sheet on. Only a link's own enabling applies an
+ * alternate sheet (its sheet's disabled flag is already clear while it does
+ * not apply). Where the disabled property reflects the attribute (Chromium 86
+ * and later), clearing it on a link that never had the attribute is no change,
+ * so it is set first. WebKit then drops the sheet and loads it again.
+ */
+function enable(link: HTMLLinkElement): void {
+  link.disabled = true;
+  link.disabled = false;
+}
 
 export function StyleSwitcher(page: Document): StyleSwitcher {
   const properties: StyleSwitcherProperties = { page, switches: 0 };
@@ -102,8 +114,10 @@ export function StyleSwitcher(page: Document): StyleSwitcher {
       const enabled: HTMLLinkElement[] = [];
       for (const link of alternateSheets(content)) {
         const on = wanted !== DEFAULT_THEME && link.getAttribute('title') === wanted;
-        link.disabled = !on;
-        if (on) enabled.push(link);
+        if (on) {
+          enable(link);
+          enabled.push(link);
+        } else link.disabled = true;
       }
       if (contentMode(page) === 'reflowable') followSwitch(content, enabled);
     },
@@ -120,7 +134,7 @@ export function StyleSwitcher(page: Document): StyleSwitcher {
       const content = contentDocument(page);
       if (!content) return null;
       for (const link of linksOf(content)) {
-        if (stylesheetKind(link) !== undefined && isEnabled(link)) return link.getAttribute('title');
+        if (stylesheetKind(link) !== undefined && !link.disabled) return link.getAttribute('title');
       }
       return null;
     },

@@ -19,12 +19,3 @@ export function linksOf(doc: Document): HTMLLinkElement[] {
 export function alternateSheets(doc: Document): HTMLLinkElement[] {
   return linksOf(doc).filter((link) => stylesheetKind(link) === 'alternate');
 }
-
-/**
- * Whether the sheet applies. A loaded alternate sheet that no one has enabled
- * does not, though its link is not disabled; a sheet still loading counts as
- * its link says.
- */
-export function isEnabled(link: HTMLLinkElement): boolean {
-  return link.sheet ? !link.sheet.disabled && !link.disabled : !link.disabled;
-}

@@ -3,13 +3,14 @@
 // frame's document; any other page is a flowable page, and its content is the
 // page's own document. The mode is read afresh on every call, since the reader
 // page builds its frames only once the engine has started.
-import { type ComponentFrame, frameDocument } from '../engine/page_element';
+import { type ComponentFrame, frameDocument } from '../engine/book/page_element';
+import { CLASS_PREFIX } from '../engine/names';
 
 export type ContentMode = 'reflowable' | 'flowable';
 
-/** Classes the engine gives its page element and its component frame ("plicel_" and the label). */
-export const PAGE_CLASS = 'plicel_page';
-export const COMPONENT_CLASS = 'plicel_component';
+/** Classes the engine gives its page element and its component frame: its prefix and their labels. */
+export const PAGE_CLASS = `${CLASS_PREFIX}page`;
+export const COMPONENT_CLASS = `${CLASS_PREFIX}component`;
 
 /** The first component frame of the reader page, or none on a flowable page. */
 export function componentFrame(page: Document): HTMLIFrameElement | undefined {

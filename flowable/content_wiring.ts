@@ -116,6 +116,8 @@ function wireVideo(video: HTMLVideoElement): void {
   const overlay = video.ownerDocument.createElement('div');
   overlay.className = 'mobVideoImage';
   overlay.style.position = 'absolute';
+  // Above the video's own positioned control layers, which would take the tap otherwise, with or without the viewer stylesheet.
+  overlay.style.zIndex = '5000';
   const wrapped = parent.classList.contains('lc_ec_videoinner') || parent.classList.contains('lc_videoinner');
   if (wrapped) {
     const style = view.getComputedStyle(parent);

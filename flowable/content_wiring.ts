@@ -185,7 +185,7 @@ function onNoteTap(event: Event, link: Element): void {
 export function InitMobilePage(doc: Document = document): void {
   const all = (selector: string) => $(selector, doc);
 
-  all('figure.gadget a, ' + RETARGETED_LINKS).on(TAP, (event) => event.preventDefault());
+  all(`figure.gadget a, ${RETARGETED_LINKS}`).on(TAP, (event) => event.preventDefault());
   all('img').on(TAP, onImageTap);
   // The link's call comes before that of a gadget figure around it: the tap bubbles from the link.
   all('figure.gadget').on(TAP, onGadgetTap);

@@ -7,6 +7,7 @@ import {
   clearCalls,
   fixturePage,
   openFlowable,
+  RUNTIME_SCRIPTS,
   SAMPLE_PAGE,
   selectText,
   waitForLoaded,
@@ -126,6 +127,34 @@ test.describe('start', () => {
     await page.reload();
     await expect.poll(() => callsTo(page, 'PageInitialised')).toHaveLength(1);
     expect((await inserted()).body).toBe(first.body);
+    expect(errors).toEqual([]);
+  });
+
+  test('a host may inject the runtime before the document is ready instead of the content referencing it', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    for (const script of RUNTIME_SCRIPTS) {
+      const path = fileURLToPath(builtPage(script));
+      if (existsSync(path)) await page.addInitScript({ path });
+    }
+    await openFlowable(
+      page,
+      fixturePage(
+        '<p resource="a">A plain <span class="pagebreak" title="iv"></span>paragraph.</p>',
+        'Injected',
+        false,
+      ),
+    );
+    expect((await hostCalls(page)).map((c) => [c.method, ...c.args])).toEqual([
+      ['PageInitialised', 'iv'],
+      ['ReturnPageTitle', 'Injected'],
+    ]);
+    await selectText(page, 'p', 0, 7);
+    await call(page, 'ApplyColor', 'pink', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    expect(await page.locator('.notara-hl.color-pink').textContent()).toBe('A plain');
+    expect(await page.locator('#notara-style').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 

@@ -21,10 +21,16 @@ export const RUNTIME_SCRIPTS = [
 
 let fixtureDir: string | undefined;
 
-/** A content page of the given body and title that references the built runtime; returns its file URL. */
-export function fixturePage(body: string, title = ''): string {
+/**
+ * A content page of the given body and title; returns its file URL. It
+ * references the built runtime unless `withRuntime` is false (for a host that
+ * injects the runtime itself).
+ */
+export function fixturePage(body: string, title = '', withRuntime = true): string {
   fixtureDir ??= mkdtempSync(join(tmpdir(), 'flowable-fixture-'));
-  const scripts = RUNTIME_SCRIPTS.map((script) => `<script src="${builtPage(script)}"></script>`).join('\n');
+  const scripts = withRuntime
+    ? RUNTIME_SCRIPTS.map((script) => `<script src="${builtPage(script)}"></script>`).join('\n')
+    : '';
   const file = join(fixtureDir, `page-${Math.random().toString(36).slice(2)}.html`);
   writeFileSync(
     file,

@@ -51,7 +51,9 @@ function lab({ bytes, count, seed, mode }) {
     const start = pathOf(p);
     const across = random() < 0.1;
     const end = across ? pathOf(paragraphs[at + 1]) : start;
-    const endOffset = across ? 1 + Math.floor(random() * 40) : Math.min(length, startOffset + 5 + Math.floor(random() * 80));
+    const endOffset = across
+      ? 1 + Math.floor(random() * 40)
+      : Math.min(length, startOffset + 5 + Math.floor(random() * 80));
     records.push({
       id: i,
       ranges: [{ start, startOffset, end, endOffset }],
@@ -153,7 +155,9 @@ export default async function run(ctx) {
       results[mode] = await page.evaluate(lab, { bytes: DOCUMENT_BYTES, count: RECORDS, seed: 11 + round, mode });
     }
     if (results.floor.elements !== results.load.elements)
-      throw new Error(`flowable bench: ${results.load.elements} elements drawn, ${results.floor.elements} by the floor`);
+      throw new Error(
+        `flowable bench: ${results.load.elements} elements drawn, ${results.floor.elements} by the floor`,
+      );
     floor.push(results.floor.ms);
     loaded.push(results.load.ms);
     ratios.push(results.load.ms / results.floor.ms);

@@ -11,8 +11,18 @@ export interface ColorChoice {
 }
 
 export interface ColorPopup {
-  /** Shows the pop-up below `bottom` (page pixels) in the frame; `existing` when a stored record was touched. */
-  open(frame: HTMLIFrameElement, text: string, top: number, bottom: number, existing: boolean): void;
+  /**
+   * Shows the pop-up below `bottom` (page pixels) in the frame; `existing` when a stored record was
+   * touched, `current` its colour.
+   */
+  open(
+    frame: HTMLIFrameElement,
+    text: string,
+    top: number,
+    bottom: number,
+    existing: boolean,
+    current: string | null,
+  ): void;
   close(): void;
   readonly element: HTMLElement;
 }
@@ -66,7 +76,8 @@ export function createColorPopup(choice: ColorChoice): ColorPopup {
 
   return {
     element,
-    open(frame, text, top, bottom, existing) {
+    open(frame, text, top, bottom, existing, current) {
+      for (const button of colors) button.setAttribute('aria-pressed', String(button.dataset.color === current));
       quote.textContent = text.length > 120 ? `“${text.slice(0, 120)}…”` : `“${text}”`;
       remove.hidden = !existing;
       note.checked = false;

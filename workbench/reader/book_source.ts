@@ -9,25 +9,35 @@ export type OpenBook = EpubBook;
 export const READER_PAGE = '../reader/index.html';
 export const SAMPLE_BOOK_ID = 'sample-book';
 
-/** The sample book's data and chapters, fetched from beside the built reader page. */
+const SAMPLE_BOOK_SCRIPT = '../reader/sample_book/sample_book.js';
+
+interface SampleBookGlobal {
+  bookData: BookDataJSON;
+  pages: Record<string, string>;
+}
+
+/** The sample book, from the classic script built beside the reader page (it publishes `SampleBook`). */
 export async function openSampleBook(progress: OpenProgress = () => {}): Promise<OpenBook> {
-  const folder = new URL('../reader/', location.href);
-  const fetchText = async (path: string) => {
-    const response = await fetch(new URL(path, folder));
-    if (!response.ok) throw new Error(`The sample book's ${path} could not be loaded (${response.status}).`);
-    return response.text();
-  };
   progress(0, 'Reading the sample book');
-  const bookData = JSON.parse(await fetchText('sample_book/book.json')) as BookDataJSON;
-  const ids = bookData.components ?? [];
-  const pages = new Map<string, string>();
-  for (const [index, id] of ids.entries()) {
-    progress(index / ids.length, `Fetching ${id}`);
-    pages.set(id, await fetchText(id));
+  const scope = window as unknown as { SampleBook?: SampleBookGlobal };
+  if (!scope.SampleBook) {
+    await new Promise<void>((resolve, reject) => {
+      const script = document.createElement('script');
+      script.src = SAMPLE_BOOK_SCRIPT;
+      script.onload = () => resolve();
+      script.onerror = () => {
+        script.remove();
+        reject(new Error('The sample book could not be loaded: is the reader page built?'));
+      };
+      document.head.appendChild(script);
+    });
   }
+  const sample = scope.SampleBook;
+  if (!sample) throw new Error('The sample book script published no book.');
   progress(1, 'Ready');
-  const title = String(bookData.metadata?.title ?? 'Sample book');
-  return { id: SAMPLE_BOOK_ID, title, bookData, pages, release: () => {} };
+  const pages = new Map(Object.entries(sample.pages));
+  const title = String(sample.bookData.metadata?.title ?? 'Sample book');
+  return { id: SAMPLE_BOOK_ID, title, bookData: sample.bookData, pages, release: () => {} };
 }
 
 export function openEpubBook(bytes: Uint8Array, progress?: OpenProgress): Promise<OpenBook> {

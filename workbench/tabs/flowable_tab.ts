@@ -108,7 +108,7 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
         if (!flag) popup.close();
         return;
       }
-      popup.open(frameElement(), String(text ?? ''), Number(top), Number(bottom), existing);
+      popup.open(frameElement(), String(text ?? ''), Number(top), Number(bottom), existing, existing ? color : null);
     },
     addNotesAndHighlightsTodb(ranges, quote, color, oldRanges, isNote, id, date, chapterTitle) {
       if (!db) return;

@@ -276,7 +276,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
   }
 
   /** Opens a book; on failure the message is shown and the book on screen stays. */
-  async function load(make: () => Promise<OpenBook>, keep?: { name: string; bytes: Uint8Array }) {
+  async function load(make: () => Promise<OpenBook>, keep?: { name: string; bytes: Uint8Array }): Promise<void> {
     showProgress(0, 'Opening');
     let next: OpenBook;
     try {
@@ -284,7 +284,8 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     } catch (error) {
       showProgress(null);
       status.show(String((error as Error).message ?? error), 'error');
-      if (!book) await load(() => openSampleBook(progressTo(0.8)));
+      // With nothing on screen yet (a stored book that no longer opens), the sample book stands in.
+      if (!book && make !== openSample) await load(openSample);
       return;
     }
     status.hide();
@@ -300,6 +301,8 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     (fraction: number, step: string): void =>
       showProgress(fraction * scale, step);
 
+  const openSample = () => openSampleBook(progressTo(0.8));
+
   async function openFile(file: File) {
     const bytes = new Uint8Array(await file.arrayBuffer());
     await load(() => openEpubBook(bytes, progressTo(0.8)), { name: file.name, bytes });
@@ -309,7 +312,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     const last = localStorage.getItem(LAST_BOOK_KEY);
     const stored = last && last !== SAMPLE_BOOK_ID && db ? await db.book(last) : undefined;
     if (stored) await load(() => openEpubBook(stored.bytes, progressTo(0.8)));
-    else await load(() => openSampleBook(progressTo(0.8)));
+    else await load(openSample);
   }
 
   fileInput.addEventListener('change', () => {
@@ -349,7 +352,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     h(
       'div',
       { class: 'row' },
-      button('Sample book', () => load(() => openSampleBook(progressTo(0.8)))),
+      button('Sample book', () => load(openSample)),
     ),
     dropZone,
     progress,

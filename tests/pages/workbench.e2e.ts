@@ -163,6 +163,51 @@ test('flowable tab: a highlight made through the colour pop-up is stored and dra
   expect(errors).toEqual([]);
 });
 
+test.describe('flowable tab viewers', () => {
+  const taps: [name: string, selector: string, kind: string, check: (viewer: Page) => Promise<void>][] = [
+    [
+      'a picture',
+      '#fig5-1 img',
+      'Image',
+      async (page) => {
+        await expect(page.locator('#viewer-body img')).toHaveAttribute(
+          'src',
+          /\/flowable\/sample_page\/images\/cost_behaviour\.svg$/,
+        );
+        await expect(page.locator('#viewer-body')).toContainText('Figure 5.1');
+      },
+    ],
+    [
+      'a glossary term',
+      'a.keyword',
+      'Glossary',
+      async (page) => {
+        await expect(page.locator('#viewer-body code')).toHaveText('gl-fixed-cost');
+      },
+    ],
+    [
+      'a note link',
+      '#ref1',
+      'Note',
+      async (page) => {
+        // The book's markup is drawn in a frame that runs no script.
+        await expect(page.locator('#viewer-body iframe')).toHaveAttribute('sandbox', '');
+        expect((await page.locator('#viewer-body iframe').getAttribute('srcdoc'))?.length).toBeGreaterThan(0);
+      },
+    ],
+  ];
+  for (const [name, selector, kind, check] of taps) {
+    test(`a tap on ${name} opens the ${kind} viewer`, async ({ page }) => {
+      await openWorkbench(page, 'flowable');
+      await expect(page.locator('#flowable-title')).toHaveText('Cost-Volume-Profit Analysis');
+      await page.frameLocator('.phone iframe').locator(selector).first().click();
+      await expect(page.locator('#viewer')).toBeVisible();
+      await expect(page.locator('#viewer-title')).toHaveText(kind);
+      await check(page);
+    });
+  }
+});
+
 test.describe('graph tab', () => {
   const chartPoints = (page: Page) => page.locator('#graph-chart canvas');
 

@@ -51,3 +51,30 @@ export const SWATCHES: Record<string, string> = {
   green: '#01cbb7',
   blue: '#31d0fd',
 };
+
+/** Font families the tabs offer; "null" asks the page to reset the family. */
+export const FONT_FAMILIES: readonly [value: string, text: string][] = [
+  ['null', 'reset (null)'],
+  ['Georgia, serif', 'Georgia, serif'],
+  ['Helvetica, Arial, sans-serif', 'Helvetica, Arial, sans-serif'],
+  ['Verdana, sans-serif', 'Verdana, sans-serif'],
+  ['monospace', 'monospace'],
+];
+
+/** A heading and a row of a text field with the buttons that act on its text. */
+export function fieldRow(
+  heading: string,
+  input: HTMLInputElement,
+  status: StatusLine,
+  actions: [label: string, action: (text: string) => unknown][],
+): HTMLElement[] {
+  return [
+    h('h2', {}, heading),
+    h(
+      'div',
+      { class: 'row' },
+      input,
+      ...actions.map(([label, action]) => actionButton(label, status, () => action(input.value))),
+    ),
+  ];
+}

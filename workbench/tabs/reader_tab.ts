@@ -6,7 +6,16 @@ import type { BookPageView, ChapterJSON, ReflowableResources } from '../../host'
 import { type OpenBook, openEpubBook, openSampleBook, READER_PAGE, SAMPLE_BOOK_ID } from '../reader/book_source';
 import { highlightList, type StoredHighlight } from '../store';
 import { clear, h } from '../ui/element';
-import { actionButton, fillSelect, HIGHLIGHT_COLORS, SWATCHES, select, textInput } from './controls';
+import {
+  actionButton,
+  FONT_FAMILIES,
+  fieldRow,
+  fillSelect,
+  HIGHLIGHT_COLORS,
+  SWATCHES,
+  select,
+  textInput,
+} from './controls';
 import type { TabContext, WorkbenchTab } from './tab';
 
 const LAST_BOOK_KEY = 'workbench.book';
@@ -88,13 +97,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     'aria-label': 'Font scale',
   });
   const scaleShown = h('span', { class: 'readout' }, '1.0');
-  const familySelect = select('Font family', [
-    'null',
-    'Georgia, serif',
-    'Helvetica, Arial, sans-serif',
-    'Verdana, sans-serif',
-    'monospace',
-  ]);
+  const familySelect = select('Font family', FONT_FAMILIES);
   const contrastSelect = select('Contrast', [
     ['#000000|#ffffff', 'black on white'],
     ['#ffffff|#000000', 'white on black'],
@@ -393,14 +396,10 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     ),
     h('h2', {}, 'Chapters'),
     chapterList,
-    h('h2', {}, 'Search marks'),
-    h(
-      'div',
-      { class: 'row' },
-      searchInput,
-      button('Mark', () => call('highlightsearchwords', searchInput.value)),
-      button('Clear', () => call('unhighlightsearchwords')),
-    ),
+    ...fieldRow('Search marks', searchInput, status, [
+      ['Mark', (words) => call('highlightsearchwords', words)],
+      ['Clear', () => call('unhighlightsearchwords')],
+    ]),
     h('h2', {}, 'Presentation'),
     h('div', { class: 'row' }, h('label', {}, 'Font scale ', scaleInput), scaleShown),
     h(

@@ -109,14 +109,14 @@ function cssTables(): CSS {
   return Browser.css ?? CSS(Browser.engine);
 }
 
-export function Columns(pageDiv: PageElement): Columns {
+export function Columns(page: PageElement): Columns {
   const env = Browser.env;
   const GAP = env?.forceColumns ? 0 : 20;
-  const properties: ColumnsProperties = { page: pageDiv, reader: pageDiv.m.reader, length: 0, width: 0 };
+  const properties: ColumnsProperties = { page, reader: page.m.reader, length: 0, width: 0 };
   const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
 
   function frame(): ComponentFrame {
-    return pageDiv.m.activeFrame;
+    return page.m.activeFrame;
   }
 
   function contentDocument(): Document | null {
@@ -140,11 +140,11 @@ export function Columns(pageDiv: PageElement): Columns {
   let styled: { body: HTMLElement; declarations: string; cssText: string } | undefined;
 
   function setColumnWidth(): void {
-    const geometry = sheafGeometry(pageDiv.m.sheafDiv, GAP);
+    const geometry = sheafGeometry(page.m.sheafDiv, GAP);
     properties.width = geometry.pageWidth;
     const doc = contentDocument();
     const body = bodyOf(doc);
-    pageDiv.m.offset = 0;
+    page.m.offset = 0;
     frame().style.width = `${geometry.pageWidth}px`;
     if (!doc || !body) return;
 
@@ -188,7 +188,7 @@ export function Columns(pageDiv: PageElement): Columns {
     const body = bodyOf(doc);
     if (!doc || !body || properties.width <= 0) return properties.length;
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
-    const offset = pageDiv.m.offset ?? 0;
+    const offset = page.m.offset ?? 0;
     if (offset !== 0 && !env?.widthsIgnoreTranslate) columned += offset;
     return Math.ceil(columned / properties.width);
   }
@@ -198,7 +198,9 @@ export function Columns(pageDiv: PageElement): Columns {
     defer(() => {
       properties.length = countPages();
       if (debugging()) {
-        console.log(`Columns: page ${pageDiv.m.pageIndex}: ${properties.length} pages of ${frame().m.component?.id}`);
+        console.log(
+          `Columns: page ${page.m.pageIndex}: ${properties.length} pages of ${frame().m.component?.properties.id}`,
+        );
       }
       callback?.(properties.length);
     });
@@ -218,7 +220,7 @@ export function Columns(pageDiv: PageElement): Columns {
   }
 
   function translateToOffset(offset: number, transition?: string): number {
-    pageDiv.m.offset = offset;
+    page.m.offset = offset;
     const body = bodyOf(contentDocument());
     if (!body) return offset;
     if (transition !== undefined) Styles.affix(body, 'transition', transition);
@@ -233,12 +235,12 @@ export function Columns(pageDiv: PageElement): Columns {
   }
 
   function stripX(clientX: number): number {
-    return clientX + (pageDiv.m.offset ?? 0);
+    return clientX + (page.m.offset ?? 0);
   }
 
   function leftOfNodeByScrolling(doc: Document, body: HTMLElement, node: Node): number {
     const frameWindow = doc.defaultView;
-    const sheaf = pageDiv.m.sheafDiv;
+    const sheaf = page.m.sheafDiv;
     applyOffset(body, 0);
     const frameScroll = frameWindow ? [frameWindow.scrollX, frameWindow.scrollY] : [0, 0];
     const pageScroll = [window.scrollX, window.scrollY];
@@ -252,7 +254,7 @@ export function Columns(pageDiv: PageElement): Columns {
     window.scrollTo(pageScroll[0], pageScroll[1]);
     sheaf.scrollLeft = sheafScroll[0];
     sheaf.scrollTop = sheafScroll[1];
-    applyOffset(body, pageDiv.m.offset ?? 0);
+    applyOffset(body, page.m.offset ?? 0);
     return offset;
   }
 

@@ -6,7 +6,13 @@
 import { Billboard } from './billboard';
 import type { Locus, Place } from './book';
 import { Book, type BookData, bookDataFromNodes, type ComponentFrame, frameDocument, type PageElement } from './book';
-import type { EngineEvent, EngineEventArgs, EngineEventHandler, EngineEventName } from './engine_events';
+import {
+  type EngineEvent,
+  type EngineEventArgs,
+  type EngineEventHandler,
+  type EngineEventName,
+  isCancelable,
+} from './engine_events';
 import { type DeferHandle, defer, Vexa } from './events';
 import { Factory, Styles } from './factory';
 import type { FlipperClass, MoveCallback } from './flippers';
@@ -130,8 +136,8 @@ export function Reader(
   const flipper = () => properties.flipper!;
   const frames = () => pages.map((page) => page.m.activeFrame);
 
-  function dispatchEvent<K extends EngineEventName>(type: K, ...[data, cancelable]: EngineEventArgs<K>): boolean {
-    return Vexa.dispatch(box, type, data, cancelable === true);
+  function dispatchEvent<K extends EngineEventName>(type: K, ...[data]: EngineEventArgs<K>): boolean {
+    return Vexa.dispatch(box, type, data, isCancelable(type));
   }
 
   function listen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>, capture?: boolean): void {

@@ -4,7 +4,7 @@
 // fails to compile.
 import { hasOwn } from '../lang';
 import type { Component, Locus, PageElement, Place, PreparedSource } from './book';
-import type { Reader } from './reader';
+import type { Reader, StartedReader } from './reader';
 
 /** The data of an event that carries an empty record. */
 export type EmptyPayload = Record<string, never>;
@@ -57,7 +57,7 @@ export interface EngineEventMap {
   'plico:frameprimed': Plain<{ frame: HTMLIFrameElement; pageIndex: number }>;
   'plico:styles': Plain<undefined>;
   'plico:firstcomponentchange': Plain<ComponentChangePayload>;
-  'plico:loaded': Plain<Reader>;
+  'plico:loaded': Plain<StartedReader>;
   'plico:position': Plain<{ place: Place }>;
   'plico:notfound': Plain<{ href: string }>;
   'plico:turning': Plain<undefined>;

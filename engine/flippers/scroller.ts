@@ -5,7 +5,7 @@
 import type { Component, Locus, PageElement } from '../book';
 import { afterOwnTransition, defer } from '../events';
 import { TwoPane } from '../panels';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import { Browser } from '../survey';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
 import { STEP_INTERVAL } from './horizontal_move';
@@ -29,7 +29,7 @@ export interface Scroller extends Flipper {
 
 export const SCROLL_DURATION = 300;
 
-export function Scroller(reader: Reader): Scroller {
+export function Scroller(reader: StartedReader): Scroller {
   const properties: ScrollerProperties = { reader, turning: false, duration: SCROLL_DURATION, speed: SCROLL_DURATION };
   const constants: FlipperConstants = { FORWARDS, BACKWARDS, DEFAULT_PANELS_CLASS: TwoPane };
 

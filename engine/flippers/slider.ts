@@ -6,8 +6,8 @@
 import type { Locus, PageElement, Place } from '../book';
 import { Columns } from '../dimensions';
 import { defer } from '../events';
-import { isPanelClass, TwoPane } from '../panels';
-import type { Reader } from '../reader';
+import { isPanelClass, type PanelClass, TwoPane } from '../panels';
+import type { StartedReader } from '../reader';
 import { Browser } from '../survey';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS, type MoveCallback } from './flipper';
 import { moveHorizontally } from './horizontal_move';
@@ -31,7 +31,7 @@ export interface TurnData {
 }
 
 export interface SliderProperties {
-  reader: Reader;
+  reader: StartedReader;
   pageDivs: PageElement[];
   /** Index of the upper page element. */
   activeIndex: number;
@@ -63,7 +63,7 @@ export const QUICK_SLIDE_WINDOW = 1500;
 
 type Action = () => void;
 
-export function Slider(reader: Reader): Slider {
+export function Slider(reader: StartedReader): Slider {
   const properties: SliderProperties = {
     reader,
     pageDivs: [],
@@ -320,7 +320,7 @@ export function Slider(reader: Reader): Slider {
     moveHorizontally(page, -page.offsetWidth, 0, undefined, then);
   }
 
-  function listenForInteraction(panelClass?: unknown): void {
+  function listenForInteraction(panelClass?: PanelClass): void {
     const panels = isPanelClass(panelClass) ? panelClass : constants.DEFAULT_PANELS_CLASS;
     if (!isPanelClass(panels)) {
       console.warn('Invalid panel class.');

@@ -81,6 +81,8 @@ export interface Reader extends ReaderControls {
   constants: ReaderConstants;
   /** The options the reader was made with. */
   options: ReaderOptions;
+  /** The browser survey's results, which start-up waits for; the engine's parts read them here. */
+  env?: Env;
   /** The box as the root of the reader's element graph; made first at start-up. */
   dom?: Factory;
   /** Full-reader announcements; made with `dom`. */
@@ -128,6 +130,7 @@ export interface Reader extends ReaderControls {
  * controls are given, and what the load callback and "plico:loaded" receive.
  */
 export interface StartedReader extends Reader {
+  env: Env;
   dom: Factory;
   billboard: Billboard;
   selection: Selection;
@@ -204,12 +207,12 @@ export function Reader(
   // Old Android builds widen frames held in relatively placed boxes while the
   // box is resized; hiding the frames until the resize is measured stops that.
   function lockFrameWidths(): void {
-    if (!Browser.env?.relativeIframeExpands) return;
+    if (!reader.env?.relativeIframeExpands) return;
     for (const frame of frames()) frame.style.display = 'block';
   }
 
   function unlockFrameWidths(): void {
-    if (!Browser.env?.relativeIframeExpands) return;
+    if (!reader.env?.relativeIframeExpands) return;
     for (const frame of frames()) frame.style.display = 'none';
   }
 
@@ -320,7 +323,7 @@ export function Reader(
   }
 
   function prepare(env: Env): void {
-    const withDom = Object.assign(reader, { dom: Factory(box, 'box', 0, reader) });
+    const withDom = Object.assign(reader, { env, dom: Factory(box, 'box', 0, reader) });
     const shown = Object.assign(withDom, { billboard: Billboard(withDom) });
     if (!env.isCompatible()) {
       if (dispatchEvent('plico:incompatible', {}, true)) showFatal(shown, COMPATIBILITY_INFO);

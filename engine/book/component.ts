@@ -126,7 +126,7 @@ export function Component(
     };
 
     if (typeof prepared.html === 'string') {
-      const doc = Browser.env?.loadHTMLWithDocWrite ? frameDocument(frame) : null;
+      const doc = page.m.reader.env.loadHTMLWithDocWrite ? frameDocument(frame) : null;
       if (doc) {
         change.onceLoaded(frame, () => change.later(() => setupFrame(page, change, done)));
         writeDocument(doc, prepared.html, change, () =>
@@ -281,7 +281,7 @@ export function Component(
   }
 
   function pageForXPath(expression: string, page: PageElement): number {
-    if (!Browser.env?.supportsXPath) {
+    if (!page.m.reader.env.supportsXPath) {
       console.warn('XPath not supported in this client.');
       return pageOfPoint(0);
     }
@@ -300,7 +300,7 @@ export function Component(
   }
 
   function pageForSelector(selector: string, page: PageElement): number {
-    if (!Browser.env?.supportsQuerySelector) {
+    if (!page.m.reader.env.supportsQuerySelector) {
       console.warn('querySelector not supported in this client.');
       return pageOfPoint(0);
     }

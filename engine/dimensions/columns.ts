@@ -110,8 +110,8 @@ function cssTables(): CSS {
 }
 
 export function Columns(page: PageElement): Columns {
-  const env = Browser.env;
-  const GAP = env?.forceColumns ? 0 : 20;
+  const env = page.m.reader.env;
+  const GAP = env.forceColumns ? 0 : 20;
   const properties: ColumnsProperties = { page, reader: page.m.reader, length: 0, width: 0 };
   const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
 
@@ -156,7 +156,7 @@ export function Columns(page: PageElement): Columns {
       css.toCSSDeclaration('column-gap', `${GAP}px`) +
       css.toCSSDeclaration('column-fill', 'auto') +
       css.toCSSDeclaration('transform', 'none');
-    if (env?.forceColumns && body.scrollHeight > geometry.pageHeight) {
+    if (env.forceColumns && body.scrollHeight > geometry.pageHeight) {
       declarations += COLUMN_FORCE;
       if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
     }
@@ -178,9 +178,9 @@ export function Columns(page: PageElement): Columns {
       Styles.applyRules(body, declarations);
       styled = { body, declarations, cssText: body.style.cssText };
     }
-    const text = columnRules(geometry, Boolean(env?.documentElementHasScrollbars));
+    const text = columnRules(geometry, Boolean(env.documentElementHasScrollbars));
     if (rules && rules.textContent !== text) rules.textContent = text;
-    if (env?.scrollToApplyStyle) body.scrollLeft = 0;
+    if (env.scrollToApplyStyle) body.scrollLeft = 0;
   }
 
   function countPages(): number {
@@ -189,7 +189,7 @@ export function Columns(page: PageElement): Columns {
     if (!doc || !body || properties.width <= 0) return properties.length;
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
     const offset = page.m.offset ?? 0;
-    if (offset !== 0 && !env?.widthsIgnoreTranslate) columned += offset;
+    if (offset !== 0 && !env.widthsIgnoreTranslate) columned += offset;
     return Math.ceil(columned / properties.width);
   }
 
@@ -249,7 +249,7 @@ export function Columns(page: PageElement): Columns {
     // Aligned at its start: the nearest alignment would bring a node on a later
     // page in by its right edge and land the scroll position one page short.
     element?.scrollIntoView({ block: 'start', inline: 'start' });
-    const offset = env?.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0);
+    const offset = env.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0);
     frameWindow?.scrollTo(frameScroll[0], frameScroll[1]);
     window.scrollTo(pageScroll[0], pageScroll[1]);
     sheaf.scrollLeft = sheafScroll[0];
@@ -272,7 +272,7 @@ export function Columns(page: PageElement): Columns {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body) return 0;
-    const offset = env?.findNodesByScrolling
+    const offset = env.findNodesByScrolling
       ? leftOfNodeByScrolling(doc, body, node)
       : leftOfNode(doc, node) - body.getBoundingClientRect().left;
     const extent = properties.length * properties.width;

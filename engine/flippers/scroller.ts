@@ -6,7 +6,6 @@ import type { Component, Locus, PageElement } from '../book';
 import { afterOwnTransition, defer } from '../events';
 import { TwoPane } from '../panels';
 import type { StartedReader } from '../reader';
-import { Browser } from '../survey';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
 import { STEP_INTERVAL } from './horizontal_move';
 import { type SinglePageProperties, singlePage } from './single_page';
@@ -48,7 +47,7 @@ export function Scroller(reader: StartedReader): Scroller {
       return;
     }
     const from = body.style.right;
-    if (Browser.env?.supportsTransition !== false) {
+    if (reader.env.supportsTransition !== false) {
       dimensions.translateToLocus(resolved, `${properties.duration}ms ease-in`);
       afterOwnTransition(body, finish, properties.duration);
       return;

@@ -8,7 +8,6 @@ import { Columns } from '../dimensions';
 import { defer } from '../events';
 import { isPanelClass, type PanelClass, TwoPane } from '../panels';
 import type { StartedReader } from '../reader';
-import { Browser } from '../survey';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS, type MoveCallback } from './flipper';
 import { moveHorizontally } from './horizontal_move';
 import { SliderWait } from './slider_wait';
@@ -78,7 +77,6 @@ export function Slider(reader: StartedReader): Slider {
     DEFAULT_PANELS_CLASS: TwoPane,
     FOLLOW_DURATION: 100,
   };
-  const env = () => Browser.env;
 
   const upper = (): PageElement => properties.pageDivs[properties.activeIndex];
   const lower = (): PageElement => properties.pageDivs[properties.activeIndex ? 0 : 1];
@@ -179,7 +177,7 @@ export function Slider(reader: StartedReader): Slider {
 
   // Brings the previous page onto the upper position, off screen at the left.
   function liftPreviousPage(previous: Locus, then: Action): void {
-    if (env()?.offscreenRenderingClipped) {
+    if (reader.env.offscreenRenderingClipped) {
       // Old iOS does not render a page element while it is off screen, so the
       // page is set before it moves out; nothing has moved when that fails.
       setPage(
@@ -313,7 +311,7 @@ export function Slider(reader: StartedReader): Slider {
   // Mobile Safari leaves a page element where it was when it is jumped back
   // without any duration at all.
   function jumpIn(page: PageElement, then: Action): void {
-    moveHorizontally(page, 0, env()?.stickySlideOut ? 1 : 0, undefined, then);
+    moveHorizontally(page, 0, reader.env.stickySlideOut ? 1 : 0, undefined, then);
   }
 
   function jumpOut(page: PageElement, then: Action): void {

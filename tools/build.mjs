@@ -13,12 +13,15 @@ import { build } from 'esbuild';
 export const scripts = [
   { entry: 'engine/index.ts', out: 'engine/plico.js' },
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
+  { entry: 'dom/global.ts', out: 'dom/dom.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
+  { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
   { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },
   { entry: 'presentation/themes/global.ts', out: 'presentation/style_switcher.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },
   { entry: 'host/recording_host_global.ts', out: 'testing/recording_host.js' },
+  { entry: 'workbench/index.ts', out: 'workbench/workbench.js' },
 ];
 
 /** Folders whose static page files (.html, .css and assets) are copied as they are. */
@@ -32,6 +35,7 @@ const staticFolders = [
   'presentation',
   'stylesheets',
   'demo',
+  'workbench',
 ];
 const staticFile = /\.(html|css|png|svg|jpg|woff2?)$/;
 

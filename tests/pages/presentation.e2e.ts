@@ -72,3 +72,16 @@ test('the built scripts style a flowable page’s own document', async ({ page }
   expect(styled).toEqual(['30px', 'rgb(200, 200, 200)', null, 0]);
   expect(errors).toEqual([]);
 });
+
+test('a font scale on the engine’s reader page makes the reader count its pages again', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.goto(builtPage('demo/index.html'));
+  await expect(page.locator('#position')).toContainText('page 1 of ');
+  await page.addScriptTag({ url: builtPage('presentation/accessibility.js') });
+  const pages = () =>
+    page.evaluate(() => (window as unknown as { demo: { position(): { pages: number } } }).demo.position().pages);
+  const before = await pages();
+  await page.evaluate(() => (window as unknown as Entries).setFontScale(2));
+  await expect.poll(pages).toBeGreaterThan(before * 1.5);
+  expect(errors).toEqual([]);
+});

@@ -14,6 +14,7 @@ export const scripts = [
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
   { entry: 'reader/index.ts', out: 'reader/reader.js' },
+  { entry: 'reader/sample_book/global.ts', out: 'reader/sample_book/sample_book.js' },
   { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
   { entry: 'presentation/index.ts', out: 'presentation/presentation.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },

@@ -30,6 +30,8 @@ export async function installReaderHost(page: Page, options: ReaderHostOptions =
   await page.addInitScript({ path: resolve(DIST, 'testing/recording_host.js') });
   await page.addInitScript({ path: resolve(DIST, 'reader/sample_book/sample_book.js') });
   await page.addInitScript((opts) => {
+    // Init scripts run in every frame; the host lives in the reader page only.
+    if (window !== window.top) return;
     const scope = window as unknown as InPage;
     const book = scope.SampleBook;
     scope.RecordingHost.install({

@@ -1,13 +1,13 @@
 // The engine as the bootstrap reaches it: the page's global `Plico`, which the
 // engine's own script has published before this one runs, so the page holds a
 // single engine state. Only types are imported from the engine's modules.
-import type { BookData } from '../../engine/book_data';
-import type { FlipperClass } from '../../engine/flippers/flipper';
-import type { PanelClass } from '../../engine/panels/panel_class';
+import type { BookData } from '../../engine/book';
+import type { FlipperClass } from '../../engine/flippers';
+import type { PanelClass } from '../../engine/panels';
 import type { Reader, ReaderLoadCallback, ReaderOptions } from '../../engine/reader';
 import type { ReaderControl } from '../../engine/reader_controls';
 
-export type { Locus } from '../../engine/locus';
+export type { Locus } from '../../engine/book';
 export type { BookData, Reader, ReaderControl, ReaderOptions };
 
 /** Builds the link-mask control of the engine's controls script. */

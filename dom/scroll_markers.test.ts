@@ -115,7 +115,8 @@ describe('scroll markers in a frame below the window', () => {
       markers.add(heading, (element) => seen.push(element.textContent ?? ''));
     }
     doc.querySelector('h2')!.remove();
-    showPage(doc, 3);
+    // Far enough that every column has passed, however the engine reflows the emptied section.
+    showPage(doc, 6);
     expect(() => markers.refresh()).not.toThrow();
     expect(seen).toEqual(['Two']);
   });

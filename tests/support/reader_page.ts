@@ -1,6 +1,7 @@
 // Opening the reader page on the sample book in a page suite: the recording
 // host answers from the built sample book (its classic script runs before the
 // page's own), with any chapters replaced or withheld as a test asks.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { BookDataJSON, HostCall } from '../../host';
@@ -25,22 +26,36 @@ interface InPage {
   hostCalls: HostCall[];
 }
 
+function installOverSampleBook(opts: ReaderHostOptions): void {
+  // Init scripts run in every frame; the host lives in the reader page only.
+  if (window !== window.top) return;
+  const scope = window as unknown as InPage;
+  const book = scope.SampleBook;
+  scope.RecordingHost.install({
+    bookData: opts.bookData ?? book.bookData,
+    pages: { ...book.pages, ...opts.pages },
+    startComponent: opts.startComponent,
+    startPosition: opts.startPosition,
+  });
+}
+
+/**
+ * The script that installs the recording host over the sample book, to run
+ * before the reader page's own scripts (Playwright's init script, or the
+ * head of a WebKit page copy).
+ */
+export function readerHostScript(options: ReaderHostOptions = {}): string {
+  const built = (path: string) => readFileSync(resolve(DIST, path), 'utf8');
+  return [
+    built('testing/recording_host.js'),
+    built('reader/sample_book/sample_book.js'),
+    `(${installOverSampleBook.toString()})(${JSON.stringify(options)});`,
+  ].join('\n');
+}
+
 /** Installs the recording host over the sample book; call before `page.goto`. */
 export async function installReaderHost(page: Page, options: ReaderHostOptions = {}): Promise<void> {
-  await page.addInitScript({ path: resolve(DIST, 'testing/recording_host.js') });
-  await page.addInitScript({ path: resolve(DIST, 'reader/sample_book/sample_book.js') });
-  await page.addInitScript((opts) => {
-    // Init scripts run in every frame; the host lives in the reader page only.
-    if (window !== window.top) return;
-    const scope = window as unknown as InPage;
-    const book = scope.SampleBook;
-    scope.RecordingHost.install({
-      bookData: opts.bookData ?? book.bookData,
-      pages: { ...book.pages, ...opts.pages },
-      startComponent: opts.startComponent,
-      startPosition: opts.startPosition,
-    });
-  }, options);
+  await page.addInitScript({ content: readerHostScript(options) });
 }
 
 /** Opens the reader page with the recording host; resolves once `count` reports have gone out. */

@@ -9,3 +9,5 @@ export type {
   ScrollMarkers,
 } from './scroll_markers';
 export { createScrollMarkers, leadingEdgeIn } from './scroll_markers';
+export type { SearchWordOptions } from './search_words';
+export { markSearchWords, unmarkSearchWords } from './search_words';

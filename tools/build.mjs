@@ -13,10 +13,12 @@ import { build } from 'esbuild';
 export const scripts = [
   { entry: 'engine/index.ts', out: 'engine/plico.js' },
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
+  { entry: 'dom/global.ts', out: 'dom/dom.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
   { entry: 'reader/index.ts', out: 'reader/reader.js' },
   { entry: 'reader/sample_book/global.ts', out: 'reader/sample_book/sample_book.js' },
+  { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
   { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },
   { entry: 'presentation/themes/global.ts', out: 'presentation/style_switcher.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },

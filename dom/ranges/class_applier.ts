@@ -44,7 +44,7 @@ export interface ClassApplier {
 function markable(text: Text, ignoreWhiteSpace: boolean): boolean {
   if (text.length === 0) return false;
   const parent = text.parentNode;
-  if (!parent || parent.nodeType !== 1) return false;
+  if (parent?.nodeType !== 1) return false;
   if ((parent as Element).namespaceURI !== XHTML || UNMARKABLE_PARENTS.test(parent.nodeName)) return false;
   return !ignoreWhiteSpace || VISIBLE.test(text.data);
 }
@@ -84,9 +84,9 @@ function textNodesInside(range: Range): Text[] {
 }
 
 function joinWithPrevious(node: Node | null): Node | null {
-  if (!node || node.nodeType !== 3) return node;
+  if (node?.nodeType !== 3) return node;
   const previous = node.previousSibling;
-  if (!previous || previous.nodeType !== 3) return node;
+  if (previous?.nodeType !== 3) return node;
   (previous as Text).appendData((node as Text).data);
   node.parentNode?.removeChild(node);
   return previous;

@@ -107,7 +107,7 @@ export function createHighlighter(doc: Document): Highlighter {
   function draw(className: string, range: Range, options: HighlightOptions, exact: boolean): Highlight | null {
     const applier = applierFor(className);
     const container = containerOf(options.containerElementId);
-    if (!container || !container.contains(range.commonAncestorContainer)) return null;
+    if (!container?.contains(range.commonAncestorContainer)) return null;
     const text = range.toString();
     const known = exact ? characterRangeOf(range, container) : undefined;
     const marks = applier.applyToRange(range, options.colour);

@@ -13,6 +13,7 @@ export const scripts = [
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
+  { entry: 'reader/highlights/index.ts', out: 'reader/highlights.js' },
   { entry: 'reader/index.ts', out: 'reader/reader.js' },
   { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
   { entry: 'presentation/index.ts', out: 'presentation/presentation.js' },

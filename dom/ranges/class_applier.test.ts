@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { domRange, fixture, text, textData } from '../../annotation/test_fixture';
 import { createClassApplier } from './class_applier';
@@ -34,12 +35,69 @@ describe('class applier', () => {
       marked: ['eps'],
       texts: ['delta ', 'eps', 'ilon'],
     },
+    {
+      name: 'an end at the start of a text node stops before it',
+      range: (r: Element) => domRange(text(r, 'delta '), 1, text(r, ' zeta'), 0),
+      marked: ['elta ', 'epsilon'],
+      texts: ['d', 'elta ', 'epsilon', ' zeta'],
+    },
+    {
+      name: 'an end at the start of an element stops before it',
+      range: (r: Element) => domRange(text(r, 'delta '), 0, r.querySelector('b') as Element, 0),
+      marked: ['delta '],
+      texts: ['delta ', 'epsilon'],
+    },
+    {
+      name: 'an end at the start of a first child stops before its parent',
+      range: (r: Element) => domRange(r.querySelectorAll('p')[0], 0, text(r, 'delta '), 0),
+      marked: ['alpha beta gamma'],
+      texts: ['alpha beta gamma', 'delta '],
+    },
   ])('$name', ({ range, marked, texts }) => {
     const root = fixture(HTML);
     const marks = createClassApplier('mark').applyToRange(range(root));
     expect(marks.map((m) => m.textContent)).toEqual(marked);
     expect(markedText(root)).toEqual(marked);
     for (const t of texts) expect(textData(root)).toContain(t);
+  });
+
+  it('wraps exactly the visible text of any range, changing no text', () => {
+    const points = (root: Node): [Node, number][] => {
+      const found: [Node, number][] = [];
+      const walk = (node: Node) => {
+        const length = node.nodeType === 3 ? (node as Text).length : node.childNodes.length;
+        for (let i = 0; i <= length; i += 1) found.push([node, i]);
+        node.childNodes.forEach(walk);
+      };
+      walk(root);
+      return found;
+    };
+    const count = points(fixture(HTML)).length;
+    fc.assert(
+      fc.property(fc.nat(count - 1), fc.nat(count - 1), (a, b) => {
+        const root = fixture(HTML);
+        const all = points(root);
+        const range = document.createRange();
+        range.setStart(...all[Math.min(a, b)]);
+        range.setEnd(...all[Math.max(a, b)]);
+        // What should be wrapped: each text node's part inside the range, unless only white space.
+        const expected: string[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+          if (!range.intersectsNode(n)) continue;
+          const from = n === range.startContainer ? range.startOffset : 0;
+          const to = n === range.endContainer ? range.endOffset : n.length;
+          const piece = n.data.slice(from, to);
+          if (/[^ \t\n\r\f]/.test(piece)) expected.push(piece);
+        }
+        const before = root.textContent;
+        const marks = createClassApplier('mark').applyToRange(range);
+        expect(marks.map((m) => m.textContent)).toEqual(expected);
+        expect(root.textContent).toBe(before);
+        root.remove();
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('wraps nothing for a collapsed range or one over white space alone, unless white space is kept', () => {

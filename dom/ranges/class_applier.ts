@@ -49,36 +49,89 @@ function markable(text: Text, ignoreWhiteSpace: boolean): boolean {
   return !ignoreWhiteSpace || VISIBLE.test(text.data);
 }
 
-/** Splits the boundary text nodes so that the range starts and ends between nodes or at node edges. */
-function splitBoundaries(range: Range): void {
-  const { startContainer, startOffset, endContainer, endOffset } = range;
-  // The end first, so the start split does not move the end's offset.
-  if (endContainer.nodeType === 3 && endOffset > 0 && endOffset < (endContainer as Text).length) {
-    (endContainer as Text).splitText(endOffset);
-  }
-  if (startContainer.nodeType === 3 && startOffset > 0 && startOffset < (startContainer as Text).length) {
-    // A live range moves its end into the new node with the split; its start stays at the old node's end.
-    (startContainer as Text).splitText(startOffset);
-  }
+/** The next node in document order after `node` and its descendants, not leaving `root`. */
+function nextOutside(node: Node, root: Node): Node | null {
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling;
+  return null;
 }
 
-/** The text nodes wholly inside the range (after splitting), in document order. */
-function textNodesInside(range: Range): Text[] {
-  const doc = range.startContainer.ownerDocument ?? (range.startContainer as Document);
-  const root = range.commonAncestorContainer;
-  const found: Text[] = [];
-  if (root.nodeType === 3) {
-    const text = root as Text;
-    if (range.comparePoint(text, 0) === 0 && range.comparePoint(text, text.length) === 0) found.push(text);
-    return found;
+/** The first text node at or after `node` in document order, within `root`. */
+function firstTextFrom(node: Node | null, root: Node): Text | null {
+  for (let n = node; n; ) {
+    if (n.nodeType === 3) return n as Text;
+    n = n.firstChild ?? nextOutside(n, root);
   }
+  return null;
+}
+
+/** The last text node at or before `node` in document order, within `root`. */
+function lastTextUpTo(node: Node | null, root: Node): Text | null {
+  for (let n = node; n; ) {
+    if (n.nodeType === 3) return n as Text;
+    if (n.lastChild) n = n.lastChild;
+    else {
+      let up: Node | null = n;
+      while (up && up !== root && !up.previousSibling) up = up.parentNode;
+      n = up && up !== root ? up.previousSibling : null;
+    }
+  }
+  return null;
+}
+
+/**
+ * Splits the text nodes at the range's boundaries and gives the first and
+ * last text node inside it (null when it holds none). The boundaries are read
+ * once, before any split, so nothing depends on how a browser moves a live
+ * range's boundaries as its nodes split.
+ */
+function splitToTextNodes(range: Range): [Text, Text] | null {
+  const { startContainer: sc, startOffset: so, endContainer: ec, endOffset: eo } = range;
+  const root = range.commonAncestorContainer;
+  let last: Text | null;
+  if (ec.nodeType === 3) {
+    const text = ec as Text;
+    if (eo === 0) last = lastTextUpTo(previousOutside(text, root), root);
+    else {
+      if (eo < text.length) text.splitText(eo);
+      last = text;
+    }
+  } else {
+    last = lastTextUpTo(eo > 0 ? ec.childNodes[eo - 1] : previousOutside(ec, root), root);
+  }
+  let first: Text | null;
+  if (sc.nodeType === 3) {
+    const text = sc as Text;
+    if (so === 0) first = text;
+    else if (so < text.length) {
+      first = text.splitText(so);
+      if (last === text) last = first;
+    } else first = firstTextFrom(nextOutside(text, root), root);
+  } else {
+    const at = sc.childNodes[so] ?? null;
+    first = firstTextFrom(at ?? nextOutside(sc, root), root);
+  }
+  if (!first || !last) return null;
+  // The end before the start: the range holds no whole text node.
+  if (first !== last && !(first.compareDocumentPosition(last) & Node.DOCUMENT_POSITION_FOLLOWING)) return null;
+  return [first, last];
+}
+
+/** The node before `node` in document order that is not one of its ancestors, within `root`. */
+function previousOutside(node: Node, root: Node): Node | null {
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.previousSibling) return n.previousSibling;
+  return null;
+}
+
+/** The text nodes from `first` to `last` in document order. */
+function textNodesFrom(first: Text, last: Text, root: Node): Text[] {
+  if (first === last) return [first];
+  const doc = first.ownerDocument;
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  walker.currentNode = range.startContainer;
-  let node: Node | null = range.startContainer.nodeType === 3 ? range.startContainer : walker.nextNode();
-  for (; node; node = walker.nextNode()) {
-    const text = node as Text;
-    if (range.comparePoint(text, 0) > 0) break;
-    if (range.comparePoint(text, 0) === 0 && range.comparePoint(text, text.length) === 0) found.push(text);
+  walker.currentNode = first;
+  const found: Text[] = [first];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    found.push(node as Text);
+    if (node === last) break;
   }
   return found;
 }
@@ -126,9 +179,11 @@ export function createClassApplier(className: string, options: ClassApplierOptio
     tagNames,
     applyToRange(range, colour) {
       if (range.collapsed) return [];
-      splitBoundaries(range);
+      const root = range.commonAncestorContainer;
+      const ends = splitToTextNodes(range);
+      if (!ends) return [];
       const marks: HTMLElement[] = [];
-      for (const text of textNodesInside(range)) {
+      for (const text of textNodesFrom(ends[0], ends[1], root.nodeType === 3 ? (root.parentNode as Node) : root)) {
         if (!markable(text, ignoreWhiteSpace)) continue;
         const mark = makeMark(text.ownerDocument, colour);
         (text.parentNode as Node).insertBefore(mark, text);

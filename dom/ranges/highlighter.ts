@@ -17,7 +17,7 @@ export interface Highlight {
   readonly containerElementId: string | undefined;
   /** The marks, in document order. */
   readonly elements: readonly HTMLElement[];
-  /** The highlighted text as it was selected. */
+  /** The highlighted text: as selected, or from the first mark to the last. */
   getText(): string;
   /** The stored string the page made this highlight from, or absent. */
   xpathRange?: string;
@@ -72,29 +72,35 @@ export function createHighlighter(doc: Document): Highlighter {
     return id ? doc.getElementById(id) : doc.body;
   }
 
+  /** From the first mark to the last: the drawn text and the white space between. */
+  function markedRange(marks: readonly HTMLElement[]): Range {
+    const range = doc.createRange();
+    range.setStartBefore(marks[0]);
+    range.setEndAfter(marks[marks.length - 1]);
+    return range;
+  }
+
   function record(
     applier: ClassApplier,
     marks: HTMLElement[],
-    text: string,
     id: number,
     containerElementId: string | undefined,
-    known: CharacterRange | undefined,
+    known: { text?: string; characterRange?: CharacterRange },
   ): Highlight {
-    let characterRange = known;
+    // Both are walks of the text, so they wait until someone asks; marks never change that text.
+    let { text, characterRange } = known;
     const highlight: Highlight = {
       id,
       classApplier: applier,
       containerElementId,
       elements: marks,
-      getText: () => text,
-      // Counting is a walk of the container's text, so it waits until someone asks; marks never change that text.
+      getText() {
+        if (text === undefined) text = markedRange(marks).toString();
+        return text;
+      },
       get characterRange() {
-        if (!characterRange) {
-          const range = doc.createRange();
-          range.setStartBefore(marks[0]);
-          range.setEndAfter(marks[marks.length - 1]);
-          characterRange = characterRangeOf(range, containerOf(containerElementId) as Node);
-        }
+        if (!characterRange)
+          characterRange = characterRangeOf(markedRange(marks), containerOf(containerElementId) as Node);
         return characterRange;
       },
     };
@@ -108,11 +114,11 @@ export function createHighlighter(doc: Document): Highlighter {
     const applier = applierFor(className);
     const container = containerOf(options.containerElementId);
     if (!container?.contains(range.commonAncestorContainer)) return null;
-    const text = range.toString();
-    const known = exact ? characterRangeOf(range, container) : undefined;
+    // A selection's own text and offsets, white space at its edges included; otherwise those of the marks.
+    const known = exact ? { text: range.toString(), characterRange: characterRangeOf(range, container) } : {};
     const marks = applier.applyToRange(range, options.colour);
     if (marks.length === 0) return null;
-    return record(applier, marks, text, nextId, options.containerElementId, known);
+    return record(applier, marks, nextId, options.containerElementId, known);
   }
 
   function highlightRanges(className: string, ranges: readonly Range[], options: HighlightOptions = {}, exact = false) {
@@ -182,8 +188,8 @@ export function createHighlighter(doc: Document): Highlighter {
         const text = range.toString();
         const marks = applier.applyToRange(range);
         if (marks.length === 0) continue;
-        const { start, end } = item;
-        made.push(record(applier, marks, text, item.id, item.containerElementId || undefined, { start, end }));
+        const characterRange = { start: item.start, end: item.end };
+        made.push(record(applier, marks, item.id, item.containerElementId || undefined, { text, characterRange }));
       }
       return made;
     },

@@ -19,7 +19,7 @@ import {
   parseXPathForm,
   type XPathRangeRecord,
 } from './stored_strings';
-import { fromRange, toRange } from './xpath';
+import { type ChildIndex, childIndex, forgetChildren, fromRange, rangeBoundaries, setRangeBoundaries } from './xpath';
 
 /** The class of every highlight this page draws. */
 export const HIGHLIGHT_CLASS = 'highlight';
@@ -124,12 +124,21 @@ function restoreCharacterRange(entry: HostListEntry): void {
   current.deserialize(`type:textContent|${formatItem(item)}`);
 }
 
-function restoreXPath(entry: HostListEntry, root: HTMLElement): void {
+/**
+ * Draws one XPath entry through `scratch`, one range reused for every entry:
+ * the browser updates each live range on every change of the tree, so a
+ * range per entry would make a long list cost the square of its length.
+ */
+function restoreXPath(entry: HostListEntry, root: HTMLElement, scratch: Range, index: ChildIndex): void {
   const fields = parseXPathForm(entry.highlight);
-  const range = fields && toRange(fields.start, fields.startOffset, fields.end, fields.endOffset, root);
-  if (!range) return;
-  const [made] = current.highlightRanges(HIGHLIGHT_CLASS, [range], { colour: entry.colour });
-  if (made) made.xpathRange = entry.highlight;
+  const boundaries =
+    fields && rangeBoundaries(fields.start, fields.startOffset, fields.end, fields.endOffset, root, index);
+  if (!boundaries || !setRangeBoundaries(scratch, boundaries)) return;
+  const [made] = current.highlightRanges(HIGHLIGHT_CLASS, [scratch], { colour: entry.colour });
+  if (!made) return;
+  made.xpathRange = entry.highlight;
+  // New marks are elements among their parents' children: later paths must count them.
+  for (const mark of made.elements) forgetChildren(index, mark.parentNode as Node);
 }
 
 /**
@@ -141,7 +150,7 @@ function restoreXPath(entry: HostListEntry, root: HTMLElement): void {
  */
 export function loadHighlights(list: string): void {
   try {
-    const { root } = highlightTarget();
+    const { root, document: doc } = highlightTarget();
     const entries = parseHostList(String(list ?? ''));
     for (const entry of entries) {
       if (entry.form !== 'characterRange') continue;
@@ -151,10 +160,13 @@ export function loadHighlights(list: string): void {
         console.warn(`loadHighlights: skipped "${entry.highlight}": ${(error as Error).message}`);
       }
     }
+    const scratch = doc.createRange();
+    // Most paths of a list share their first steps: the element children found are remembered.
+    const index = childIndex();
     for (const entry of entries) {
       if (entry.form !== 'xpath') continue;
       try {
-        restoreXPath(entry, root);
+        restoreXPath(entry, root, scratch, index);
       } catch {
         // A failed entry is skipped without report, as an unplaceable one is.
       }

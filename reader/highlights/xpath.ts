@@ -4,6 +4,8 @@
 // itself the empty path), and ranges made of two such boundaries.
 
 import {
+  type ChildIndex,
+  childIndex,
   evaluate,
   findChild,
   fromNode,
@@ -13,7 +15,7 @@ import {
 } from '../../annotation/xpath';
 import { parseOffset, type XPathRangeRecord } from './stored_strings';
 
-export { findChild, fromNode, nodePosition, nodeStepName };
+export { type ChildIndex, childIndex, findChild, fromNode, nodePosition, nodeStepName };
 
 /** Anything a document can be found from. */
 export type DocumentSource = Document | Node | Range | Selection | { document: Document };
@@ -54,14 +56,25 @@ export function fallbackResolve(path: string, root: Node): Node | null {
   return node;
 }
 
-/** The node a path designates relative to `root`; a path the evaluator rejects is walked by `fallbackResolve`. */
-export function resolve(path: string, root: Node): Node | null {
+/**
+ * The node a path designates relative to `root`; a path the evaluator
+ * rejects is walked by `fallbackResolve`. With `index`, element children
+ * found on the way are remembered for later paths (see `forgetChildren`).
+ */
+export function resolve(path: string, root: Node, index?: ChildIndex): Node | null {
   try {
     // Steps already prefixed for the default namespace are for the evaluator, not for the walk of our own form.
-    return path.indexOf('_default_:') >= 0 ? platformResolve(path, root) : pathToNode(path, root);
+    return path.indexOf('_default_:') >= 0 ? platformResolve(path, root) : pathToNode(path, root, undefined, index);
   } catch {
     return fallbackResolve(path, root);
   }
+}
+
+/** Drops what `index` remembers of the children of `parent`, once an element has been put among them. */
+export function forgetChildren(index: ChildIndex, parent: Node): void {
+  index.forEach((lists) => {
+    lists.delete(parent);
+  });
 }
 
 /** The node at `path` relative to `root` (by default the page's own document), or null. */
@@ -79,8 +92,14 @@ export function fromRange(range: Range, root: Node): XPathRangeRecord {
   };
 }
 
-function boundary(kind: string, path: string, offsetField: string, root: Node): [Node, number] | null {
-  const node = toNode(path, root);
+function boundary(
+  kind: string,
+  path: string,
+  offsetField: string,
+  root: Node,
+  index: ChildIndex | undefined,
+): [Node, number] | null {
+  const node = resolve(path, root, index);
   if (!node) {
     console.log(`toRange: ${kind} node not found: ${path}`);
     return null;
@@ -91,6 +110,38 @@ function boundary(kind: string, path: string, offsetField: string, root: Node): 
     return null;
   }
   return [node, offset];
+}
+
+/** A range's two boundary points. */
+export type RangeBoundaries = [start: [Node, number], end: [Node, number]];
+
+/** The boundary points of an XPath-form range, or null when a path finds no node or an offset is no whole number. */
+export function rangeBoundaries(
+  startPath: string,
+  startOffset: string | number,
+  endPath: string,
+  endOffset: string | number,
+  root: Node,
+  index?: ChildIndex,
+): RangeBoundaries | null {
+  const start = boundary('start', startPath, String(startOffset), root, index);
+  const end = start && boundary('end', endPath, String(endOffset), root, index);
+  return start && end ? [start, end] : null;
+}
+
+/**
+ * Sets `range` to the boundaries; false, leaving the range unusable, when an
+ * offset lies beyond its node or the end comes before the start.
+ */
+export function setRangeBoundaries(range: Range, [start, end]: RangeBoundaries): boolean {
+  try {
+    range.setStart(start[0], start[1]);
+    range.setEnd(end[0], end[1]);
+  } catch {
+    return false;
+  }
+  // An end before the start collapses the range onto the end.
+  return range.startContainer === start[0] && range.startOffset === start[1];
 }
 
 /**
@@ -106,17 +157,8 @@ export function toRange(
   root: Node,
 ): Range | null {
   const doc = getDocument(root);
-  const start = boundary('start', startPath, String(startOffset), root);
-  const end = start && boundary('end', endPath, String(endOffset), root);
-  if (!doc || !start || !end) return null;
+  const boundaries = rangeBoundaries(startPath, startOffset, endPath, endOffset, root);
+  if (!doc || !boundaries) return null;
   const range = doc.createRange();
-  try {
-    range.setStart(start[0], start[1]);
-    range.setEnd(end[0], end[1]);
-  } catch {
-    return null;
-  }
-  // An end before the start collapses the range onto the end.
-  if (range.startContainer !== start[0] || range.startOffset !== start[1]) return null;
-  return range;
+  return setRangeBoundaries(range, boundaries) ? range : null;
 }

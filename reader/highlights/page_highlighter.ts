@@ -19,6 +19,7 @@ import {
   parseXPathForm,
   type XPathRangeRecord,
 } from './stored_strings';
+import { fromRangeUnmarked, hasSearchMarks, unmarkedRangeBoundaries } from './unmarked_paths';
 import { type ChildIndex, childIndex, forgetChildren, fromRange, rangeBoundaries, setRangeBoundaries } from './xpath';
 
 /** The class of every highlight this page draws. */
@@ -110,7 +111,11 @@ export function highlightSelectedText(colour: string): HighlightResult {
   if (!selection || selection.rangeCount === 0) throw new Error('highlightSelectedText: nothing is selected');
   // Paths before drawing: drawing splits text nodes and inserts marks.
   let record: XPathRangeRecord | undefined;
-  for (let i = 0; i < selection.rangeCount; i += 1) record = fromRange(selection.getRangeAt(i), root);
+  const unmarked = hasSearchMarks(root);
+  for (let i = 0; i < selection.rangeCount; i += 1) {
+    const range = selection.getRangeAt(i);
+    record = unmarked ? fromRangeUnmarked(range, root) : fromRange(range, root);
+  }
   const text = selection.toString();
   const [made] = current.highlightSelection(HIGHLIGHT_CLASS, { selection, colour });
   if (!made || !record) throw new Error('highlightSelectedText: the selection holds no text to highlight');
@@ -129,10 +134,19 @@ function restoreCharacterRange(entry: HostListEntry): void {
  * the browser updates each live range on every change of the tree, so a
  * range per entry would make a long list cost the square of its length.
  */
-function restoreXPath(entry: HostListEntry, root: HTMLElement, scratch: Range, index: ChildIndex): void {
+function restoreXPath(
+  entry: HostListEntry,
+  root: HTMLElement,
+  scratch: Range,
+  index: ChildIndex,
+  unmarked: boolean,
+): void {
   const fields = parseXPathForm(entry.highlight);
+  // With search words marked, our own paths are read as if they were not, as they were written.
   const boundaries =
-    fields && rangeBoundaries(fields.start, fields.startOffset, fields.end, fields.endOffset, root, index);
+    fields &&
+    ((unmarked && unmarkedRangeBoundaries(fields, root)) ||
+      rangeBoundaries(fields.start, fields.startOffset, fields.end, fields.endOffset, root, index));
   if (!boundaries || !setRangeBoundaries(scratch, boundaries)) return;
   const [made] = current.highlightRanges(HIGHLIGHT_CLASS, [scratch], { colour: entry.colour });
   if (!made) return;
@@ -163,10 +177,11 @@ export function loadHighlights(list: string): void {
     const scratch = doc.createRange();
     // Most paths of a list share their first steps: the element children found are remembered.
     const index = childIndex();
+    const unmarked = hasSearchMarks(root);
     for (const entry of entries) {
       if (entry.form !== 'xpath') continue;
       try {
-        restoreXPath(entry, root, scratch, index);
+        restoreXPath(entry, root, scratch, index, unmarked);
       } catch {
         // A failed entry is skipped without report, as an unplaceable one is.
       }

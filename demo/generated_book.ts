@@ -1,7 +1,7 @@
 // A generated book for watching the pagination work: chapters of headings and
 // paragraphs of plain words, the same every time, of different lengths so that
 // they take different numbers of pages.
-import type { ChapterRecord } from '../engine/chapters';
+import type { ChapterRecord } from '../engine/book';
 
 export interface GeneratedChapter {
   id: string;

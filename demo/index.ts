@@ -2,8 +2,8 @@
 // buttons, the arrow keys or a tap on either half of the page, with a line that
 // says where the reader is. It runs on the engine's own classic script, as the
 // reader page does, so it shows the shipped engine at work.
-import type { BookData } from '../engine/book_data';
-import type { FlipperClass } from '../engine/flippers/flipper';
+import type { BookData } from '../engine/book';
+import type { FlipperClass } from '../engine/flippers';
 import type { Reader, ReaderOptions } from '../engine/reader';
 import { contentsOf, generatedBook } from './generated_book';
 

@@ -6,19 +6,23 @@ import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { build } from 'esbuild';
 
-/** Classic scripts: source entry → file under dist/. Entries not written yet are skipped. */
+/**
+ * Classic scripts: source entry → file under dist/. Every entry listed must
+ * exist; a page's entry is added here in the change that writes it.
+ */
 export const scripts = [
   { entry: 'engine/index.ts', out: 'engine/plico.js' },
-  { entry: 'engine/controls/index.ts', out: 'engine/plico-controls.js' },
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
+  { entry: 'dom/global.ts', out: 'dom/dom.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
   { entry: 'reader/highlights/index.ts', out: 'reader/highlights.js' },
-  { entry: 'reader/index.ts', out: 'reader/reader.js' },
   { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
-  { entry: 'presentation/index.ts', out: 'presentation/presentation.js' },
+  { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },
+  { entry: 'presentation/themes/global.ts', out: 'presentation/style_switcher.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },
   { entry: 'host/recording_host_global.ts', out: 'testing/recording_host.js' },
+  { entry: 'workbench/index.ts', out: 'workbench/workbench.js' },
 ];
 
 /** Folders whose static page files (.html, .css and assets) are copied as they are. */
@@ -32,6 +36,7 @@ const staticFolders = [
   'presentation',
   'stylesheets',
   'demo',
+  'workbench',
 ];
 const staticFile = /\.(html|css|png|svg|jpg|woff2?)$/;
 
@@ -51,11 +56,14 @@ function copyStatic(folder, outDir) {
 /** DIST_DIR lets parallel test runs build into folders of their own. */
 export const defaultOutDir = process.env.DIST_DIR ?? 'dist';
 
-export async function buildAll({ outDir = defaultOutDir, minify = false } = {}) {
+export async function buildAll({ outDir = defaultOutDir, minify = false, entries = scripts } = {}) {
+  // A missing entry would otherwise leave its page without its script and
+  // surface only as a failing page.
+  const missing = entries.filter((s) => !existsSync(s.entry)).map((s) => s.entry);
+  if (missing.length > 0) throw new Error(`build entries missing: ${missing.join(', ')}`);
   rmSync(outDir, { recursive: true, force: true });
-  const present = scripts.filter((s) => existsSync(s.entry));
   await Promise.all(
-    present.map((s) =>
+    entries.map((s) =>
       build({
         entryPoints: [s.entry],
         outfile: join(outDir, s.out),
@@ -73,7 +81,7 @@ export async function buildAll({ outDir = defaultOutDir, minify = false } = {}) 
     ),
   );
   for (const folder of staticFolders) copyStatic(folder, outDir);
-  return present.map((s) => join(outDir, s.out));
+  return entries.map((s) => join(outDir, s.out));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -3,6 +3,7 @@
 // and `deafen` are typed by this map, so a misspelt name or a wrong payload
 // fails to compile.
 import type { Component } from './component';
+import type { LinkAddress } from './controls/links';
 import type { Locus } from './locus';
 import type { PageElement } from './page_element';
 import type { Place } from './place';
@@ -43,7 +44,8 @@ export interface BoundaryPayload {
 }
 
 export interface LinkPayload {
-  href: string;
+  /** The link's address, classified. */
+  href: LinkAddress;
   link: HTMLElement;
   mask: HTMLElement;
 }

@@ -1,10 +1,11 @@
 import type { Annotation } from './annotation';
 import { constructible } from './constructible';
 import { HIGHLIGHT_CLASS } from './highlight_class';
-import { type NormalizedRange, textNodesFrom } from './range/normalized_range';
+import type { NormalizedRange } from './range/normalized_range';
 import { RangeError as NotaraRangeError } from './range/range_error';
 import { resolveTextEnds } from './range/serialized_range';
 import { isStoredRange, sniff } from './range/sniff';
+import { textNodesFrom } from './range/text_nodes';
 import { type ChildIndex, childIndex } from './xpath';
 
 export interface HighlighterOptions {

@@ -1,10 +1,9 @@
 import { constructible } from '../constructible';
 import { HIGHLIGHT_SELECTOR } from '../highlight_class';
-import { type ChildIndex, toNode } from '../xpath';
-import { BrowserRange, splitBoundaries } from './browser_range';
-import type { NormalizedRange } from './normalized_range';
+import { type ChildIndex, fromNode, toNode } from '../xpath';
+import type { NormalizedRange as NormalizedRangeKind, NormalizedRangeRecord } from './normalized_range';
 import { RangeError as NotaraRangeError } from './range_error';
-import { isText } from './text_nodes';
+import { commonAncestorElement, isText, splitBoundaries, textNodesFrom } from './text_nodes';
 
 /**
  * The stored form of a range: for each end, the path of an element relative
@@ -27,7 +26,7 @@ export interface SerializedRange extends SerializedRangeRecord {
    * throws `RangeError` when it cannot. `index` may carry element children
    * found by earlier resolutions while the document has not changed.
    */
-  normalize(root: Node, ignoreSelector?: string, index?: ChildIndex): NormalizedRange;
+  normalize(root: Node, ignoreSelector?: string, index?: ChildIndex): NormalizedRangeKind;
   serialize(root: Node, ignoreSelector?: string): SerializedRange;
   /** The four stored members, as a plain record for JSON. */
   toObject(): SerializedRangeRecord;
@@ -154,14 +153,12 @@ export const SerializedRange = constructible(function SerializedRange(record: Se
       else {
         while (common.parentNode && (common === endElement || !common.contains(endElement))) common = common.parentNode;
       }
-      const normal = BrowserRange({
-        commonAncestorContainer: common,
-        startContainer,
-        startOffset,
-        endContainer,
-        endOffset,
-      }).normalize();
-      return normal as NormalizedRange;
+      const split = splitBoundaries(startContainer, startOffset, endContainer, endOffset);
+      return NormalizedRange({
+        commonAncestor: commonAncestorElement(common, split.start, split.end, split.moved),
+        start: split.start,
+        end: split.end,
+      });
     },
     serialize: (root, ignoreSelector) => range.normalize(root).serialize(root, ignoreSelector),
     toObject: () => ({
@@ -170,6 +167,69 @@ export const SerializedRange = constructible(function SerializedRange(record: Se
       end: range.end,
       endOffset: range.endOffset,
     }),
+  };
+  return range;
+});
+
+function referenceElement(node: Text, ignoreSelector: string | undefined): Element {
+  let element = node.parentElement as Element;
+  if (ignoreSelector) while (element.parentElement && element.matches(ignoreSelector)) element = element.parentElement;
+  return element;
+}
+
+/** Characters of the element's text before `node`. */
+function offsetBefore(element: Element, node: Text): number {
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let offset = 0;
+  for (let n = walker.nextNode(); n && n !== node; n = walker.nextNode()) offset += (n as Text).length;
+  return offset;
+}
+
+// Its contract is `NormalizedRange` in the normalised range's module; it is
+// built here because serialising one builds the stored form and resolving the
+// stored form builds one.
+export const NormalizedRange = constructible(function NormalizedRange(
+  record: NormalizedRangeRecord,
+): NormalizedRangeKind {
+  const range: NormalizedRangeKind = {
+    commonAncestor: record.commonAncestor,
+    start: record.start,
+    end: record.end,
+    normalize: () => range,
+    serialize(root, ignoreSelector) {
+      const startElement = referenceElement(range.start, ignoreSelector);
+      const endElement = referenceElement(range.end, ignoreSelector);
+      const start = fromNode(startElement, root, ignoreSelector);
+      return SerializedRange({
+        start,
+        startOffset: offsetBefore(startElement, range.start),
+        // Most ranges lie in one element: its path is built once.
+        end: endElement === startElement ? start : fromNode(endElement, root, ignoreSelector),
+        endOffset: offsetBefore(endElement, range.end) + range.end.length,
+      });
+    },
+    limit(bounds) {
+      const inside = range.textNodes().filter((node) => bounds.contains(node));
+      if (!inside.length) return null;
+      range.start = inside[0];
+      range.end = inside[inside.length - 1];
+      let ancestor = range.start.parentElement as Element;
+      while (!ancestor.contains(range.end) && ancestor.parentElement) ancestor = ancestor.parentElement;
+      range.commonAncestor = ancestor;
+      return range;
+    },
+    textNodes: () => textNodesFrom(range.start, range.end),
+    text: () =>
+      range
+        .textNodes()
+        .map((node) => node.data)
+        .join(''),
+    toRange() {
+      const dom = range.start.ownerDocument.createRange();
+      dom.setStartBefore(range.start);
+      dom.setEndAfter(range.end);
+      return dom;
+    },
   };
   return range;
 });

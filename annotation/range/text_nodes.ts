@@ -1,4 +1,4 @@
-// Text-node walks shared by the range kinds.
+// Text-node walks and boundary splitting shared by the range kinds.
 
 export function isText(node: Node | null | undefined): node is Text {
   return !!node && node.nodeType === 3;
@@ -47,6 +47,72 @@ export function textNodeBefore(node: Node): Text | null {
     if (found) return found;
   }
   return null;
+}
+
+/**
+ * Splits the text nodes at a range's boundaries so that the range covers
+ * whole text nodes: `start` at `startOffset` to `end` at `endOffset`, both in
+ * text. `moved` tells that the start went on to a later text node.
+ */
+export function splitBoundaries(
+  start: Text,
+  startOffset: number,
+  end: Text,
+  endOffset: number,
+): { start: Text; end: Text; moved: boolean } {
+  let moved = false;
+  let normalStart: Text;
+  if (startOffset > 0) {
+    if (start.length > startOffset) normalStart = start.splitText(startOffset);
+    else {
+      // At the node's very end: the range begins with the next text (an element sibling
+      // holds no text to begin with); an empty piece only when no text follows at all.
+      const next = textNodeAfter(start);
+      if (next) moved = true;
+      normalStart = next ?? start.splitText(startOffset);
+    }
+  } else normalStart = start;
+  let normalEnd: Text;
+  if (start === end) {
+    const length = Math.max(0, endOffset - startOffset);
+    if (normalStart.length > length) normalStart.splitText(length);
+    normalEnd = normalStart;
+  } else {
+    if (end.length > endOffset) end.splitText(endOffset);
+    normalEnd = end;
+  }
+  return { start: normalStart, end: normalEnd, moved };
+}
+
+/**
+ * The common ancestor element of a split range: the range's common ancestor
+ * container raised to an element, and raised further only when a boundary
+ * `moved` to a text outside the range's own containers, the one way the new
+ * ends can lie outside it.
+ */
+export function commonAncestorElement(container: Node, start: Text, end: Text, moved: boolean): Element {
+  let n: Node | null = container;
+  while (n && n.nodeType !== 1) n = n.nodeType === 9 ? (n as Document).documentElement : n.parentNode;
+  let ancestor = n as Element;
+  if (moved) {
+    while (ancestor.parentElement && !(ancestor.contains(start) && ancestor.contains(end)))
+      ancestor = ancestor.parentElement;
+  }
+  return ancestor;
+}
+
+/** The text nodes from `start` to `end`, both included, in document order; none when `end` comes first. */
+export function textNodesFrom(start: Text, end: Text): Text[] {
+  if (start === end) return [start];
+  if (!(start.compareDocumentPosition(end) & Node.DOCUMENT_POSITION_FOLLOWING)) return [];
+  const nodes: Text[] = [start];
+  const walker = start.ownerDocument.createTreeWalker(start.ownerDocument, NodeFilter.SHOW_TEXT);
+  walker.currentNode = start;
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    nodes.push(n as Text);
+    if (n === end) break;
+  }
+  return nodes;
 }
 
 /** All text nodes inside the node at any depth (the node itself if it is text), in document order; comments skipped. */

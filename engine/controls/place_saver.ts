@@ -90,6 +90,7 @@ export interface PlaceSaverProperties {
   reader?: Reader;
   bkTitle: string;
   prefix: string;
+  hidden?: boolean;
 }
 
 export interface PlaceSaver {

@@ -26,6 +26,8 @@ export interface ControlsReaderOptions {
   place?: Locus;
   flipper?: FlipperClass;
   options?: ReaderOptions;
+  /** The box's width; the sheaf keeps its margins. */
+  width?: number;
   /** Runs before the reader starts, so it hears every event. */
   before?: (reader: Reader) => void;
 }
@@ -42,7 +44,7 @@ export interface ControlsReader {
 
 const LAYOUT = `
   .plicel_page { top: 0; left: 0; width: 100%; height: 100%; }
-  .plicel_sheaf { left: ${SHEAF.left}px; top: ${SHEAF.top}px; width: ${SHEAF.width}px; height: ${SHEAF.height}px; }
+  .plicel_sheaf { left: ${SHEAF.left}px; top: ${SHEAF.top}px; right: ${BOX.width - SHEAF.left - SHEAF.width}px; height: ${SHEAF.height}px; }
   .plicel_controls_panel_expanded { left: 0 !important; width: 100% !important; z-index: 1001 !important; }`;
 
 let opened: (() => void)[] = [];
@@ -75,7 +77,7 @@ export function openReader(options: ControlsReaderOptions): Promise<ControlsRead
   sheet.textContent = LAYOUT;
   document.head.appendChild(sheet);
   const box = document.createElement('div');
-  box.style.cssText = `position: absolute; left: 0; top: 0; width: ${BOX.width}px; height: ${BOX.height}px;`;
+  box.style.cssText = `position: absolute; left: 0; top: 0; width: ${options.width ?? BOX.width}px; height: ${BOX.height}px;`;
   document.body.appendChild(box);
   opened.push(() => {
     box.remove();

@@ -2,7 +2,7 @@
 // paragraphs of plain words, the same every time, of different lengths so that
 // they take different numbers of pages. The first chapter opens with one link
 // of each kind the link masks handle.
-import type { ChapterRecord } from '../engine/chapters';
+import type { ChapterRecord } from '../engine/book';
 
 export interface GeneratedChapter {
   id: string;

@@ -5,11 +5,11 @@
 // control: the link masks, a contents button, the magnifier at the top, the
 // scrubber at the bottom, the spinner during loads, and the place saver, so a
 // reload comes back to the page last read.
-import type { BookData } from '../engine/book_data';
+import type { BookData } from '../engine/book';
 import type { Controls } from '../engine/controls';
 import type { Contents } from '../engine/controls/contents';
 import type { PlaceSaver } from '../engine/controls/place_saver';
-import type { FlipperClass } from '../engine/flippers/flipper';
+import type { FlipperClass } from '../engine/flippers';
 import type { Reader, ReaderOptions } from '../engine/reader';
 import { contentsOf, generatedBook } from './generated_book';
 

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cannotDrive, press } from '../tests/support/contact_input';
 import type { Billboard } from './billboard';
 import { alignedScroll } from './billboard';
-import { Instant } from './flippers/instant';
-import { nextEvent, readerFixture } from './flippers/test_reader';
+import { Instant } from './flippers';
+import { nextEvent, readerFixture } from './flippers/reader_fixture';
 import type { Reader } from './reader';
 
 // The reader page's rules for the billboard's look, which its geometry depends on.

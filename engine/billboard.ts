@@ -1,10 +1,9 @@
 // One full-reader announcement at a time above everything else: a page at an
 // address, or an element. It grows out of a point or rectangle of the reader's
 // box and shrinks back into it, and may carry a close button.
-import { defer } from './defer';
-import { Events } from './events';
+import { defer, Events } from './events';
+import { Styles } from './factory';
 import type { Reader } from './reader';
-import { Styles } from './styles';
 
 /** x, y, and optionally a width and height, in px relative to the reader's box. */
 export type BillboardOrigin = [number, number] | [number, number, number, number] | number[];

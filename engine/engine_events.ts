@@ -2,22 +2,12 @@
 // and whether a handler may cancel it. The reader's `dispatchEvent`, `listen`
 // and `deafen` are typed by this map, so a misspelt name or a wrong payload
 // fails to compile.
-import type { Component } from './component';
+import type { Component, Locus, PageElement, Place, PreparedSource } from './book';
 import type { LinkAddress } from './controls/links';
-import type { Locus } from './locus';
-import type { PageElement } from './page_element';
-import type { Place } from './place';
 import type { Reader } from './reader';
 
 /** The data of an event that carries an empty record. */
 export type EmptyPayload = Record<string, never>;
-
-/** A component source once prepared: HTML text, an address or a document (or none of them). */
-export interface PreparedSource {
-  html?: string;
-  url?: string;
-  doc?: Document;
-}
 
 export interface PointXY {
   x: number;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineEventHandler, EngineEventName } from './engine_events';
-import { Slider } from './flippers/slider';
-import { testReader } from './flippers/test_reader';
+import { dispatch, listen } from './events';
+import { Slider } from './flippers';
+import { testReader } from './flippers/reader_fixture';
 import { type FontMarks, Formatting, type FormattingReader } from './formatting';
-import { dispatch, listen } from './listeners';
 
 // A stand-in reader: real component frames in page elements, events fired on
 // a real box, and a recalculation that only counts and reports.

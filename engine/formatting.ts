@@ -2,8 +2,10 @@
 // list of page stylesheets that every component document receives, and a font
 // scale that multiplies every element's font size. Both are re-applied to each
 // new component document when it is ready and before it is measured.
-import { Browser } from './browser';
+
 import type { EngineEvent, EngineEventArgs, EngineEventHandler, EngineEventName } from './engine_events';
+import { ROOT_SELECTOR, STYLESHEET_ID_PREFIX } from './names';
+import { Browser } from './survey';
 
 /** A page stylesheet: a text of rules, or texts joined with newlines when applied. */
 export type StyleRules = string | string[];
@@ -61,10 +63,6 @@ export interface Formatting {
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const STYLESHEET_ID_PREFIX = 'plicStylesheet';
-
-/** The component document's root id that the engine's rules select on: always the default system id, whatever id a reader uses. */
-export const ROOT_SELECTOR = '#RS\\:plico';
 
 export function defaultStyleRules(floatsIgnoreColumns: boolean): string[] {
   const rules = [

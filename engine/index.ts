@@ -1,20 +1,15 @@
 // The engine's one classic script: publishes the `Plico` namespace and the
 // event library `Vexa` on the page's global scope.
 import { Billboard } from './billboard';
-import { Book } from './book';
-import { bookData, bookDataFromIds, bookDataFromNodes } from './book_data';
-import { Component } from './component';
-import { defer } from './defer';
+import { Book, bookData, bookDataFromIds, bookDataFromNodes, Component, Place } from './book';
 import { Columns } from './dimensions';
-import { Events } from './events';
+import { defer, Events, Vexa } from './events';
 import { Instant, Scroller, Slider } from './flippers';
 import { Formatting } from './formatting';
 import { eInk, IMode, Magic, Marginal, TwoPane } from './panels';
-import { Place } from './place';
 import { Plico } from './plico';
 import { Reader } from './reader';
 import { Selection } from './selection';
-import { Vexa } from './vexa';
 
 Object.assign(Plico, {
   Events,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Browser } from './browser';
 import { Plico } from './plico';
+import { Browser } from './survey';
 
 describe('the Plico namespace', () => {
   it('holds the survey, style and factory members, empty sub-namespaces and no debug flag', () => {

@@ -2,15 +2,13 @@
 // the start; the reader, book, flippers, panels and controls are added as the
 // engine's script loads, and the sub-namespaces exist from the start so those
 // can register themselves into them. Loading it also installs the console
-// additions.
-import { Browser } from './browser';
-import './console';
-import { CSS } from './css';
-import { Env } from './env';
-import { Factory } from './factory';
-import { Styles } from './styles';
+// additions (the survey entry loads them).
 
-export interface PlicoNamespace {
+import { type DebugSwitch, useDebugSwitch } from './debug';
+import { Factory, Styles } from './factory';
+import { Browser, CSS, Env } from './survey';
+
+export interface PlicoNamespace extends DebugSwitch {
   Browser: Browser;
   CSS: typeof CSS;
   Env: typeof Env;
@@ -20,8 +18,6 @@ export interface PlicoNamespace {
   Controls: Record<string, unknown>;
   Flippers: Record<string, unknown>;
   Panels: Record<string, unknown>;
-  /** Switched on by the reader page to let the engine write its debug warnings. */
-  DEBUG?: boolean;
 }
 
 export const Plico: PlicoNamespace = {
@@ -35,3 +31,5 @@ export const Plico: PlicoNamespace = {
   Flippers: {},
   Panels: {},
 };
+
+useDebugSwitch(Plico);

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type BookData, bookData } from './book_data';
-import { Browser } from './browser';
+import type { PageElement } from './book';
+import { type BookData, bookData } from './book';
+import { blockPages, surveyed } from './book/page_fixture';
 import type { EngineEventName } from './engine_events';
-import type { FlipperClass } from './flippers/flipper';
-import { Instant } from './flippers/instant';
-import { Slider } from './flippers/slider';
-import { nextEvent } from './flippers/test_reader';
-import { listen } from './listeners';
-import type { PageElement } from './page_element';
+import { listen } from './events';
+import type { FlipperClass } from './flippers';
+import { Instant, Slider } from './flippers';
+import { nextEvent } from './flippers/reader_fixture';
 import { Reader, type ReaderOptions } from './reader';
-import { blockPages, surveyed } from './test_page_element';
+import { Browser } from './survey';
 
 // A reader over a book of block pages: every component's page count is known
 // because each block is exactly one page tall.

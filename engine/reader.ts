@@ -4,25 +4,20 @@
 // and then serves moves, resizes and controls. Every engine event is fired on
 // the reader's box through `dispatchEvent`.
 import { Billboard } from './billboard';
-import { Book } from './book';
-import { type BookData, bookDataFromNodes } from './book_data';
-import { Browser } from './browser';
-import { type DeferHandle, defer } from './defer';
+import type { Locus, Place } from './book';
+import { Book, type BookData, bookDataFromNodes, type ComponentFrame, frameDocument, type PageElement } from './book';
 import type { EngineEvent, EngineEventArgs, EngineEventHandler, EngineEventName } from './engine_events';
-import { Factory } from './factory';
-import type { FlipperClass, MoveCallback } from './flippers/flipper';
-import { Instant } from './flippers/instant';
-import { Slider } from './flippers/slider';
+import { type DeferHandle, defer, Vexa } from './events';
+import { Factory, Styles } from './factory';
+import type { FlipperClass, MoveCallback } from './flippers';
+import { Instant, Slider } from './flippers';
 import { Formatting, type StyleRules } from './formatting';
-import type { Locus } from './locus';
-import { type ComponentFrame, frameDocument, type PageElement } from './page_element';
-import type { Place } from './place';
+import { CLASS_PREFIX, SYSTEM_ID } from './names';
 import { type ControlRecord, ReaderControls } from './reader_controls';
 import { Selection } from './selection';
-import { Styles } from './styles';
-import { Vexa } from './vexa';
+import { Browser } from './survey';
 
-export type { ComponentFrame, PageElement } from './page_element';
+export type { ComponentFrame, PageElement } from './book';
 export type { ControlOptions, ControlRecord, ControlType, ReaderControl } from './reader_controls';
 
 export interface ReaderOptions {
@@ -91,9 +86,6 @@ export interface Reader extends ReaderControls {
 
 export type ReaderLoadCallback = (reader: Reader) => void;
 
-const DEFAULT_SYSTEM_ID = 'RS:plico';
-const DEFAULT_CLASS_PREFIX = 'plicel_';
-
 const COMPATIBILITY_INFO =
   '<h1>Incompatible browser</h1>' +
   "<p>Unfortunately, your browser isn't able to display this book. " +
@@ -119,16 +111,16 @@ export function Reader(
   const box = Vexa.$(boxRef as string) as HTMLElement;
   const constants: ReaderConstants = {
     RESIZE_DELAY: Browser.renders.slow ? 500 : 100,
-    DEFAULT_SYSTEM_ID,
-    DEFAULT_CLASS_PREFIX,
+    DEFAULT_SYSTEM_ID: SYSTEM_ID,
+    DEFAULT_CLASS_PREFIX: CLASS_PREFIX,
     COMPATIBILITY_INFO,
     LOAD_FAILURE_INFO,
   };
   const properties: ReaderProperties = {
     initialized: false,
     graph: {},
-    systemId: options.systemId ?? DEFAULT_SYSTEM_ID,
-    classPrefix: DEFAULT_CLASS_PREFIX,
+    systemId: options.systemId ?? SYSTEM_ID,
+    classPrefix: CLASS_PREFIX,
     controls: [],
     recalcPhase: 0,
     recalcQueued: false,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { cannotDrive, type InputKind, press } from '../tests/support/contact_input';
-import { Slider } from './flippers/slider';
-import { readerFixture, type TestReader } from './flippers/test_reader';
+import { Vexa } from './events';
+import { Slider } from './flippers';
+import { readerFixture, type TestReader } from './flippers/reader_fixture';
 import type { Reader, ReaderControl } from './reader';
-import { Vexa } from './vexa';
 
 interface TestControl extends ReaderControl {
   properties: { hidden?: boolean };

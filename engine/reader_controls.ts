@@ -1,8 +1,9 @@
 // The reader's controls: where each type of control is placed, and the overlay
 // rules that keep at most one modal or popover control on screen at a time.
+
+import { type ListenerGroup, Vexa } from './events';
+import { Styles } from './factory';
 import type { Reader } from './reader';
-import { Styles } from './styles';
-import { type ListenerGroup, Vexa } from './vexa';
 
 /** A control is any object; the reader uses these members when it has them. */
 export interface ReaderControl {

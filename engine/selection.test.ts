@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { Instant } from './flippers/instant';
-import { readerFixture } from './flippers/test_reader';
+import { Instant } from './flippers';
+import { readerFixture } from './flippers/reader_fixture';
 
 const open = readerFixture({ components: [3], flipper: Instant });
 

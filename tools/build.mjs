@@ -6,16 +6,16 @@ import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { build } from 'esbuild';
 
-/** Classic scripts: source entry → file under dist/. Entries not written yet are skipped. */
+/**
+ * Classic scripts: source entry → file under dist/. Every entry listed must
+ * exist; a page's entry is added here in the change that writes it.
+ */
 export const scripts = [
   { entry: 'engine/index.ts', out: 'engine/plico.js' },
   { entry: 'engine/controls/index.ts', out: 'engine/plico-controls.js' },
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
-  { entry: 'reader/index.ts', out: 'reader/reader.js' },
-  { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
-  { entry: 'presentation/index.ts', out: 'presentation/presentation.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },
   { entry: 'host/recording_host_global.ts', out: 'testing/recording_host.js' },
 ];
@@ -50,11 +50,14 @@ function copyStatic(folder, outDir) {
 /** DIST_DIR lets parallel test runs build into folders of their own. */
 export const defaultOutDir = process.env.DIST_DIR ?? 'dist';
 
-export async function buildAll({ outDir = defaultOutDir, minify = false } = {}) {
+export async function buildAll({ outDir = defaultOutDir, minify = false, entries = scripts } = {}) {
+  // A missing entry would otherwise leave its page without its script and
+  // surface only as a failing page.
+  const missing = entries.filter((s) => !existsSync(s.entry)).map((s) => s.entry);
+  if (missing.length > 0) throw new Error(`build entries missing: ${missing.join(', ')}`);
   rmSync(outDir, { recursive: true, force: true });
-  const present = scripts.filter((s) => existsSync(s.entry));
   await Promise.all(
-    present.map((s) =>
+    entries.map((s) =>
       build({
         entryPoints: [s.entry],
         outfile: join(outDir, s.out),
@@ -72,7 +75,7 @@ export async function buildAll({ outDir = defaultOutDir, minify = false } = {}) 
     ),
   );
   for (const folder of staticFolders) copyStatic(folder, outDir);
-  return present.map((s) => join(outDir, s.out));
+  return entries.map((s) => join(outDir, s.out));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

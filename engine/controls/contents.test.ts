@@ -8,9 +8,9 @@ import {
   up,
   usePhoneViewport,
 } from '../../tests/support/contact_input';
-import type { ChapterRecord } from '../chapters';
+import type { ChapterRecord } from '../book';
 import { Contents } from './contents';
-import { chapter, openReader } from './test_reader';
+import { chapter, openReader } from './reader_fixture';
 
 const filler = (lines: number) => `<div style="height: ${lines * 20}px"></div>`;
 const MARKUP_TITLE = '<img src=x onerror="window.__contentsTitleRan = true">';

@@ -2,7 +2,7 @@
 // pre-order into one list, each level indented 1 em further. A tap on a row
 // moves the reader to its chapter and hides the control. Titles come from the
 // book, so they are written as text, never as markup.
-import type { ChapterRecord } from '../chapters';
+import type { ChapterRecord } from '../book';
 import type { Reader } from '../reader';
 import { engine } from './engine';
 import { ensureLooks } from './looks';

@@ -2,9 +2,9 @@
 // engine the page already holds, reached through the global `Plico`: bundling
 // engine modules in here would give the page a second copy of the engine's
 // state (its survey, its pointer kinds). Only types come from engine modules.
-import type { defer } from '../defer';
-import type { Events } from '../events';
-import type { Place } from '../place';
+
+import type { Place } from '../book';
+import type { defer, Events } from '../events';
 import type { PlicoNamespace } from '../plico';
 
 /** The members of the engine namespace the controls use at run time. */

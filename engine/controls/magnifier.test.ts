@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { cannotDrive, emulateInput, PHONE_INPUT, press, usePhoneViewport } from '../../tests/support/contact_input';
-import { Slider } from '../flippers/slider';
+import { Slider } from '../flippers';
 import { Magnifier } from './magnifier';
-import { chapter, openReader } from './test_reader';
+import { chapter, openReader } from './reader_fixture';
 
 const BOOK = { 'ch1.html': chapter('<p id="text">Some text</p>') };
 

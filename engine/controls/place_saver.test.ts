@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Place } from '../place';
+import type { Place } from '../book';
 import type { Reader } from '../reader';
 import {
   bookKey,
@@ -10,7 +10,7 @@ import {
   documentCookies,
   PlaceSaver,
 } from './place_saver';
-import { chapter, openReader } from './test_reader';
+import { chapter, openReader } from './reader_fixture';
 
 describe('the stored form', () => {
   test.each([

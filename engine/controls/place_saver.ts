@@ -11,7 +11,7 @@
 //   cookie left by a chapter since removed leaves the reader where it is.
 // - Pages opened from file addresses keep no cookies (Chromium, Android's
 //   web view), so there the same name and value go to the local storage.
-import type { Locus } from '../locus';
+import type { Locus } from '../book';
 import type { Reader } from '../reader';
 
 export const COOKIE_NAMESPACE = 'plico.place.';

@@ -9,8 +9,8 @@ import {
   up,
   usePhoneViewport,
 } from '../../tests/support/contact_input';
+import { chapter, openReader } from './reader_fixture';
 import { pixelOnStrip, placeOnStrip, Scrubber } from './scrubber';
-import { chapter, openReader } from './test_reader';
 
 describe('the strip scale', () => {
   test.each([

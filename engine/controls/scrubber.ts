@@ -2,8 +2,8 @@
 // component has an equal share of the width. The needle follows each turn; a
 // drag along the strip shows the chapter under the finger in a bubble and, on
 // release, moves the reader there.
-import type { ComponentChapter } from '../chapters';
-import type { Cursor } from '../cursor';
+import type { ComponentChapter } from '../book';
+import type { Cursor } from '../events';
 import type { Reader } from '../reader';
 import { engine } from './engine';
 import { ensureLooks } from './looks';

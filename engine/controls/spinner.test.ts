@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import type { PageElement } from '../book';
 import type { EngineEventName } from '../engine_events';
-import { Slider } from '../flippers/slider';
-import type { PageElement } from '../page_element';
+import { Slider } from '../flippers';
 import type { Reader } from '../reader';
+import { chapter, openReader } from './reader_fixture';
 import { Spinner } from './spinner';
-import { chapter, openReader } from './test_reader';
 
 const BOOK = {
   'ch1.html': chapter('<p>One</p>'),

@@ -10,8 +10,8 @@ import {
 import type { EngineEvent } from '../engine_events';
 import type { Reader } from '../reader';
 import { Links, SKIP_TO_CHAPTER_HREF } from './links';
+import { type ControlsReader, chapter, openReader, SHEAF } from './reader_fixture';
 import { Stencil, type StencilBehaviorClass, type StencilMask } from './stencil';
-import { type ControlsReader, chapter, openReader, SHEAF } from './test_reader';
 
 // Page 1 holds one link of each kind, a line each; the last link begins on the last line
 // of page 1 and runs on over the column break into page 2. The sheaf is 24

@@ -2,7 +2,7 @@
 // of the page shown, so that they can be tapped although the engine's panels
 // and the columned frame take every contact. Each behaviour picks elements
 // and wires their masks; the default one, `Links`, covers every link.
-import type { PageElement } from '../page_element';
+import type { PageElement } from '../book';
 import type { Reader } from '../reader';
 import { engine } from './engine';
 import { Links } from './links';

@@ -1,12 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { bookData } from '../book_data';
-import { Browser } from '../browser';
-import type { Env } from '../env';
-import { Instant } from '../flippers/instant';
-import { nextEvent } from '../flippers/test_reader';
+import { bookData } from '../book';
+import { blockPages, loadDocument, pageFixture, type TestPage } from '../book/page_fixture';
+import { Instant } from '../flippers';
+import { nextEvent } from '../flippers/reader_fixture';
+import { COLUMN_RULES_ID } from '../names';
 import { Reader } from '../reader';
-import { blockPages, loadDocument, pageFixture, type TestPage } from '../test_page_element';
-import { COLUMN_RULES_ID, type Columns, columnWidthOf } from './columns';
+import type { Env } from '../survey';
+import { Browser } from '../survey';
+import { type Columns, columnWidthOf } from './columns';
 
 const WIDTH = 300;
 const HEIGHT = 200;

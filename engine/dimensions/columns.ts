@@ -1,14 +1,14 @@
 // Column dimensions: lays a page element's component document out as CSS
 // columns exactly one page wide, counts them, shows a page by offsetting the
 // body and tells how far into the component a node lies.
-import { Browser } from '../browser';
-import { CSS } from '../css';
-import { defer } from '../defer';
-import { ROOT_SELECTOR } from '../formatting';
-import { type ComponentFrame, frameDocument, type PageElement } from '../page_element';
-import { Plico } from '../plico';
+
+import { type ComponentFrame, frameDocument, type PageElement } from '../book';
+import { debugging } from '../debug';
+import { defer } from '../events';
+import { Styles } from '../factory';
+import { COLUMN_RULES_ID, ROOT_SELECTOR } from '../names';
 import type { Reader } from '../reader';
-import { Styles } from '../styles';
+import { Browser, CSS } from '../survey';
 
 /** The only field of a locus the column dimensions read. */
 export interface PageLocus {
@@ -49,8 +49,6 @@ export interface Columns {
    */
   stripX(clientX: number): number;
 }
-
-export const COLUMN_RULES_ID = 'plico_column_rules';
 
 const COLUMNED =
   'border: none !important; margin: 0 !important; padding: 0 !important; height: 100% !important; position: absolute !important;';
@@ -160,7 +158,7 @@ export function Columns(pageDiv: PageElement): Columns {
       css.toCSSDeclaration('transform', 'none');
     if (env?.forceColumns && body.scrollHeight > geometry.pageHeight) {
       declarations += COLUMN_FORCE;
-      if (Plico.DEBUG) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
+      if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
     }
 
     const head = headOf(doc);
@@ -199,7 +197,7 @@ export function Columns(pageDiv: PageElement): Columns {
     setColumnWidth();
     defer(() => {
       properties.length = countPages();
-      if (Plico.DEBUG) {
+      if (debugging()) {
         console.log(`Columns: page ${pageDiv.m.pageIndex}: ${properties.length} pages of ${frame().m.component?.id}`);
       }
       callback?.(properties.length);

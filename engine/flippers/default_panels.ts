@@ -1,7 +1,8 @@
 // The panels a flipper makes when it is given no panel class.
-import { Browser } from '../browser';
-import { eInk } from '../panels/e_ink';
-import type { PanelClass } from '../panels/panel_class';
+
+import type { PanelClass } from '../panels';
+import { eInk } from '../panels';
+import { Browser } from '../survey';
 import type { FlipperConstants } from './flipper';
 
 /** The full-width key panel on e-ink readers, else the flipper's own default. */

@@ -1,9 +1,7 @@
 // What every flipper offers the reader and its panels, and the contact
 // callbacks it hands to the panels it creates.
-import type { Locus } from '../locus';
-import type { PageElement } from '../page_element';
-import type { PanelClass } from '../panels/panel_class';
-import type { Place } from '../place';
+import type { Locus, PageElement, Place } from '../book';
+import type { PanelClass } from '../panels';
 import type { Reader } from '../reader';
 
 export const FORWARDS = 1;

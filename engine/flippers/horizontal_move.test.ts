@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
-import { Browser } from '../browser';
-import { Styles } from '../styles';
-import { surveyed } from '../test_page_element';
+import { surveyed } from '../book/page_fixture';
+import { Styles } from '../factory';
+import { Browser } from '../survey';
 import { moveHorizontally, STEP_INTERVAL } from './horizontal_move';
 
 let element: HTMLElement | undefined;

@@ -1,9 +1,9 @@
 // Moves an element sideways by its transform: animated by a transition where
 // the engine has them, else in timer steps.
-import { Browser } from '../browser';
-import { defer } from '../defer';
-import { Styles } from '../styles';
-import { afterOwnTransition } from './own_transition_end';
+
+import { afterOwnTransition, defer } from '../events';
+import { Styles } from '../factory';
+import { Browser } from '../survey';
 
 /** Interval of the stepped movement on engines without transitions, in ms. */
 export const STEP_INTERVAL = 40;

@@ -1,15 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { Browser } from '../browser';
 import type { EngineEventName } from '../engine_events';
-import { eInk } from '../panels/e_ink';
-import { Marginal } from '../panels/marginal';
-import type { ContactCallbacks } from '../panels/panel_class';
-import { contact, tap } from '../panels/test_contact';
-import { TwoPane } from '../panels/two_pane';
+import type { ContactCallbacks } from '../panels';
+import { eInk, Marginal, TwoPane } from '../panels';
+import { contact, tap } from '../panels/contact_fixture';
+import { Browser } from '../survey';
 import { defaultPanelsFor } from './default_panels';
 import type { Instant as InstantFlipper } from './instant';
 import { Instant } from './instant';
-import { componentId, readerFixture, settle, type TestReader } from './test_reader';
+import { componentId, readerFixture, settle, type TestReader } from './reader_fixture';
 
 const open = readerFixture({ components: [3, 2], flipper: Instant, preloadWindow: 0 });
 

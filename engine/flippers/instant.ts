@@ -1,9 +1,9 @@
 // The instant flipper: one page element, and a page change is shown at once.
 // The reader page uses it; slow renderers get it by default.
-import { defer } from '../defer';
-import type { Locus } from '../locus';
-import type { PageElement } from '../page_element';
-import { TwoPane } from '../panels/two_pane';
+
+import type { Locus, PageElement } from '../book';
+import { defer } from '../events';
+import { TwoPane } from '../panels';
 import type { Reader } from '../reader';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
 import { type SinglePageProperties, singlePage } from './single_page';

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
-import { Browser } from '../browser';
+import { Browser } from '../survey';
+import { componentId, readerFixture, settle, type TestReader } from './reader_fixture';
 import type { Scroller as ScrollerFlipper } from './scroller';
 import { Scroller } from './scroller';
-import { componentId, readerFixture, settle, type TestReader } from './test_reader';
 
 const open = readerFixture({ components: [3, 2], flipper: Scroller, preloadWindow: 0 });
 

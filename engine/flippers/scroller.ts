@@ -1,16 +1,14 @@
 // The scroller: one page element, and a page change scrolls the text sideways
 // within the component. The first page of a newly loaded component is shown
 // at once, since there is nothing to scroll from.
-import { Browser } from '../browser';
-import type { Component } from '../component';
-import { defer } from '../defer';
-import type { Locus } from '../locus';
-import type { PageElement } from '../page_element';
-import { TwoPane } from '../panels/two_pane';
+
+import type { Component, Locus, PageElement } from '../book';
+import { afterOwnTransition, defer } from '../events';
+import { TwoPane } from '../panels';
 import type { Reader } from '../reader';
+import { Browser } from '../survey';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
 import { STEP_INTERVAL } from './horizontal_move';
-import { afterOwnTransition } from './own_transition_end';
 import { type SinglePageProperties, singlePage } from './single_page';
 
 export interface ScrollerProperties extends SinglePageProperties {

@@ -1,10 +1,9 @@
 // What the flippers with a single page element share: the page element's
 // own columns, moves through the book, and contact turns of one page.
-import { Columns } from '../dimensions/columns';
-import type { Locus } from '../locus';
-import type { PageElement } from '../page_element';
-import { isPanelClass } from '../panels/panel_class';
-import type { Place } from '../place';
+
+import type { Locus, PageElement, Place } from '../book';
+import { Columns } from '../dimensions';
+import { isPanelClass } from '../panels';
 import type { Reader } from '../reader';
 import { defaultPanelsFor } from './default_panels';
 import type { Flipper, FlipperConstants, MoveCallback } from './flipper';

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Browser } from '../browser';
+import type { PageElement } from '../book';
 import type { EngineEventName } from '../engine_events';
-import type { PageElement } from '../page_element';
-import type { ContactCallbacks } from '../panels/panel_class';
-import { contact, type Point, touchDown } from '../panels/test_contact';
-import { TwoPane } from '../panels/two_pane';
-import { Styles } from '../styles';
+import { Styles } from '../factory';
+import type { ContactCallbacks } from '../panels';
+import { TwoPane } from '../panels';
+import { contact, type Point, touchDown } from '../panels/contact_fixture';
+import { Browser } from '../survey';
 import type { Flipper } from './flipper';
+import { componentId, readerFixture, type TestReader } from './reader_fixture';
 import type { Slider as SliderFlipper } from './slider';
 import { Slider } from './slider';
-import { componentId, readerFixture, type TestReader } from './test_reader';
 
 let observer: MutationObserver | undefined;
 

@@ -2,15 +2,13 @@
 // right under the finger. The upper page element is the one shown; the lower
 // one lies underneath and holds the page after it, so that a forward drag
 // uncovers it without a load.
-import { Browser } from '../browser';
-import { defer } from '../defer';
-import { Columns } from '../dimensions/columns';
-import type { Locus } from '../locus';
-import type { PageElement } from '../page_element';
-import { isPanelClass } from '../panels/panel_class';
-import { TwoPane } from '../panels/two_pane';
-import type { Place } from '../place';
+
+import type { Locus, PageElement, Place } from '../book';
+import { Columns } from '../dimensions';
+import { defer } from '../events';
+import { isPanelClass, TwoPane } from '../panels';
 import type { Reader } from '../reader';
+import { Browser } from '../survey';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS, type MoveCallback } from './flipper';
 import { moveHorizontally } from './horizontal_move';
 import { SliderWait } from './slider_wait';

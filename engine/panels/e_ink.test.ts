@@ -1,8 +1,8 @@
 import { expect, test, vi } from 'vitest';
-import { Instant } from '../flippers/instant';
-import { componentId, keeping, readerFixture, settle } from '../flippers/test_reader';
+import { Instant } from '../flippers';
+import { componentId, keeping, readerFixture, settle } from '../flippers/reader_fixture';
+import { tap } from './contact_fixture';
 import { eInk } from './e_ink';
-import { tap } from './test_contact';
 
 const kept = keeping(eInk);
 

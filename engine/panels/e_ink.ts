@@ -1,8 +1,8 @@
 // One full-width panel for e-ink readers: the left half of a contact turns
 // back, the right half forward, the page keys turn too, and the screen
 // flashes black on each component change to clear e-ink ghosting.
-import { defer } from '../defer';
-import type { Flipper } from '../flippers/flipper';
+import { defer } from '../events';
+import type { Flipper } from '../flippers';
 import { Panel } from './panel';
 import type { ContactCallbacks } from './panel_class';
 import { panelDiv } from './side_panels';

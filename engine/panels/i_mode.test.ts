@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { press } from '../../tests/support/contact_input';
-import { Instant } from '../flippers/instant';
-import { componentId, keeping, readerFixture } from '../flippers/test_reader';
+import { Instant } from '../flippers';
+import { componentId, keeping, readerFixture } from '../flippers/reader_fixture';
+import { tap } from './contact_fixture';
 import { IMode } from './i_mode';
 import { panelDiv } from './side_panels';
-import { tap } from './test_contact';
 
 const kept = keeping(IMode);
 

@@ -3,11 +3,9 @@
 // where the side strips shrink to the margins and the text can be used; the
 // toggle icon goes back. Each change plays a short cameo that shows the
 // panels, during which they report nothing.
-import { defer } from '../defer';
-import { Events } from '../events';
-import type { Flipper } from '../flippers/flipper';
-import { afterOwnTransition } from '../flippers/own_transition_end';
-import { Styles } from '../styles';
+import { afterOwnTransition, defer, Events } from '../events';
+import { Styles } from '../factory';
+import type { Flipper } from '../flippers';
 import { marginWidths } from './margins';
 import { Panel } from './panel';
 import type { ContactCallbacks } from './panel_class';

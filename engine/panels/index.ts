@@ -4,5 +4,5 @@ export { IMode } from './i_mode';
 export { Magic } from './magic';
 export { Marginal } from './marginal';
 export { Panel } from './panel';
-export type { ContactCallback, ContactCallbacks, PanelClass } from './panel_class';
+export { type ContactCallback, type ContactCallbacks, isPanelClass, type PanelClass } from './panel_class';
 export { TwoPane } from './two_pane';

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { EngineEventName } from '../engine_events';
-import { Instant } from '../flippers/instant';
-import { componentId, keeping, readerFixture, settle, type TestReader } from '../flippers/test_reader';
+import { Instant } from '../flippers';
+import { componentId, keeping, readerFixture, settle, type TestReader } from '../flippers/reader_fixture';
+import { contact, type Point } from './contact_fixture';
 import { Magic } from './magic';
-import { contact, type Point } from './test_contact';
 
 const magic = keeping(Magic);
 

@@ -4,13 +4,12 @@
 // turns by the side it lands on and a swipe by the way it moves, unless the
 // user is selecting text. Listeners may take contacts over through the
 // "plico:magic:contact" events.
-import type { Cursor } from '../cursor';
+
+import type { PageElement } from '../book';
 import type { MagicContactPayload } from '../engine_events';
-import { Events } from '../events';
-import type { Flipper } from '../flippers/flipper';
-import type { ListenerGroup } from '../listeners';
-import type { PageElement } from '../page_element';
-import { CONTACT_CANCEL } from '../tap';
+import type { Cursor, ListenerGroup } from '../events';
+import { CONTACT_CANCEL, Events } from '../events';
+import type { Flipper } from '../flippers';
 import type { ContactCallbacks, ContactStep } from './panel_class';
 
 export const MAGIC_LEEWAY = 3;

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { Instant } from '../flippers/instant';
-import { componentId, keeping, readerFixture, settle } from '../flippers/test_reader';
+import { Instant } from '../flippers';
+import { componentId, keeping, readerFixture, settle } from '../flippers/reader_fixture';
+import { contact, tap } from './contact_fixture';
 import { Marginal } from './marginal';
 import { stripPercent } from './margins';
 import { panelDiv } from './side_panels';
-import { contact, tap } from './test_contact';
 
 const kept = keeping(Marginal);
 

@@ -2,7 +2,7 @@
 // left margin turns back and one in the right margin turns forward, while
 // contact on the text reaches the component, so text stays selectable and
 // links usable.
-import type { Flipper } from '../flippers/flipper';
+import type { Flipper } from '../flippers';
 import { marginWidths } from './margins';
 import type { ContactCallbacks } from './panel_class';
 import { firstPage, type SidePanels, setPanelWidths, sidePanels } from './side_panels';

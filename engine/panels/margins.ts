@@ -1,6 +1,6 @@
 // The page margins outside a page element's sheaf, as the widths of the
 // strips that catch contact there.
-import type { PageElement } from '../page_element';
+import type { PageElement } from '../book';
 
 export interface MarginWidths {
   /** Width of the backwards strip, from the left margin. */

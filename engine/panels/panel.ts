@@ -1,7 +1,6 @@
 // The panel control: an invisible strip that catches contact and reports it
 // to the flipper's callbacks with a fixed turn direction.
-import { onContact } from '../contact';
-import { contactPoint, documentPosition } from '../cursor';
+import { contactPoint, documentPosition, onContact } from '../events';
 import type { Reader } from '../reader';
 import type { ContactCallbacks, ContactStep } from './panel_class';
 

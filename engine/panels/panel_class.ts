@@ -1,6 +1,6 @@
 // The contract between a flipper and the panels it creates: the contact
 // callbacks a flipper hands over, and the shape of a panel class.
-import type { Flipper } from '../flippers/flipper';
+import type { Flipper } from '../flippers';
 
 /** Reports one contact step: the turn direction, the contact's x and y in px, and the reporting panel. */
 export type ContactCallback = (direction: number, x: number, y: number, panel: object) => void;

@@ -1,7 +1,8 @@
 // The pair of strips that most panel classes are made of: "backwards" pinned
 // to the left edge of the reader, "forwards" to the right edge.
-import type { Flipper } from '../flippers/flipper';
-import type { PageElement } from '../page_element';
+
+import type { PageElement } from '../book';
+import type { Flipper } from '../flippers';
 import { Panel } from './panel';
 import type { ContactCallbacks } from './panel_class';
 

@@ -1,6 +1,6 @@
 // The flippers' default panels: the left half of the reader turns back, the
 // right half forward.
-import type { Flipper } from '../flippers/flipper';
+import type { Flipper } from '../flippers';
 import type { ContactCallbacks } from './panel_class';
 import { type SidePanels, setPanelWidths, sidePanels } from './side_panels';
 

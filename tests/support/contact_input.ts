@@ -5,7 +5,7 @@
 // element under the point, and touches cannot be made at all.
 import { onTestFinished } from 'vitest';
 import { cdp, page, server } from 'vitest/browser';
-import { type PointerFlags, Pointers } from '../../engine/pointers';
+import { type PointerFlags, Pointers } from '../../engine/events';
 
 export type InputKind = 'touch' | 'mouse';
 

@@ -3,7 +3,7 @@
 import type { ViteUserConfig } from 'vitest/config';
 
 export const moduleTests = [
-  '{engine,reader,flowable,annotation,presentation,graph_bridge,column,host,dom}/**/*.test.ts',
+  '{engine,reader,flowable,annotation,presentation,graph_bridge,column,host,dom,workbench}/**/*.test.ts',
   'tests/**/*.test.ts',
 ];
 

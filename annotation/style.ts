@@ -16,8 +16,14 @@ ${HIGHLIGHT_SELECTOR} { background: rgba(255, 255, 10, 0.3); }
 /** Adds the stylesheet to the document's head once. */
 export function injectStylesheet(doc: Document = document): void {
   if (doc.getElementById(STYLESHEET_ID)) return;
+  const parent = doc.head ?? doc.documentElement;
+  // A host that injects the framework before the document is parsed (an iOS user script at document start) finds no element yet.
+  if (!parent) {
+    doc.addEventListener('DOMContentLoaded', () => injectStylesheet(doc), { once: true });
+    return;
+  }
   const style = doc.createElement('style');
   style.id = STYLESHEET_ID;
   style.textContent = STYLESHEET;
-  (doc.head ?? doc.documentElement).appendChild(style);
+  parent.appendChild(style);
 }

@@ -25,14 +25,19 @@ export interface HtmlViewer {
     chapterTitle: string,
     id: number,
   ): void;
-  /** Every selection change (flag true) and once the selection has settled (flag false). */
+  /**
+   * Every selection change (flag true) and once the selection has settled
+   * (flag false), with empty texts for colour, ranges and id and the
+   * selection's top and bottom as decimal texts ("-1" without a range); a
+   * touch on a highlight sends its record with top and bottom -1.
+   */
   showColorPopup(
     color: string | null,
     ranges: string,
     text: string,
-    id: number | null,
-    top: number,
-    bottom: number,
+    id: number | '',
+    top: number | string,
+    bottom: number | string,
     flag: boolean,
   ): void;
   showInstructorNotes(
@@ -93,6 +98,8 @@ export interface FlowablePageEntries {
   /** Words, comma-separated; marks them and scrolls to the first mark. */
   highlightSearchWords(words: string): void;
   unHighlightSearchWords(): void;
+  /** Scrolls the host's view to the first search mark. */
+  getPositionData(): void;
   getHighlightPositon(color: string, id: number): void;
   changeTheme(name: 'day' | 'night' | 'sepia'): void;
   updateFontSizeForGlossaryKeyWord(): void;

@@ -43,7 +43,8 @@ export interface RecordingHost {
   clear(): void;
 }
 
-const HTML_VIEWER_METHODS: (keyof HtmlViewer)[] = [
+/** Every method of `HtmlViewer`, for hosts that build the object method by method. */
+export const HTML_VIEWER_METHODS: readonly (keyof HtmlViewer)[] = [
   'PageInitialised',
   'ReturnPageTitle',
   'viewImage',
@@ -63,7 +64,8 @@ const HTML_VIEWER_METHODS: (keyof HtmlViewer)[] = [
   'deleteNotesAndHighlightFromdb',
 ];
 
-const BOOK_PAGE_VIEW_METHODS: (keyof BookPageView)[] = [
+/** Every method of `BookPageView`. */
+export const BOOK_PAGE_VIEW_METHODS: readonly (keyof BookPageView)[] = [
   'getPageData',
   'pagePositionChanged',
   'pageHasTurned',
@@ -80,7 +82,7 @@ type Recorder = (target: string, method: string, args: unknown[]) => void;
 
 function recordingObject<T>(
   target: string,
-  methods: string[],
+  methods: readonly string[],
   record: Recorder,
   answers: Record<string, (...args: unknown[]) => unknown> = {},
 ): T {

@@ -16,8 +16,11 @@ export const scripts = [
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
+  { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },
+  { entry: 'presentation/themes/global.ts', out: 'presentation/style_switcher.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },
   { entry: 'host/recording_host_global.ts', out: 'testing/recording_host.js' },
+  { entry: 'workbench/index.ts', out: 'workbench/workbench.js' },
 ];
 
 /** Folders whose static page files (.html, .css and assets) are copied as they are. */
@@ -31,6 +34,7 @@ const staticFolders = [
   'presentation',
   'stylesheets',
   'demo',
+  'workbench',
 ];
 const staticFile = /\.(html|css|png|svg|jpg|woff2?)$/;
 

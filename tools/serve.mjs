@@ -1,16 +1,17 @@
-// The development server: serves the built pages (dist/, or DIST_DIR) on
-// 127.0.0.1 and adds a simulated host to every page it serves (the recording
-// host, logging each call to the console), so a person can open the pages in
-// a desktop browser.
+// The development server behind `npm start`: serves the built pages (dist/,
+// or DIST_DIR) on 127.0.0.1. Its first page is the host workbench
+// (/workbench/), which runs every page in a phone frame with a host of its
+// own. Every other built page is served too, with the recording host added
+// (each call logged to the console) so it also opens on its own; the start
+// page /pages/ lists them all.
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { defaultOutDir } from './build.mjs';
 
-const ROOT = resolve(defaultOutDir);
-const PORT = Number(process.env.PORT ?? 8080);
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
+  '.xhtml': 'application/xhtml+xml; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.map': 'application/json',
@@ -18,63 +19,115 @@ const TYPES = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.epub': 'application/epub+zip',
 };
 
-// Pages under demo/ bring their own host settings; the rest get a plain host.
+// Pages under demo/ bring their own host settings; the workbench is the host
+// itself. The workbench asks for a page with ?nohost when it installs its own.
 const HOST_SNIPPET =
   '<script src="/testing/recording_host.js"></script>' +
   '<script>window.hostOptions = window.hostOptions || {}; if (!window.recordingHost) RecordingHost.install(Object.assign({ log: true, messageHandlers: "callbackHandler" }, window.hostOptions));</script>';
 
-function resolveRequest(url) {
-  const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
-  const file = normalize(join(ROOT, path));
-  if (file !== ROOT && !file.startsWith(ROOT + sep)) return undefined; // no escaping the built folder
+// The workbench opens a page by its own address with ?workbench-host: the
+// page's first script then asks the workbench (the frame's parent) to install
+// its host, as workbench/frame/page_document.ts does for pages it writes itself.
+const WORKBENCH_SNIPPET = '<script>parent.workbenchInstallHost(window);</script>';
+
+function withFirstInHead(html, snippet) {
+  const head = /<head(?:\s[^>]*)?>/i.exec(html);
+  if (!head) return snippet + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + snippet + html.slice(at);
+}
+
+/** The file a request names inside root, or undefined when the path would leave it. */
+function resolveRequest(root, url) {
+  let path;
+  try {
+    path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
+  } catch {
+    return undefined;
+  }
+  const file = normalize(join(root, path));
+  if (file !== root && !file.startsWith(root + sep)) return undefined;
   if (existsSync(file) && statSync(file).isDirectory()) return join(file, 'index.html');
   return file;
 }
 
 /** Every built page, for the start page. */
-function builtPages(dir = ROOT) {
+function builtPages(root, dir = root) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return builtPages(path);
-    return entry.name.endsWith('.html') ? [relative(ROOT, path).split(sep).join('/')] : [];
+    if (entry.isDirectory()) return builtPages(root, path);
+    return entry.name.endsWith('.html') ? [relative(root, path).split(sep).join('/')] : [];
   });
 }
 
 const escapeHtml = (text) => text.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-function startPage() {
-  const links = builtPages()
+function startPage(root) {
+  const links = builtPages(root)
     .sort()
     .map((page) => `<li><a href="/${escapeHtml(page)}">${escapeHtml(page)}</a></li>`)
     .join('\n');
-  return `<!DOCTYPE html>\n<meta charset="utf-8">\n<title>Built pages</title>\n<h1>Built pages</h1>\n<ul>\n${links}\n</ul>\n`;
+  return (
+    '<!DOCTYPE html>\n<meta charset="utf-8">\n<title>Built pages</title>\n<h1>Built pages</h1>\n' +
+    '<p><a href="/workbench/">The host workbench</a> runs them in a phone frame.</p>\n' +
+    `<ul>\n${links}\n</ul>\n`
+  );
 }
 
-const server = createServer((request, response) => {
-  const file = resolveRequest(request.url ?? '/');
-  if (file === join(ROOT, 'index.html') && !existsSync(file)) {
-    response.writeHead(200, { 'content-type': TYPES['.html'] }).end(startPage());
-    return;
-  }
-  if (!file || !existsSync(file)) {
-    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-    return;
-  }
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  if (extname(file) === '.html' && !file.includes(`${ROOT}/demo/`)) {
-    const html = readFileSync(file, 'utf8');
-    const withHost = html.includes('<head>') ? html.replace('<head>', `<head>${HOST_SNIPPET}`) : HOST_SNIPPET + html;
-    response.writeHead(200, { 'content-type': type }).end(withHost);
-    return;
-  }
-  response.writeHead(200, { 'content-type': type });
-  createReadStream(file).pipe(response);
-});
+/** Starts serving root; resolves to { server, url } once listening (port 0 picks a free one). */
+export function startServer({ root = resolve(defaultOutDir), port = 8080 } = {}) {
+  const server = createServer((request, response) => {
+    const requestUrl = new URL(request.url ?? '/', 'http://localhost');
+    if (requestUrl.pathname === '/') {
+      response.writeHead(302, { location: '/workbench/' }).end();
+      return;
+    }
+    if (requestUrl.pathname === '/pages/' || requestUrl.pathname === '/pages') {
+      response.writeHead(200, { 'content-type': TYPES['.html'] }).end(startPage(root));
+      return;
+    }
+    const file = resolveRequest(root, request.url ?? '/');
+    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const ownHost =
+      requestUrl.searchParams.has('nohost') ||
+      file.startsWith(join(root, 'demo') + sep) ||
+      file.startsWith(join(root, 'workbench') + sep);
+    if (extname(file) === '.html' && requestUrl.searchParams.has('workbench-host')) {
+      response
+        .writeHead(200, { 'content-type': type })
+        .end(withFirstInHead(readFileSync(file, 'utf8'), WORKBENCH_SNIPPET));
+      return;
+    }
+    if (extname(file) === '.html' && !ownHost) {
+      response.writeHead(200, { 'content-type': type }).end(withFirstInHead(readFileSync(file, 'utf8'), HOST_SNIPPET));
+      return;
+    }
+    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      resolvePromise({ server, url: `http://127.0.0.1:${address.port}/` });
+    });
+  });
+}
 
-server.listen(PORT, '127.0.0.1', () => {
-  console.log(`Serving ${defaultOutDir}/ with a simulated host on http://127.0.0.1:${PORT}/`);
-  console.log(`  every built page:  http://127.0.0.1:${PORT}/`);
-  console.log(`  engine demo:       http://127.0.0.1:${PORT}/demo/`);
-});
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { url } = await startServer({ port: Number(process.env.PORT ?? 8080) });
+  console.log(`Host workbench: ${url}workbench/`);
+  console.log(`  every built page (each with a logging host): ${url}pages/`);
+  console.log(`  serving ${defaultOutDir}/ on ${url}`);
+}

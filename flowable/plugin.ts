@@ -1,0 +1,256 @@
+// The one module of the flowable page's annotation application: the host's
+// database as the store, the in-page records, their drawing and colours, and
+// the selection and touch reports to the host.
+import type { Annotation, App, Highlighter, ModuleInstance, TextSelector } from '../annotation';
+import { HIGHLIGHT_SELECTOR } from '../annotation/highlight_class';
+import type { SerializedRangeRecord } from '../annotation/range';
+import { applyColourClasses, removeColourClasses } from './colour_classes';
+import type { Facade } from './facade';
+import { HostStore } from './host_store';
+import { IdRegistry } from './id_registry';
+import { forgetRecord, keepRecord, storedRecord } from './local_store';
+import { framework, page } from './page_state';
+import type { FlowableRecord } from './record';
+import { assignLoadedIds, parseRecordsText, rangesText } from './records_text';
+import { rewriteToResources } from './resource_paths';
+import { markSearchTerms, removeSearchMarks, SEARCH_MARK_CLASS } from './search_marks';
+import { reportSelections } from './selection_reports';
+
+export interface PluginOptions {
+  /** The root of drawing and of stored paths; the document body by default. */
+  element?: Element;
+}
+
+/** Stored records are drawn this many at a time, 10 ms apart. */
+const CHUNK_SIZE = 100;
+
+/**
+ * New paths leave out drawn highlights and search marks, neither of which is
+ * there when the page is opened again.
+ */
+const SERIALIZE_IGNORE = `${HIGHLIGHT_SELECTOR},.${SEARCH_MARK_CLASS}`;
+
+/** A touch that travels further than this is a scroll, not a touch on a highlight. */
+const TOUCH_SLOP_PX = 10;
+
+class NothingDrawn extends Error {
+  constructor() {
+    super('The selection holds no text that can be highlighted.');
+    this.name = 'NothingDrawn';
+  }
+}
+
+/** A store cycle's failure: nothing is stored, and the page goes on. */
+function reportCycleFailure(error: unknown): void {
+  if (!(error instanceof NothingDrawn)) console.warn('flowable: a highlight could not be stored:', error);
+}
+
+function plainRange(range: SerializedRangeRecord): SerializedRangeRecord {
+  return { start: range.start, startOffset: range.startOffset, end: range.end, endOffset: range.endOffset };
+}
+
+export function plugin(options: PluginOptions = {}): ModuleInstance {
+  const store = HostStore();
+  const ids = IdRegistry();
+  let root: Element = document.body;
+  let highlighter: Highlighter;
+  let selector: TextSelector;
+
+  function undrawRecord(record: FlowableRecord): void {
+    removeColourClasses(record);
+    highlighter.undraw(record);
+  }
+
+  /** Enters a records text into the in-page store, replacing (and undrawing) records of the same ids. */
+  function loadData(text: string): FlowableRecord[] {
+    const records = parseRecordsText(text);
+    const assigned = assignLoadedIds(records);
+    records.forEach((record, position) => {
+      record.id = assigned[position];
+      ids.register(record.id);
+      const earlier = storedRecord(record.id);
+      if (earlier && earlier !== record) undrawRecord(earlier);
+      keepRecord(record);
+    });
+    return records;
+  }
+
+  function makeFacade(app: App): Facade {
+    const adapter = () => app.annotations as NonNullable<App['annotations']>;
+    const withRecord = (id: number | string, act: (record: FlowableRecord) => void) => {
+      const record = storedRecord(id);
+      if (record) act(record);
+    };
+    return {
+      init(colours) {
+        const parsed: unknown = JSON.parse(colours);
+        const list = Array.isArray(parsed) ? parsed.filter((c): c is string => typeof c === 'string') : [];
+        page.supportedColorsStore = list;
+        page.supportedColorsCount = list.length;
+      },
+      load(text) {
+        loadData(text);
+        void adapter().load();
+      },
+      create(colour, isNote) {
+        const captured = selector.captureDocumentSelection();
+        if (!captured.length) return;
+        const record: FlowableRecord = {
+          ranges: captured.map((range) => plainRange(range.serialize(root, SERIALIZE_IGNORE))),
+          quote: captured.map((range) => range.text().trim()).join(' / '),
+          color: colour,
+          isNote,
+        };
+        root.ownerDocument.getSelection()?.removeAllRanges();
+        adapter().create(record).catch(reportCycleFailure);
+      },
+      update(id, colour) {
+        withRecord(id, (record) => {
+          record.color = colour;
+          adapter().update(record).catch(reportCycleFailure);
+        });
+      },
+      delete(id) {
+        withRecord(id, (record) => {
+          adapter().delete(record).catch(reportCycleFailure);
+        });
+      },
+      clear(id) {
+        withRecord(id, (record) => {
+          undrawRecord(record);
+          forgetRecord(record);
+        });
+      },
+      sendDimension(id) {
+        withRecord(id, (record) => {
+          const element = record._local?.highlights?.[0];
+          const parent = element?.offsetParent as HTMLElement | null | undefined;
+          if (!element || !parent) return;
+          page.bridgeDispatcher?.send('highlight', {
+            action: 'dimension',
+            rect: {
+              left: element.offsetLeft,
+              top: element.offsetTop + parent.offsetTop,
+              height: element.offsetHeight,
+              width: element.offsetWidth,
+            },
+          });
+        });
+      },
+      highlightWords(words) {
+        removeSearchMarks(root);
+        const parsed: unknown = JSON.parse(words);
+        markSearchTerms(root, Array.isArray(parsed) ? parsed : [parsed]);
+      },
+      unhighlightAllWords() {
+        removeSearchMarks(root);
+      },
+    };
+  }
+
+  /** A touch on a highlight opens its record in the host: instructor notes for blue, the colour pop-up otherwise. */
+  function watchTouches(): void {
+    let startX = 0;
+    let startY = 0;
+    root.addEventListener(
+      'touchstart',
+      (event) => {
+        const touch = (event as TouchEvent).touches[0];
+        if (touch) [startX, startY] = [touch.clientX, touch.clientY];
+      },
+      { passive: true },
+    );
+    root.addEventListener('touchend', (event) => {
+      const target = event.target as Element | null;
+      const element = target && typeof target.closest === 'function' ? target.closest(HIGHLIGHT_SELECTOR) : null;
+      if (!element || !root.contains(element)) return;
+      const touch = (event as TouchEvent).changedTouches[0];
+      if (touch && Math.hypot(touch.clientX - startX, touch.clientY - startY) > TOUCH_SLOP_PX) return;
+      const record = storedRecord(element.getAttribute('data-annotation-id'));
+      if (!record) return;
+      page.currentAnnotation = record;
+      const ranges = rangesText(record.ranges);
+      page.currentSerialisedText = ranges;
+      const viewer = page.HtmlViewer;
+      if (record.color === 'blue') {
+        viewer?.showInstructorNotes(
+          ranges,
+          record.quote as string,
+          record.color,
+          record.date as string,
+          record.chapterTitle as string,
+          record.id as number,
+        );
+      } else {
+        viewer?.showColorPopup(
+          record.color ?? null,
+          ranges,
+          record.quote as string,
+          record.id as number,
+          -1,
+          -1,
+          false,
+        );
+      }
+    });
+  }
+
+  return {
+    configure(registry) {
+      store.configure(registry);
+    },
+    start(app: App) {
+      const notara = framework();
+      root = options.element ?? document.body;
+      page._highlighter = makeFacade(app);
+      reportSelections(root.ownerDocument);
+      watchTouches();
+      highlighter = notara.ui.Highlighter(root, { chunkSize: CHUNK_SIZE });
+      selector = notara.ui.TextSelector(root);
+    },
+    beforeAnnotationCreated(annotation: Annotation) {
+      const record = annotation as FlowableRecord;
+      record.id = ids.id();
+      if (!highlighter.draw(record).length) {
+        highlighter.undraw(record);
+        return Promise.reject(new NothingDrawn());
+      }
+      rewriteToResources(record, root, HIGHLIGHT_SELECTOR, framework().util.xpath.toNode);
+      return undefined;
+    },
+    annotationCreated(annotation: Annotation) {
+      const record = annotation as FlowableRecord;
+      applyColourClasses(record);
+      keepRecord(record);
+      page.currentAnnotation = record;
+      page.currentSerialisedText = rangesText(record.ranges);
+    },
+    annotationUpdated(annotation: Annotation) {
+      const record = annotation as FlowableRecord;
+      highlighter.redraw(record);
+      applyColourClasses(record);
+      keepRecord(record);
+    },
+    annotationDeleted(annotation: Annotation) {
+      const record = annotation as FlowableRecord;
+      undrawRecord(record);
+      forgetRecord(record);
+    },
+    annotationsLoaded(annotations: Annotation[]) {
+      const records = annotations as FlowableRecord[];
+      // Records drawn by an earlier load are drawn anew, not twice.
+      for (const record of records) if (record._local?.highlights) undrawRecord(record);
+      return highlighter.drawAll(records).then(
+        () => {
+          for (const record of records) {
+            // A record deleted, cleared or replaced while the steps ran stays off the page.
+            if (storedRecord(record.id) === record) applyColourClasses(record);
+            else undrawRecord(record);
+          }
+          page.bridgeDispatcher?.send('highlight', { action: 'loaded' });
+        },
+        (error: unknown) => console.warn('flowable: stored highlights could not be drawn:', error),
+      );
+    },
+  };
+}

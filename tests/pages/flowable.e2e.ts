@@ -1,0 +1,770 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  callsTo,
+  clearCalls,
+  fixturePage,
+  openFlowable,
+  RUNTIME_SCRIPTS,
+  SAMPLE_PAGE,
+  selectText,
+  waitForLoaded,
+} from '../support/flowable_page';
+import { builtPage, hostCalls, pageErrors } from '../support/pages';
+
+interface LoadSpec {
+  /** The paragraph's resource value. */
+  resource: string;
+  from: number;
+  to: number;
+  id?: unknown;
+  color?: string | null;
+  hasNote?: string;
+}
+
+/** Records over paragraphs of the sample page, with paths as the framework builds them. */
+function records(page: Page, specs: LoadSpec[]): Promise<Record<string, unknown>[]> {
+  return page.evaluate((specs) => {
+    const { xpath } = (window as unknown as { notara: { util: { xpath: { fromNode(n: Node, r: Node): string } } } })
+      .notara.util;
+    return specs.map((spec) => {
+      const path = xpath.fromNode(document.querySelector(`[resource="${spec.resource}"]`) as Node, document.body);
+      const record: Record<string, unknown> = {
+        ranges: [{ start: path, startOffset: spec.from, end: path, endOffset: spec.to }],
+        quote: 'q',
+        color: spec.color === undefined ? 'yellow' : spec.color,
+        date: '2026-12-24',
+        chapterTitle: 'Chapter 5',
+      };
+      if (spec.id !== undefined) record.id = spec.id;
+      if (spec.hasNote !== undefined) record.hasNote = spec.hasNote;
+      return record;
+    });
+  }, specs);
+}
+
+async function load(page: Page, list: unknown[] | string): Promise<void> {
+  await page.evaluate(
+    (text) => (window as unknown as { loadDataHighlights(t: string): void }).loadDataHighlights(text),
+    typeof list === 'string' ? list : JSON.stringify(list),
+  );
+}
+
+function call(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args),
+    {
+      name,
+      args,
+    },
+  );
+}
+
+/** The classes and texts of a record's highlight elements. */
+function drawn(page: Page, id: number): Promise<{ text: string; classes: string }[]> {
+  return page.evaluate(
+    (id) =>
+      Array.from(document.querySelectorAll(`.notara-hl[data-annotation-id="${id}"]`), (el) => ({
+        text: el.textContent ?? '',
+        classes: el.className,
+      })),
+    id,
+  );
+}
+
+function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys((window as unknown as { localAnnotationStore: object }).localAnnotationStore));
+}
+
+/** Resource values of the sample page's paragraphs. */
+const PARAGRAPHS = ['r2', 'r3', 'r5', 'r6', 'r8', 'r10', 'r11', 'r13', 'r14', 'r16', 'r17', 'r18', 'r19', 'r20'];
+
+const domBuilt = existsSync(resolve(fileURLToPath(builtPage('dom/dom.js'))));
+
+test.describe('start', () => {
+  test('sends the page numbers and title, and inserts the same labels and overlays on every load', async ({ page }) => {
+    const errors = pageErrors(page);
+    await openFlowable(page);
+    const calls = (await hostCalls(page)).map((c) => [c.method, ...c.args]);
+    expect(calls).toEqual([
+      ['PageInitialised', '12,13'],
+      ['ReturnPageTitle', 'Cost-Volume-Profit Analysis'],
+    ]);
+    const inserted = () =>
+      page.evaluate(() => ({
+        labels: Array.from(document.querySelectorAll('.verticaltextcss'), (el) => [
+          el.textContent,
+          (el.nextElementSibling as Element).className,
+        ]),
+        icons: Array.from(document.querySelectorAll('a.retargeted'), (a) => (a.lastElementChild as Element).outerHTML),
+        audioTargets: Array.from(document.querySelectorAll('audio'), (audio) => [
+          (audio as HTMLElement).style.display,
+          (audio.parentElement as Element).className,
+          (audio.previousElementSibling ?? audio.parentElement)?.nodeName,
+        ]),
+        overlays: Array.from(
+          document.querySelectorAll('.mobVideoImage'),
+          (o) => (o.nextElementSibling as Element).className || 'video',
+        ),
+        body: document.body.innerHTML,
+      }));
+    const first = await inserted();
+    expect(first.labels).toEqual([
+      ['12', 'pagebreak'],
+      ['13', 'pagebreak'],
+    ]);
+    expect(new Set(first.icons)).toEqual(
+      new Set(['<div class="tappable-icon" data-translate="tap-to-view">Tap to view</div>']),
+    );
+    expect(first.icons).toHaveLength(4);
+    expect(first.audioTargets).toEqual([
+      ['none', 'marginalia ls_audio', 'HEADER'],
+      ['none', 'ls_audio', 'H4'],
+    ]);
+    expect(first.overlays).toEqual(['lc_ec_videoinner', 'lc_videoinner', 'video']);
+    await page.reload();
+    await expect.poll(() => callsTo(page, 'PageInitialised')).toHaveLength(1);
+    expect((await inserted()).body).toBe(first.body);
+    expect(errors).toEqual([]);
+  });
+
+  test('a host may inject the runtime before the document is ready instead of the content referencing it', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    for (const script of RUNTIME_SCRIPTS) {
+      const path = fileURLToPath(builtPage(script));
+      if (existsSync(path)) await page.addInitScript({ path });
+    }
+    await openFlowable(
+      page,
+      fixturePage(
+        '<p resource="a">A plain <span class="pagebreak" title="iv"></span>paragraph.</p>',
+        'Injected',
+        false,
+      ),
+    );
+    expect((await hostCalls(page)).map((c) => [c.method, ...c.args])).toEqual([
+      ['PageInitialised', 'iv'],
+      ['ReturnPageTitle', 'Injected'],
+    ]);
+    await selectText(page, 'p', 0, 7);
+    await call(page, 'ApplyColor', 'pink', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    expect(await page.locator('.notara-hl.color-pink').textContent()).toBe('A plain');
+    expect(await page.locator('#notara-style').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('a page without page breaks sends the empty text, and an empty title sends no title', async ({ page }) => {
+    await openFlowable(page, fixturePage('<p>Nothing but a paragraph.</p>'));
+    expect((await hostCalls(page)).map((c) => [c.method, ...c.args])).toEqual([['PageInitialised', '']]);
+  });
+});
+
+test.describe('selection reports', () => {
+  test('every change reports at once with true, and 500 ms after the last change once more with false', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openFlowable(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await selectText(page, 'p[resource="r2"]', 0, 5);
+    await expect.poll(() => callsTo(page, 'showColorPopup')).toHaveLength(1);
+    await page.clock.runFor(300);
+    const text = await selectText(page, 'p[resource="r2"]', 0, 14);
+    await expect.poll(() => callsTo(page, 'showColorPopup')).toHaveLength(2);
+    await page.clock.runFor(499);
+    expect(await callsTo(page, 'showColorPopup')).toHaveLength(2);
+    await page.clock.runFor(2);
+    const popups = await callsTo(page, 'showColorPopup');
+    const rect = await page.evaluate(() => {
+      const r = (document.getSelection() as Selection).getRangeAt(0).getBoundingClientRect();
+      return [String(r.top), String(r.bottom)];
+    });
+    expect(popups).toEqual([
+      ['', '', 'Every', '', expect.any(String), expect.any(String), true],
+      ['', '', text, '', ...rect, true],
+      ['', '', text, '', ...rect, false],
+    ]);
+    expect(text).toBe('Every business');
+  });
+
+  test('MathML source in the selected text goes to the host and clears the selection, with no settled report', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openFlowable(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const code = 'code.mathml-source';
+    await selectText(page, code, 0, 40);
+    await expect.poll(() => callsTo(page, 'onMathMLTextSelected')).toHaveLength(1);
+    await page.clock.runFor(1000);
+    expect(await callsTo(page, 'showColorPopup')).toEqual([]);
+    expect(await page.evaluate(() => (document.getSelection() as Selection).rangeCount)).toBe(0);
+  });
+});
+
+test.describe('records', () => {
+  for (const { loaded, next } of [
+    { loaded: [], next: 0 },
+    { loaded: [0, 4, 7], next: 8 },
+    { loaded: ['12'], next: 13 },
+  ]) {
+    test(`after loading ids ${JSON.stringify(loaded)} a new highlight gets ${next}, stored after ApplyColor returned`, async ({
+      page,
+    }) => {
+      await openFlowable(page);
+      const specs = loaded.map((id, i) => ({ resource: `r${13 + i}`, from: 0, to: 8, id }));
+      await load(page, await records(page, specs));
+      await waitForLoaded(page);
+      const quote = await selectText(page, 'p[resource="r2"]', 6, 20);
+      const storedDuringCall = await page.evaluate(() => {
+        const w = window as unknown as { ApplyColor(c: string, n: boolean): void; hostCalls: { method: string }[] };
+        w.ApplyColor('pink', true);
+        return w.hostCalls.filter((c) => c.method === 'addNotesAndHighlightsTodb').length;
+      });
+      expect(storedDuringCall).toBe(0);
+      await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+      const [stored] = await callsTo(page, 'addNotesAndHighlightsTodb');
+      expect(stored).toEqual([
+        JSON.stringify([{ start: "//P[@resource='r2']", startOffset: 6, end: "//P[@resource='r2']", endOffset: 20 }]),
+        quote,
+        'pink',
+        '',
+        true,
+        next,
+        undefined,
+        undefined,
+      ]);
+      expect(await drawn(page, next)).toEqual([{ text: quote, classes: 'notara-hl color-pink' }]);
+      expect(
+        await page.evaluate(() => (window as unknown as { currentSerialisedText: string }).currentSerialisedText),
+      ).toBe(stored[0]);
+    });
+  }
+
+  test('records without a whole-number id take their position, unless another record of the list holds it', async ({
+    page,
+  }) => {
+    await openFlowable(page);
+    const cases: { ids: unknown[]; keys: string[] }[] = [
+      { ids: [0, 1, undefined], keys: ['0', '1', '2'] },
+      { ids: [5, null, ''], keys: ['1', '2', '5'] },
+      // Position 2 would share the first record's entry and hide it.
+      { ids: [2, 'x', -1], keys: ['1', '2', '3'] },
+    ];
+    for (const { ids, keys } of cases) {
+      await call(page, 'clearAllHighlights');
+      await load(
+        page,
+        await records(
+          page,
+          ids.map((id, i) => ({ resource: `r${13 + i}`, from: 0, to: 5, id })),
+        ),
+      );
+      expect(await storeKeys(page)).toEqual(keys);
+    }
+  });
+
+  test('a touch makes a highlight current: ApplyColor then changes it; after a new selection it makes a new one', async ({
+    page,
+  }) => {
+    await openFlowable(page);
+    await load(page, await records(page, [{ resource: 'r5', from: 0, to: 8, id: 3, color: 'yellow' }]));
+    await waitForLoaded(page);
+    const ranges = JSON.stringify((await records(page, [{ resource: 'r5', from: 0, to: 8 }]))[0].ranges);
+    await page.locator('.notara-hl[data-annotation-id="3"]').tap();
+    expect(await callsTo(page, 'showColorPopup')).toEqual([['yellow', ranges, 'q', 3, -1, -1, false]]);
+
+    await call(page, 'ApplyColor', 'green', true);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    expect((await callsTo(page, 'addNotesAndHighlightsTodb'))[0]).toEqual([
+      ranges,
+      'q',
+      'green',
+      ranges,
+      true,
+      3,
+      '2026-12-24',
+      'Chapter 5',
+    ]);
+    expect(await drawn(page, 3)).toEqual([{ text: 'Subtract', classes: 'notara-hl color-green' }]);
+
+    await selectText(page, 'p[resource="r6"]', 4, 24);
+    await expect.poll(() => callsTo(page, 'showColorPopup')).toHaveLength(2);
+    await call(page, 'ApplyColor', 'pink', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(2);
+    const [, made] = await callsTo(page, 'addNotesAndHighlightsTodb');
+    expect(made.slice(2, 6)).toEqual(['pink', '', false, 4]);
+    expect(await storeKeys(page)).toEqual(['3', '4']);
+  });
+
+  test('a blue highlight answers a touch with the instructor notes; a note tints the last element only', async ({
+    page,
+  }) => {
+    await openFlowable(page);
+    // "Subtract ... the contribution margin per unit" runs through a link and a dfn: three elements.
+    const list = await records(page, [
+      { resource: 'r5', from: 0, to: 120, id: 0, color: 'green', hasNote: 'true' },
+      { resource: 'r6', from: 0, to: 8, id: 1, color: 'green', hasNote: 'true' },
+      { resource: 'r8', from: 0, to: 8, id: 2, color: 'blue', hasNote: 'yes' },
+    ]);
+    await load(page, list);
+    await waitForLoaded(page);
+    expect((await drawn(page, 0)).map((e) => e.classes)).toEqual([
+      'notara-hl color-green',
+      'notara-hl color-green',
+      'notara-hl color-green-tinted',
+    ]);
+    expect(await drawn(page, 1)).toEqual([{ text: 'The cont', classes: 'notara-hl color-green-tinted' }]);
+    expect(await drawn(page, 2)).toEqual([{ text: 'At the b', classes: 'notara-hl color-blue' }]);
+
+    await page.locator('.notara-hl[data-annotation-id="2"]').tap();
+    expect(await callsTo(page, 'showInstructorNotes')).toEqual([
+      [JSON.stringify(list[2].ranges), 'q', 'blue', '2026-12-24', 'Chapter 5', 2],
+    ]);
+    expect(await callsTo(page, 'showColorPopup')).toEqual([]);
+  });
+
+  test('delete removes a record here and at the host with its note marker; clear removes all from the page only', async ({
+    page,
+  }) => {
+    await openFlowable(page);
+    const list = await records(page, [
+      { resource: 'r5', from: 0, to: 8, id: 0, hasNote: 'true' },
+      { resource: 'r6', from: 0, to: 8, id: 1 },
+      { resource: 'r8', from: 0, to: 8, id: 2, hasNote: 'true' },
+    ]);
+    await load(page, list);
+    await waitForLoaded(page);
+    await page.evaluate(() => {
+      for (const id of [0, 2]) {
+        const marker = document.createElement('div');
+        marker.className = 'notesquare notecolor-yellow';
+        marker.id = `note-${id}`;
+        document.body.appendChild(marker);
+      }
+    });
+    await page.locator('.notara-hl[data-annotation-id="0"]').tap();
+    await clearCalls(page);
+    await call(page, 'deleteHighlight');
+    await expect.poll(() => callsTo(page, 'deleteNotesAndHighlightFromdb')).toEqual([[JSON.stringify(list[0].ranges)]]);
+    expect(await drawn(page, 0)).toEqual([]);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('.notesquare'), (n) => n.id))).toEqual([
+      'note-2',
+    ]);
+    // The record is gone from the page: a second delete finds nothing.
+    await call(page, 'deleteHighlight');
+    expect(await storeKeys(page)).toEqual(['1', '2']);
+
+    await clearCalls(page);
+    await call(page, 'clearAllHighlights');
+    expect(await storeKeys(page)).toEqual([]);
+    expect(await page.locator('.notara-hl, .notesquare').count()).toBe(0);
+    expect(await page.locator('p[resource="r6"]').textContent()).toContain('The contribution margin ratio');
+    expect(await hostCalls(page)).toEqual([]);
+  });
+
+  test('ids not in the page change nothing and call nothing', async ({ page }) => {
+    const errors = pageErrors(page);
+    await openFlowable(page);
+    await load(page, await records(page, [{ resource: 'r5', from: 0, to: 8, id: 0 }]));
+    await waitForLoaded(page);
+    await clearCalls(page);
+    await page.evaluate(() => {
+      const h = (window as unknown as { _highlighter: Record<string, (...a: unknown[]) => void> })._highlighter;
+      for (const id of [9, '9', 'x']) {
+        h.update(id, 'pink');
+        h.delete(id);
+        h.clear(id);
+        h.sendDimension(id);
+      }
+      (window as unknown as { onNoteSquareClicked(id: number): void }).onNoteSquareClicked(9);
+    });
+    await page.waitForTimeout(50);
+    expect(await hostCalls(page)).toEqual([]);
+    expect(await drawn(page, 0)).toEqual([{ text: 'Subtract', classes: 'notara-hl color-yellow' }]);
+    expect(errors).toEqual([]);
+  });
+
+  test('250 records are drawn in three steps and "loaded" comes once, after the third', async ({ page }) => {
+    await openFlowable(page);
+    const specs = Array.from({ length: 250 }, (_, i) => ({
+      resource: PARAGRAPHS[i % PARAGRAPHS.length],
+      from: i % 7,
+      to: (i % 7) + 3,
+      id: i,
+    }));
+    await load(page, await records(page, specs));
+    const steps = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const drawnIds = () =>
+            new Set(
+              Array.from(document.querySelectorAll('[data-annotation-id]'), (e) =>
+                e.getAttribute('data-annotation-id'),
+              ),
+            ).size;
+          const seen = [drawnIds()];
+          const tick = () => {
+            const loaded = (window as unknown as { hostCalls: { method: string }[] }).hostCalls.some(
+              (c) => c.method === 'send',
+            );
+            seen.push(loaded ? -drawnIds() : drawnIds());
+            if (loaded) resolve(seen.filter((n, i) => i === 0 || n !== seen[i - 1]));
+            else setTimeout(tick, 1);
+          };
+          setTimeout(tick, 1);
+        }),
+    );
+    // 100 during the call, 200 after the second step, and "loaded" only once all 250 are drawn.
+    expect(steps[0]).toBe(100);
+    expect(steps).toContain(200);
+    expect(steps[steps.length - 1]).toBe(-250);
+    await page.waitForTimeout(100);
+    expect(await callsTo(page, 'send')).toEqual([['highlight', { action: 'loaded' }]]);
+  });
+
+  test('loading again replaces the records and draws each once; records text may be pretty-printed', async ({
+    page,
+  }) => {
+    await openFlowable(page);
+    const list = await records(page, [
+      { resource: 'r5', from: 0, to: 8, id: 0 },
+      { resource: 'r6', from: 0, to: 8, id: 1, color: 'pink' },
+    ]);
+    await load(page, list);
+    await waitForLoaded(page);
+    list[1].color = 'green';
+    // Line feeds between values and, inside a string, a note over two lines.
+    list[1].quote = 'The cont\nmargin';
+    await load(page, JSON.stringify(list, null, 2).replace('\\n', '\n'));
+    await waitForLoaded(page, 2);
+    expect(await drawn(page, 0)).toEqual([{ text: 'Subtract', classes: 'notara-hl color-yellow' }]);
+    expect(await drawn(page, 1)).toEqual([{ text: 'The cont', classes: 'notara-hl color-green' }]);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { localAnnotationStore: Record<string, { quote: string }> }).localAnnotationStore[1]
+            .quote,
+      ),
+    ).toBe('The cont\nmargin');
+  });
+
+  test('records text that is not JSON fails the load and changes nothing', async ({ page }) => {
+    await openFlowable(page);
+    await load(page, await records(page, [{ resource: 'r5', from: 0, to: 8, id: 0 }]));
+    await waitForLoaded(page);
+    for (const text of ['[{"id": 1,', '{"id": 1}', 'not json']) {
+      await expect(load(page, text)).rejects.toThrow();
+    }
+    expect(await storeKeys(page)).toEqual(['0']);
+    expect(await drawn(page, 0)).toHaveLength(1);
+    expect(await callsTo(page, 'send')).toHaveLength(1);
+  });
+
+  test('sendDimension reports where the first element of a record is drawn', async ({ page }) => {
+    await openFlowable(page);
+    await load(page, await records(page, [{ resource: 'r6', from: 4, to: 30, id: 5 }]));
+    await waitForLoaded(page);
+    await page.evaluate(() =>
+      (window as unknown as { _highlighter: { sendDimension(id: number): void } })._highlighter.sendDimension(5),
+    );
+    const expected = await page.evaluate(() => {
+      const el = document.querySelector('[data-annotation-id="5"]') as HTMLElement;
+      const parent = el.offsetParent as HTMLElement;
+      return {
+        left: el.offsetLeft,
+        top: el.offsetTop + parent.offsetTop,
+        height: el.offsetHeight,
+        width: el.offsetWidth,
+      };
+    });
+    expect(expected.height).toBeGreaterThan(0);
+    expect((await callsTo(page, 'send'))[1]).toEqual(['highlight', { action: 'dimension', rect: expected }]);
+  });
+});
+
+interface TapCase {
+  name: string;
+  target: string;
+  nth?: number;
+  calls: [string, ...unknown[]][];
+}
+
+const sample = (path: string) => new URL(path, builtPage(SAMPLE_PAGE)).href;
+
+const TAPS: TapCase[] = [
+  {
+    name: 'an image with its figcaption before it',
+    target: '#fig5-1 img',
+    calls: [
+      [
+        'viewImage',
+        sample('images/cost_behaviour.svg'),
+        '',
+        'Figure 5.1 Fixed and variable cost over a range of volume',
+      ],
+    ],
+  },
+  {
+    name: 'an image with its figcaption after it',
+    target: 'img[src="images/margin_table.svg"]',
+    calls: [['viewImage', sample('images/margin_table.svg'), '', 'Figure 5.2 One candle, priced and costed']],
+  },
+  { name: 'an image followed by an lms-link and no figcaption', target: '#fig5-3 img', calls: [] },
+  { name: 'the lms-link', target: 'a.lms-link', calls: [['showBacklinkMessage']] },
+  {
+    name: 'a gadget: its link first, then the figure',
+    target: '#gadget5-1 img',
+    calls: [
+      ['viewWidgetTable', 'widgets/breakeven.html', ''],
+      ['viewWidgetTable', 'widgets/breakeven.html', 'Break-even explorer'],
+    ],
+  },
+  {
+    name: 'a retargeted table link',
+    target: '#tbl5-1 a',
+    calls: [
+      [
+        'viewWidgetTable',
+        'tables/tbl5-1.html',
+        'Table 5.1 Monthly results at three volumes (candle workshop, fixed costs $8,000)',
+      ],
+    ],
+  },
+  {
+    name: 'a retargeted link whose title holds an inline equation',
+    target: '#eqfig5-1 h1',
+    calls: [['viewWidgetTable', 'figures/eq5-1.html', 'Equation 5.1  in words']],
+  },
+  {
+    name: 'a retargeted link in a sidebar',
+    target: '#sb5-1 a.retargeted',
+    calls: [['viewWidgetTable', 'sidebars/sb5-1.html', 'Seasonal cost planning: a worked example']],
+  },
+  { name: 'a marginalia aside', target: '#mg5-1 p', calls: [['playAudio', 'media/owner_interview.mp3']] },
+  {
+    name: 'the audio header inside a marginalia aside (one call, not two)',
+    target: '#mg5-1 header',
+    calls: [['playAudio', sample('media/owner_interview.mp3')]],
+  },
+  {
+    name: 'an audio element in a header',
+    target: '.audio-clip header',
+    calls: [['playAudio', sample('media/section_summary.mp3')]],
+  },
+  {
+    name: 'a wrapped video with subtitles',
+    target: '.mobVideoImage',
+    nth: 0,
+    calls: [['viewVideo', 'media/breakeven_walkthrough.mp4', 'media/breakeven_walkthrough.vtt']],
+  },
+  {
+    name: 'a wrapped video without subtitles',
+    target: '.mobVideoImage',
+    nth: 1,
+    calls: [['viewVideo', 'media/leverage_story.mp4', undefined]],
+  },
+  {
+    name: 'a video without a wrapper',
+    target: '.mobVideoImage',
+    nth: 2,
+    calls: [['viewVideo', 'media/two_cafes.mp4', undefined]],
+  },
+  { name: 'a keyword link', target: 'a.keyword', calls: [['showGlossary', 'gl-fixed-cost']] },
+  { name: 'the link around a dfn', target: 'dfn', calls: [['showGlossary', 'gl-contribution-margin']] },
+  ...(
+    [
+      [
+        'noteref_footnote',
+        'The analysis assumes that everything produced is sold, so that inventory neither grows nor shrinks.',
+      ],
+      [
+        'noteref_endnote',
+        'Mixed costs, such as a phone plan with a base fee and a charge per minute, are split into their fixed and variable parts first.',
+      ],
+      ['biblioref', 'Northfield, A. (2019). Small Business Finance. Harbor Press.'],
+      ['annoref', '<img src="images/margin_table.svg" alt="The candle\'s margin, tabulated">'],
+      ['noteref_rearnote', 'Rounded up: a fraction of a candle cannot be sold.'],
+      [
+        'noteref_opener',
+        'Target profit before income taxes; after taxes, divide the target by one minus the tax rate first.',
+      ],
+      ['noteref_biblioref', 'Okafor, T. (2021). Reading the Numbers. Lantern Books.'],
+      [
+        'noteref_footnote_symboled',
+        'Leverage works in both directions: the same structure deepens losses when volume falls.',
+      ],
+    ] as const
+  ).map(([kind, text]) => ({
+    name: `a note link of class ${kind}`,
+    target: `a.${kind}`,
+    calls: [['displayMoreInfoPopup', text]] as [string, ...unknown[]][],
+  })),
+];
+
+test.describe('taps', () => {
+  test('every tap rule answers a real touch, and no tap follows a link', async ({ page }) => {
+    const errors = pageErrors(page);
+    await openFlowable(page);
+    const start = page.url();
+    for (const tap of TAPS) {
+      await clearCalls(page);
+      await page
+        .locator(tap.target)
+        .nth(tap.nth ?? 0)
+        .tap();
+      await page.waitForTimeout(30);
+      const calls = (await hostCalls(page)).map((c) => [c.method, ...c.args]);
+      const stripped = calls.map((c) =>
+        c[0] === 'displayMoreInfoPopup' ? [c[0], String(c[1]).replace(/\s+/g, ' ').trim()] : c,
+      );
+      expect(stripped, tap.name).toEqual(tap.calls);
+      expect(page.url(), tap.name).toBe(start);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('host entries', () => {
+  test('changeTheme switches the theme links, the body class and the background', async ({ page }) => {
+    await openFlowable(page);
+    const state = () =>
+      page.evaluate(() => ({
+        enabled: Array.from(document.querySelectorAll('link[title]') as NodeListOf<HTMLLinkElement>)
+          .filter((l) => !l.disabled)
+          .map((l) => l.title),
+        body: document.body.className,
+        style: document.body.getAttribute('style'),
+      }));
+    await page.evaluate(() => document.body.style.setProperty('color', 'red'));
+    await call(page, 'changeTheme', 'night');
+    expect(await state()).toEqual({
+      enabled: ['night'],
+      body: 'qrv-theme-night',
+      style: 'background: #101010 !important;',
+    });
+    await call(page, 'changeTheme', 'sepia');
+    expect(await state()).toEqual({
+      enabled: ['sepia'],
+      body: 'qrv-theme-sepia',
+      style: 'background: #F4F2E4 !important;',
+    });
+    await page.evaluate(() => document.body.style.setProperty('color', 'red'));
+    await call(page, 'changeTheme', 'day');
+    expect(await state()).toEqual({ enabled: ['day'], body: 'qrv-theme-day', style: 'color: red;' });
+    // A name that is no theme changes nothing.
+    await call(page, 'changeTheme', 'x y');
+    expect((await state()).body).toBe('qrv-theme-day');
+  });
+
+  test('getHighlightPositon sends the top of a highlight in device pixels; unknown ones send nothing', async ({
+    page,
+  }) => {
+    await openFlowable(page);
+    await load(
+      page,
+      await records(page, [
+        { resource: 'r18', from: 10, to: 40, id: 7, color: 'pink' },
+        { resource: 'r19', from: 0, to: 5, id: 8, color: 'pink', hasNote: 'true' },
+      ]),
+    );
+    await waitForLoaded(page);
+    const top = (id: number) =>
+      page.evaluate(
+        (id) =>
+          Math.round(
+            ((document.querySelector(`[data-annotation-id="${id}"]`) as Element).getBoundingClientRect().top +
+              window.scrollY) *
+              devicePixelRatio,
+          ),
+        id,
+      );
+    await call(page, 'getHighlightPositon', 'pink', 7);
+    await call(page, 'getHighlightPositon', 'pink', 8);
+    await call(page, 'getHighlightPositon', 'green', 7);
+    await call(page, 'getHighlightPositon', 'pink', 99);
+    expect(await callsTo(page, 'MoveToPosition')).toEqual([
+      [await top(7), false],
+      [await top(8), false],
+    ]);
+    expect(await top(7)).toBeGreaterThan(1000);
+  });
+
+  test('highlightSearchWords marks each comma-separated part as written and scrolls to the first mark', async ({
+    page,
+  }) => {
+    test.skip(!domBuilt, 'the document query library (dom/dom.js) is not built yet');
+    await openFlowable(page);
+    await call(page, 'highlightSearchWords', 'cost, volume');
+    const marks = await page.locator('.searchhighlight').allTextContents();
+    expect(marks.length).toBeGreaterThan(3);
+    // "cost" anywhere; " volume" only with its leading space.
+    expect(new Set(marks.map((m) => m.toLowerCase()))).toEqual(new Set(['cost', ' volume']));
+    const expected = await page.evaluate(() =>
+      Math.round(
+        ((document.querySelector('.searchhighlight') as Element).getBoundingClientRect().top + window.scrollY) *
+          devicePixelRatio,
+      ),
+    );
+    expect(await callsTo(page, 'MoveToPosition')).toEqual([[expected, false]]);
+    await call(page, 'getPositionData');
+    expect(await callsTo(page, 'MoveToPosition')).toHaveLength(2);
+    await call(page, 'unHighlightSearchWords');
+    expect(await page.locator('.searchhighlight').count()).toBe(0);
+    await call(page, 'getPositionData');
+    expect(await callsTo(page, 'MoveToPosition')).toHaveLength(2);
+  });
+});
+
+test.describe('round trip', () => {
+  test('every highlight made on the sample page draws on the same text after a reload', async ({ page }) => {
+    const errors = pageErrors(page);
+    await openFlowable(page);
+    // One text node, a run through a link and a dfn, two paragraphs, a sidebar, a table title, a footnote.
+    const selections: [string, number, number][] = [
+      ['p[resource="r2"]', 6, 20],
+      ['p[resource="r5"]', 0, 130],
+      ['#s5-2', 40, 260],
+      ['#sb5-1', 2, 80],
+      ['#tbl5-1 h1', 0, 9],
+      ['#fn1', 4, 30],
+      ['p[resource="r13"]', 10, 60],
+    ];
+    const colours = ['pink', 'yellow', 'green', 'blue'];
+    const texts: string[] = [];
+    for (const [i, [selector, from, to]] of selections.entries()) {
+      await selectText(page, selector, from, to);
+      await call(page, 'ApplyColor', colours[i % 4], false);
+      await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(i + 1);
+      texts.push((await drawn(page, i)).map((e) => e.text).join(''));
+    }
+    // And one drawn over part of an earlier one.
+    await selectText(page, 'p[resource="r5"]', 10, 40);
+    await call(page, 'ApplyColor', 'green', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(selections.length + 1);
+    texts.push((await drawn(page, selections.length)).map((e) => e.text).join(''));
+
+    const stored = (await callsTo(page, 'addNotesAndHighlightsTodb')).map(([ranges, quote, color, , isNote, id]) => ({
+      id,
+      ranges: JSON.parse(ranges as string),
+      quote,
+      color,
+      isNote,
+    }));
+    expect(stored[0].ranges[0].start).toBe("//P[@resource='r2']");
+    await page.reload();
+    await expect.poll(() => callsTo(page, 'PageInitialised')).toHaveLength(1);
+    await load(page, stored);
+    await waitForLoaded(page);
+    for (const [i, text] of texts.entries()) {
+      expect((await drawn(page, i)).map((e) => e.text).join(''), `highlight ${i}`).toBe(text);
+      expect(text.length).toBeGreaterThan(0);
+    }
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,94 @@
+// Opening flowable content pages in page suites: the sample page, or a small
+// fixture page written for one case, both with the recording host installed
+// before the runtime starts.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+import type { HostCall } from '../../host';
+import { builtPage, hostCalls, installHost } from './pages';
+
+export const SAMPLE_PAGE = 'flowable/sample_page/index.html';
+
+/** The runtime's scripts, in the order a content page references them. */
+export const RUNTIME_SCRIPTS = [
+  'dom/dom.js',
+  'annotation/notara.js',
+  'flowable/flowable.js',
+  'presentation/accessibility.js',
+];
+
+let fixtureDir: string | undefined;
+
+/**
+ * A content page of the given body and title; returns its file URL. It
+ * references the built runtime unless `withRuntime` is false (for a host that
+ * injects the runtime itself).
+ */
+export function fixturePage(body: string, title = '', withRuntime = true): string {
+  fixtureDir ??= mkdtempSync(join(tmpdir(), 'flowable-fixture-'));
+  const scripts = withRuntime
+    ? RUNTIME_SCRIPTS.map((script) => `<script src="${builtPage(script)}"></script>`).join('\n')
+    : '';
+  const file = join(fixtureDir, `page-${Math.random().toString(36).slice(2)}.html`);
+  writeFileSync(
+    file,
+    `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${title}</title>${scripts}</head><body>${body}</body></html>`,
+  );
+  return pathToFileURL(file).href;
+}
+
+/** Opens a flowable page (the sample page by default) and waits for its start. */
+export async function openFlowable(page: Page, url = builtPage(SAMPLE_PAGE)): Promise<void> {
+  await installHost(page, { reflowable: false });
+  await page.goto(url);
+  await expect.poll(() => callsTo(page, 'PageInitialised')).toHaveLength(1);
+}
+
+export async function callsTo(page: Page, method: string): Promise<unknown[][]> {
+  return (await hostCalls(page)).filter((call: HostCall) => call.method === method).map((call) => call.args);
+}
+
+export async function clearCalls(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { recordingHost: { clear(): void } }).recordingHost.clear());
+}
+
+/** Selects text of the element that `selector` names, from one character offset of its text to another. */
+export async function selectText(page: Page, selector: string, from: number, to: number): Promise<string> {
+  return page.evaluate(
+    ({ selector, from, to }) => {
+      const element = document.querySelector(selector) as Element;
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      let seen = 0;
+      let startSet = false;
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        const end = seen + node.data.length;
+        if (!startSet && from < end) {
+          range.setStart(node, from - seen);
+          startSet = true;
+        }
+        if (startSet && to <= end) {
+          range.setEnd(node, to - seen);
+          break;
+        }
+        seen = end;
+      }
+      const selection = document.getSelection() as Selection;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      return selection.toString();
+    },
+    { selector, from, to },
+  );
+}
+
+/** Waits for the "loaded" answer to the n-th load of the page. */
+export async function waitForLoaded(page: Page, count = 1): Promise<void> {
+  await expect
+    .poll(async () =>
+      (await callsTo(page, 'send')).filter(([, message]) => (message as { action: string }).action === 'loaded'),
+    )
+    .toHaveLength(count);
+}

@@ -1,0 +1,5 @@
+// Reading EPUB files for the workbench's reader tab.
+
+export { EpubError } from './epub_error';
+export type { EpubBook, OpenProgress } from './open_epub';
+export { openEpub } from './open_epub';

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { createPhoneFrame, type PhoneFrame } from '../frame/phone_frame';
+import { callName, callsAsJSON } from './call_log';
+import { createHostSession } from './session';
+
+const PAGE = `<!DOCTYPE html><html><head><script>
+  window.answerAtStart = BookPageView.getPageData('chapter-1');
+  window.turnPage = function (dir, ref) { BookPageView.pagePositionChanged('chapter-1', 2, 0.5); BookPageView.pageHasTurned(ref); };
+  window.failing = function () { HtmlViewer.ReturnPageTitle('x'); };
+</script></head><body></body></html>`;
+
+describe('the host session', () => {
+  let frame: PhoneFrame | null = null;
+  afterEach(() => frame?.element.remove());
+
+  async function openSession(viewerThrows = false) {
+    frame = createPhoneFrame();
+    document.body.appendChild(frame.element);
+    const session = createHostSession(frame);
+    const page = await session.open(
+      { address: location.href, html: PAGE },
+      {
+        reflowable: {
+          resources: { getBookData: () => '{}', getStartingPageURL: () => '', getStartingPagePosition: () => 0 },
+          view: { getPageData: (id: string) => (id === 'chapter-1' ? '<p>One</p>' : false) },
+        },
+        flowable: {
+          viewer: viewerThrows
+            ? {
+                ReturnPageTitle: () => {
+                  throw new Error('viewer broke');
+                },
+              }
+            : {},
+          dispatcher: {},
+        },
+      },
+      'BookPageView.pagePositionChanged',
+    );
+    return { session, page: page as unknown as Record<string, unknown> };
+  }
+
+  test('bridge answers reach the page and every call is logged in the order it started', async () => {
+    const { session, page } = await openSession();
+    expect(page.answerAtStart).toBe('<p>One</p>');
+    session.callPage('turnPage', 1, 7);
+    const calls = session.log.entries.map((call) => [call.caller, callName(call), call.args, call.answer]);
+    expect(calls).toEqual([
+      ['host', 'workbench.open', [location.href], undefined],
+      ['page', 'BookPageView.getPageData', ['chapter-1'], '<p>One</p>'],
+      ['host', 'workbench.loaded', [], undefined],
+      ['host', 'page.turnPage', [1, 7], undefined],
+      ['page', 'BookPageView.pagePositionChanged', ['chapter-1', 2, 0.5], undefined],
+      ['page', 'BookPageView.pageHasTurned', [7], undefined],
+    ]);
+    const times = session.log.entries.map((call) => call.at);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(session.log.filter('pagehas').map(callName)).toEqual(['BookPageView.pageHasTurned']);
+    expect(JSON.parse(callsAsJSON(session.log.filter('getPageData')))[0]).toMatchObject({
+      target: 'BookPageView',
+      method: 'getPageData',
+      answer: '<p>One</p>',
+    });
+    expect(session.timings.last.turn).toBeGreaterThanOrEqual(0);
+  });
+
+  test('an exception in a host handler is logged and reaches the page; an unknown entry is refused', async () => {
+    const { session } = await openSession(true);
+    expect(() => session.callPage('failing' as 'turnPage')).toThrow('viewer broke');
+    const [inner, outer] = session.log.filter('ReturnPageTitle').concat(session.log.filter('page.failing'));
+    expect(inner.error).toContain('viewer broke');
+    expect(outer.error).toContain('viewer broke');
+    expect(() => session.callPage('moveToAnchor', 'a', 'b')).toThrow('The page has no entry function moveToAnchor.');
+  });
+});

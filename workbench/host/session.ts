@@ -1,0 +1,144 @@
+// One workbench host session: the phone frame, the call log, the clock that
+// stamps every call, the timing strip's figures, and the host's bridge objects
+// installed into each page the frame opens.
+import type {
+  BookPageView,
+  BridgeDispatcher,
+  FlowablePageEntries,
+  GraphMessageChannel,
+  GraphPageEntries,
+  HtmlViewer,
+  MessageHandlerRegistry,
+  ReflowablePageEntries,
+  ReflowableResources,
+} from '../../host';
+import { BOOK_PAGE_VIEW_METHODS, HTML_VIEWER_METHODS } from '../../host';
+import type { Platform } from '../frame/devices';
+import type { PageSource, PhoneFrame } from '../frame/phone_frame';
+import { type BridgeClock, type BridgeHandlers, bridgeObject, loggedCall } from './bridge_object';
+import { type CallLog, createCallLog } from './call_log';
+import { createTimings, type OpenedBy, type Timings, trackTimings } from './timing';
+
+/** What the host answers and does for one kind of page; a kind left out is not installed. */
+export interface HostSetup {
+  reflowable?: { resources: ReflowableResources; view: BridgeHandlers<BookPageView> };
+  flowable?: { viewer: BridgeHandlers<HtmlViewer>; dispatcher: BridgeHandlers<BridgeDispatcher> };
+  /** The graph page's channel: the message handler registry on iOS, the global bridge on Android. */
+  graph?: { platform: Platform; channel: BridgeHandlers<GraphMessageChannel> };
+}
+
+type EntryName = keyof ReflowablePageEntries | keyof FlowablePageEntries;
+
+export interface HostSession {
+  readonly frame: PhoneFrame;
+  readonly log: CallLog;
+  readonly timings: Timings;
+  readonly clock: BridgeClock;
+  /** Opens a page in the frame with this host; resolves after the page's load event. */
+  open(source: PageSource, setup: HostSetup, openedBy: OpenedBy): Promise<Window>;
+  /** Calls one of the page's entry functions as the native host would, logging it; throws what the page throws. */
+  callPage(name: EntryName, ...args: unknown[]): unknown;
+  /** Hears every change of the timings (a span completed, a page opened). */
+  onTimings(listener: () => void): void;
+  /** The page's graph namespace entry, logged like the others. */
+  callGraph(name: keyof GraphPageEntries, ...args: unknown[]): void;
+}
+
+export function installHost(page: Window, setup: HostSetup, log: CallLog, clock: BridgeClock): void {
+  const scope = page as unknown as Record<string, unknown>;
+  if (setup.reflowable) {
+    const { resources, view } = setup.reflowable;
+    scope.ReflowableResources = bridgeObject<ReflowableResources>(
+      'ReflowableResources',
+      ['getBookData', 'getStartingPageURL', 'getStartingPagePosition'],
+      resources,
+      log,
+      clock,
+    );
+    scope.BookPageView = bridgeObject<BookPageView>('BookPageView', BOOK_PAGE_VIEW_METHODS, view, log, clock);
+  }
+  if (setup.flowable) {
+    scope.HtmlViewer = bridgeObject<HtmlViewer>('HtmlViewer', HTML_VIEWER_METHODS, setup.flowable.viewer, log, clock);
+    scope.bridgeDispatcher = bridgeObject<BridgeDispatcher>(
+      'bridgeDispatcher',
+      ['send'],
+      setup.flowable.dispatcher,
+      log,
+      clock,
+    );
+  }
+  if (setup.graph) {
+    if (setup.graph.platform === 'ios') {
+      const registry: MessageHandlerRegistry = {
+        callbackHandler: bridgeObject<GraphMessageChannel>(
+          'callbackHandler',
+          ['postMessage'],
+          setup.graph.channel,
+          log,
+          clock,
+        ),
+      };
+      scope.webkit = { messageHandlers: registry };
+    } else {
+      scope.AndroidBridge = bridgeObject<GraphMessageChannel>(
+        'AndroidBridge',
+        ['postMessage'],
+        setup.graph.channel,
+        log,
+        clock,
+      );
+    }
+  }
+}
+
+export function createHostSession(frame: PhoneFrame): HostSession {
+  const log = createCallLog();
+  const timings = createTimings();
+  const timingListeners: (() => void)[] = [];
+  const timingsChanged = () => {
+    for (const listener of timingListeners) listener();
+  };
+  trackTimings(log, timings, timingsChanged);
+  let openedAt = performance.now();
+  const clock: BridgeClock = { now: () => performance.now() - openedAt };
+
+  const logged = (target: string, method: string, args: unknown[], run: () => unknown) =>
+    loggedCall(log, clock, { caller: 'host', target, method, args }, run);
+
+  function pageFunction(owner: unknown, name: string): (...args: unknown[]) => unknown {
+    const fn = (owner as Record<string, unknown> | null | undefined)?.[name];
+    if (typeof fn !== 'function') throw new Error(`The page has no entry function ${name}.`);
+    return fn as (...args: unknown[]) => unknown;
+  }
+
+  return {
+    frame,
+    log,
+    timings,
+    clock,
+    async open(source, setup, openedBy) {
+      openedAt = performance.now();
+      timings.reset(openedBy);
+      timingsChanged();
+      log.record({ at: 0, caller: 'host', target: 'workbench', method: 'open', args: [source.address], ms: 0 });
+      const page = await frame.open(source, (win) => installHost(win, setup, log, clock));
+      log.record({ at: clock.now(), caller: 'host', target: 'workbench', method: 'loaded', args: [], ms: 0 });
+      return page;
+    },
+    onTimings(listener) {
+      timingListeners.push(listener);
+    },
+    callPage(name, ...args) {
+      return logged('page', name, args, () => {
+        const page = frame.page;
+        return pageFunction(page, name).apply(page, args);
+      });
+    },
+    callGraph(name, ...args) {
+      logged('corvaned', name, args, () => {
+        const namespace = (frame.page as unknown as { corvaned?: unknown } | null)?.corvaned;
+        pageFunction(namespace, name).apply(namespace, args);
+      });
+    },
+  };
+}

@@ -1,0 +1,99 @@
+// The host workbench: every page of the system in a phone frame, with a host
+// that answers the page's bridge calls, keeps its data, logs every call and
+// times the page's work.
+import { DEVICES } from './frame/devices';
+import { createPhoneFrame } from './frame/phone_frame';
+import { createHostSession } from './host/session';
+import { createGraphTab } from './tabs/graph_tab';
+import type { StatusLine, TabContext, WorkbenchTab } from './tabs/tab';
+import { h } from './ui/element';
+import { mountLogView } from './ui/log_view';
+import { renderTimings } from './ui/timing_strip';
+
+const DEVICE_KEY = 'workbench.device';
+
+function statusLine(element: HTMLElement): StatusLine {
+  return {
+    show(message, kind = 'info') {
+      element.textContent = message;
+      element.className = kind;
+      element.hidden = false;
+    },
+    hide() {
+      element.hidden = true;
+      element.textContent = '';
+    },
+  };
+}
+
+function typingInto(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  if (!element?.tagName) return false;
+  return /^(INPUT|TEXTAREA|SELECT)$/.test(element.tagName) || element.isContentEditable;
+}
+
+function start() {
+  const frame = createPhoneFrame(
+    localStorage.getItem(DEVICE_KEY) ?? undefined,
+    document.querySelector('.workspace') as HTMLElement,
+  );
+  document.getElementById('stage-column')?.appendChild(frame.element);
+  const session = createHostSession(frame);
+  const status = statusLine(document.getElementById('status') as HTMLElement);
+  const context: TabContext = { session, status };
+
+  const strip = document.getElementById('timings') as HTMLElement;
+  renderTimings(strip, session.timings);
+  session.onTimings(() => renderTimings(strip, session.timings));
+  mountLogView(session.log);
+
+  const deviceSelect = document.getElementById('device') as HTMLSelectElement;
+  for (const device of DEVICES) deviceSelect.appendChild(h('option', { value: device.id }, device.label));
+  deviceSelect.value = frame.device.id;
+  deviceSelect.addEventListener('change', () => {
+    frame.setDevice(deviceSelect.value);
+    localStorage.setItem(DEVICE_KEY, deviceSelect.value);
+  });
+  document.getElementById('rotate')?.addEventListener('click', () => frame.rotate());
+
+  const tabs: WorkbenchTab[] = [createGraphTab(context)];
+  const nav = document.querySelector('.tabs') as HTMLElement;
+  const panels = document.getElementById('panels') as HTMLElement;
+  let current: WorkbenchTab | null = null;
+
+  function choose(tab: WorkbenchTab) {
+    current = tab;
+    for (const button of nav.querySelectorAll('button')) {
+      button.setAttribute('aria-selected', String(button.dataset.tab === tab.id));
+    }
+    for (const other of tabs) other.panel.hidden = other !== tab;
+    if (location.hash !== `#${tab.id}`) history.replaceState(null, '', `#${tab.id}`);
+    status.hide();
+    void tab.show();
+  }
+
+  for (const tab of tabs) {
+    const button = h('button', { type: 'button', role: 'tab', 'data-tab': tab.id }, tab.title);
+    button.addEventListener('click', () => choose(tab));
+    nav.appendChild(button);
+    tab.panel.hidden = true;
+    tab.panel.setAttribute('role', 'tabpanel');
+    panels.appendChild(tab.panel);
+  }
+
+  const onKey = (event: KeyboardEvent) => {
+    if (typingInto(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (current?.key?.(event)) {
+      event.preventDefault();
+      return;
+    }
+    if (event.key === 'r' || event.key === 'R') frame.rotate();
+  };
+  document.addEventListener('keydown', onKey);
+  // Keys pressed while the page in the frame has the focus count too.
+  frame.onPageLoad((page) => page.addEventListener('keydown', onKey));
+
+  choose(tabs.find((tab) => `#${tab.id}` === location.hash) ?? tabs[0]);
+}
+
+start();

@@ -1,0 +1,71 @@
+// The call log's table: one row per call, filtered by name, newest last.
+import { type CallLog, callName, callsAsJSON, type LoggedCall } from '../host/call_log';
+import { clear, download, h } from './element';
+
+const MAX_ROWS = 400;
+const PREVIEW = 160;
+
+function preview(value: unknown): string {
+  if (value === undefined) return '';
+  const text = typeof value === 'string' ? JSON.stringify(value) : (JSON.stringify(value) ?? String(value));
+  return text.length > PREVIEW ? `${text.slice(0, PREVIEW)}… (${text.length} characters)` : text;
+}
+
+function row(call: LoggedCall): HTMLTableRowElement {
+  const tr = h(
+    'tr',
+    { class: `${call.caller}${call.error ? ' failed' : ''}`, 'data-name': callName(call) },
+    h('td', {}, call.at.toFixed(1)),
+    h('td', { title: call.caller === 'page' ? 'page → host' : 'host → page' }, call.caller === 'page' ? '←' : '→'),
+    h('td', {}, callName(call)),
+    h('td', { class: 'args' }, call.args.map(preview).join(', ')),
+    h('td', { class: 'answer' }, call.error ? `threw ${call.error}` : preview(call.answer)),
+    h('td', {}, call.ms.toFixed(1)),
+  );
+  return tr;
+}
+
+export function mountLogView(log: CallLog): void {
+  const body = document.querySelector('#log tbody') as HTMLTableSectionElement;
+  const filter = document.getElementById('log-filter') as HTMLInputElement;
+  const count = document.getElementById('log-count') as HTMLElement;
+  const scroller = body.closest('.log-scroll') as HTMLElement;
+
+  const matches = (call: LoggedCall) => callName(call).toLowerCase().includes(filter.value.trim().toLowerCase());
+  const showCount = () => {
+    const shown = log.filter(filter.value).length;
+    count.textContent = `${shown} of ${log.entries.length} calls`;
+  };
+  const render = () => {
+    clear(body);
+    for (const call of log.filter(filter.value).slice(-MAX_ROWS)) body.appendChild(row(call));
+    showCount();
+    scroller.scrollTop = scroller.scrollHeight;
+  };
+
+  // Rows are added once a frame, in the order the calls started: a call the
+  // page makes inside a host call returns first but belongs after it.
+  let pending: LoggedCall[] = [];
+  const flush = () => {
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
+    for (const call of pending.sort((a, b) => a.seq - b.seq)) if (matches(call)) body.appendChild(row(call));
+    pending = [];
+    while (body.rows.length > MAX_ROWS) body.deleteRow(0);
+    if (atEnd) scroller.scrollTop = scroller.scrollHeight;
+    showCount();
+  };
+  log.listen((call, done) => {
+    if (!done) return;
+    if (!pending.length) setTimeout(flush, 16);
+    pending.push(call);
+  });
+  filter.addEventListener('input', render);
+  document.getElementById('log-clear')?.addEventListener('click', () => {
+    log.clear();
+    render();
+  });
+  document.getElementById('log-export')?.addEventListener('click', () => {
+    download('host-calls.json', callsAsJSON(log.filter(filter.value)));
+  });
+  render();
+}

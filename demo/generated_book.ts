@@ -1,7 +1,7 @@
 // A generated book for watching the pagination work: chapters of headings and
 // paragraphs of plain words, the same every time, of different lengths so that
 // they take different numbers of pages. The first chapter opens with one link
-// of each kind the link masks handle.
+// of each kind the link masks handle, the last with a link longer than a page.
 import type { ChapterRecord } from '../engine/book';
 
 export interface GeneratedChapter {
@@ -63,7 +63,13 @@ export function generatedBook(paragraphs: number[]): GeneratedChapter[] {
         ? `<h2 id="s${i}">Section ${i / PARAGRAPHS_PER_SECTION}</h2>${paragraph(next, 40)}`
         : paragraph(next, 40),
     );
-    const links = index === 0 ? linksParagraph(paragraphs) : '';
+    // The last chapter opens with a link far longer than a page, so it runs over a column break.
+    const links =
+      index === 0
+        ? linksParagraph(paragraphs)
+        : index === paragraphs.length - 1
+          ? `<p><a id="link-long" href="chapter_1.html">${Array.from({ length: 200 }, next).join(' ')}</a></p>`
+          : '';
     const html =
       `<!DOCTYPE html><html><head><title>${title}</title></head>` +
       `<body><h1>${title}</h1>${links}${sections.join('')}</body></html>`;

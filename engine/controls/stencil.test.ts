@@ -155,7 +155,13 @@ describe('masks over the page shown', () => {
     expect(during).toBe('none');
     expect(opened.container.style.display).toBe('block');
 
-    await turn(opened, -1);
+    // A turn with a direction, as the host asks for one, hides them too, though it announces no "plico:turning".
+    const back = opened.next('plico:turn');
+    opened.reader.moveTo({ direction: -1 });
+    expect(opened.container.style.display).toBe('none');
+    await back;
+    expect(opened.masks().map(maskRect)).toEqual(before);
+
     opened.reader.dispatchEvent('plico:turning');
     expect(opened.container.style.display).toBe('none');
     opened.reader.dispatchEvent('plico:turn:cancel');

@@ -162,6 +162,11 @@ export function Stencil(reader: Reader, behaviorClasses?: StencilBehaviorClass[]
       ensureLooks(holder.ownerDocument, reader.properties.classPrefix);
       properties.container = reader.dom.make('div', CLS.container);
       reader.listen('plico:turning', hide);
+      // A host's turn (a move with a direction) announces no "plico:turning": the
+      // masks go as soon as the page or its document changes, or a tap during a
+      // slow load would follow a link of the page no longer shown.
+      reader.listen('plico:pagechange', hide);
+      reader.listen('plico:componentchanging', hide);
       reader.listen('plico:turn:cancel', show);
       reader.listen('plico:turn', stencil.update);
       reader.listen('plico:stylesheetchange', stencil.update);

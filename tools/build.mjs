@@ -14,6 +14,7 @@ export const scripts = [
   { entry: 'engine/index.ts', out: 'engine/plico.js' },
   { entry: 'engine/controls/index.ts', out: 'engine/plico-controls.js' },
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
+  { entry: 'dom/global.ts', out: 'dom/dom.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
   { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },

@@ -8,6 +8,7 @@ import type { ChapterRecord, Locus, PageElement } from '../book';
 import { bookData } from '../book';
 import type { EngineEventName } from '../engine_events';
 import { type FlipperClass, Instant } from '../flippers';
+import { nextEvent } from '../flippers/reader_fixture';
 
 import { Marginal } from '../panels';
 import { Reader, type ReaderOptions } from '../reader';
@@ -50,16 +51,6 @@ afterEach(() => {
   for (const remove of opened) remove();
   opened = [];
 });
-
-export function nextEvent(reader: Reader, type: EngineEventName): Promise<Event> {
-  return new Promise((resolve) => {
-    const once = (event: Event) => {
-      reader.deafen(type, once);
-      resolve(event);
-    };
-    reader.listen(type, once);
-  });
-}
 
 /** A chapter document whose body is the markup given, in a plain 20 px line. */
 export function chapter(body: string, title = 'Chapter'): string {

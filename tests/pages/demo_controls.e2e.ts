@@ -1,46 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { builtPage, pageErrors } from '../support/pages';
-
-interface Position {
-  componentId: string;
-  page: number;
-  pages: number;
-}
-
-type DemoWindow = Window & {
-  demo: {
-    reader: {
-      moveTo(locus: object): boolean;
-      listen(type: string, handler: () => void): void;
-      properties: { graph: Record<string, HTMLElement[]> };
-    };
-    turns: number;
-    position(): Position | undefined;
-  };
-};
-
-const position = (page: Page) => page.evaluate(() => (window as unknown as DemoWindow).demo.position());
-
-async function openDemo(page: Page): Promise<void> {
-  await page.goto(builtPage('demo/index.html'));
-  await expect(page.locator('#position')).toContainText(' · page ');
-}
-
-/** Moves the reader and waits until the turn has been shown. */
-async function moveTo(page: Page, locus: object): Promise<void> {
-  await page.evaluate(
-    (target) =>
-      new Promise<void>((resolve) => {
-        const { demo } = window as unknown as DemoWindow;
-        const before = demo.turns;
-        demo.reader.listen('plico:turn', () => {
-          if (demo.turns > before) resolve();
-        });
-        demo.reader.moveTo(target);
-      }),
-    locus,
-  );
-}
+import { type DemoWindow, moveTo, openDemo, position } from '../support/demo_page';
+import { pageErrors } from '../support/pages';
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(selector).boundingBox();

@@ -1,28 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { type DemoWindow, moveTo, openDemo, position, turns } from '../support/demo_page';
 import { cancelLinkEvents, masksOf, shownMasks, tapLink } from '../support/link_masks';
-import { builtPage, pageErrors } from '../support/pages';
-
-interface Position {
-  componentId: string;
-  page: number;
-  pages: number;
-}
-
-type DemoWindow = Window & {
-  demo: {
-    reader: { moveTo(locus: object): boolean; skipToChapter(src: string): boolean };
-    turns: number;
-    position(): Position | undefined;
-  };
-};
-
-const position = (page: Page) => page.evaluate(() => (window as unknown as DemoWindow).demo.position());
-const turns = (page: Page) => page.evaluate(() => (window as unknown as DemoWindow).demo.turns);
-
-async function openDemo(page: Page): Promise<void> {
-  await page.goto(builtPage('demo/index.html'));
-  await expect(page.locator('#position')).toContainText('chapter_1.html · page 1 of ');
-}
+import { pageErrors } from '../support/pages';
 
 /** Where the element of that id lies in the page shown: its left edge from the left of the text area, in px. */
 function anchorLeft(page: Page, id: string): Promise<number> {
@@ -103,9 +82,7 @@ test('the masks are hidden during a turn and lie over the new page after it', as
       new Promise<string[]>((resolve) => {
         const seen: string[] = [];
         const container = document.querySelector('.plicel_controls_stencil_container') as HTMLElement;
-        const { reader } = (window as unknown as DemoWindow).demo as unknown as {
-          reader: { listen(type: string, handler: () => void): void; moveTo(locus: object): boolean };
-        };
+        const { reader } = (window as unknown as DemoWindow).demo;
         reader.listen('plico:pagechange', () => seen.push(`pagechange ${container.style.display}`));
         reader.listen('plico:turn', () => setTimeout(() => resolve([...seen, `turn ${container.style.display}`])));
         reader.moveTo({ direction: 1 });
@@ -119,17 +96,14 @@ test('the masks are hidden during a turn and lie over the new page after it', as
 
 test('a link split over a column break has a mask on each of its pages', async ({ page }) => {
   await openDemo(page);
-  await page.evaluate(() =>
-    (window as unknown as DemoWindow).demo.reader.moveTo({ componentId: 'chapter_4.html', page: 1 }),
-  );
-  await expect(page.locator('#position')).toContainText('chapter_4.html · page 1 of ');
+  await moveTo(page, { componentId: 'chapter_4.html', page: 1 });
   const first = await masksOf(page, 'link-long');
   expect(first.length).toBeGreaterThan(1);
   await page.locator('#next').click();
   await expect(page.locator('#position')).toContainText('chapter_4.html · page 2 of ');
   const second = await masksOf(page, 'link-long');
   expect(second.length).toBeGreaterThan(0);
-  // Each page's masks lie within the phone's text area, one line apart at most, starting at its top.
+  // Each page's masks lie within the phone, the second page's above the end of the first's.
   const phone = (await page.locator('#phone').boundingBox())!;
   for (const mask of [...first, ...second]) {
     expect(mask.box.x).toBeGreaterThanOrEqual(phone.x);

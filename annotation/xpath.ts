@@ -24,6 +24,8 @@
  * resource form //p[@resource='r17'].
  */
 
+import { findByResource } from './resource_path';
+
 const XHTML = 'http://www.w3.org/1999/xhtml';
 
 /** "text()" for a text node, "comment()", "cdata-section()", otherwise the node name in lower case. */
@@ -243,7 +245,10 @@ function evaluate(path: string, root: Node): Node | null {
  * throws when it cannot be evaluated.
  */
 export function toNode(path: string, root: Node = document, ignore?: string, index?: ChildIndex): Node | null {
-  if (!OWN_PATH.test(path)) return evaluate(path, root);
+  if (!OWN_PATH.test(path)) {
+    const byResource = findByResource(path, root, index);
+    return byResource === undefined ? evaluate(path, root) : byResource;
+  }
   const ignored = ignoreTest(ignore);
   const lists = index && listsFor(index, ignore);
   let node: Node = root;

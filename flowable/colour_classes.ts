@@ -1,3 +1,4 @@
+import { HIGHLIGHT_CLASS } from '../annotation/highlight_class';
 import { page } from './page_state';
 import type { FlowableRecord } from './record';
 
@@ -15,6 +16,8 @@ export function removeColourClasses(record: FlowableRecord): void {
   const colours = page.supportedColorsStore;
   const own = colourToken(record.color);
   for (const element of highlightsOf(record)) {
+    // A freshly drawn element carries the highlight class alone.
+    if (element.className === HIGHLIGHT_CLASS) continue;
     for (const colour of colours) element.classList.remove(`color-${colour}`, `color-${colour}-tinted`);
     if (own) element.classList.remove(`color-${own}`, `color-${own}-tinted`);
   }

@@ -33,6 +33,17 @@ export function escapeControlsInStrings(text: string): string {
   return from === 0 ? text : out + text.slice(from);
 }
 
+/** Most texts are JSON as they stand; only those that are not are scanned for control characters in strings. */
+function parseLenient(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const escaped = escapeControlsInStrings(text);
+    if (escaped === text) throw error;
+    return JSON.parse(escaped);
+  }
+}
+
 function isRecord(value: unknown): value is FlowableRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -43,7 +54,7 @@ function isRecord(value: unknown): value is FlowableRecord {
  * records are left out.
  */
 export function parseRecordsText(text: string): FlowableRecord[] {
-  const parsed: unknown = JSON.parse(escapeControlsInStrings(String(text)));
+  const parsed = parseLenient(String(text));
   if (!Array.isArray(parsed)) throw new TypeError('The records text must hold a JSON list of records.');
   return parsed.filter(isRecord);
 }

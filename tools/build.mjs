@@ -17,6 +17,7 @@ export const scripts = [
   { entry: 'dom/global.ts', out: 'dom/dom.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
+  { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
   { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },
   { entry: 'presentation/themes/global.ts', out: 'presentation/style_switcher.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },

@@ -725,14 +725,14 @@ test.describe('round trip', () => {
   test('every highlight made on the sample page draws on the same text after a reload', async ({ page }) => {
     const errors = pageErrors(page);
     await openFlowable(page);
-    // One text node, a run through a link and a dfn, two paragraphs, a sidebar, a table title, a footnote.
+    // One text node, a run through a link and a dfn, two paragraphs, a sidebar, a table title, a caption.
     const selections: [string, number, number][] = [
       ['p[resource="r2"]', 6, 20],
       ['p[resource="r5"]', 0, 130],
       ['#s5-2', 40, 260],
       ['#sb5-1', 2, 80],
       ['#tbl5-1 h1', 0, 9],
-      ['#fn1', 4, 30],
+      ['#fig5-1 figcaption', 4, 30],
       ['p[resource="r13"]', 10, 60],
     ];
     const colours = ['pink', 'yellow', 'green', 'blue'];

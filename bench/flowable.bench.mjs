@@ -1,0 +1,178 @@
+// The flowable page's benchmark: `loadDataHighlights` of 1000 stored records
+// on the sample page grown to about 200 KB, until the "loaded" message.
+// Measured is the CPU time of the drawing steps (the call itself and each
+// later step, not the pauses between them). The floor is the least the
+// browser must do for the same result: it parses the records text and wraps
+// each record's text nodes, found beforehand, in spans with the id, in the
+// same steps of 100 with the same 10 ms pauses, then gives them their colour
+// classes.
+
+const PAGE = 'flowable/sample_page/index.html';
+const DOCUMENT_BYTES = 200_000;
+const RECORDS = 1000;
+const ROUNDS = 21;
+
+/** Runs in the page: grows the document, makes the records text, then times one case. */
+function lab({ bytes, count, seed, mode }) {
+  let state = seed >>> 0;
+  const random = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const words = ['cost', 'volume', 'margin', 'price', 'unit', 'profit', 'fixed', 'variable', 'sales', 'break-even'];
+  const sentence = () =>
+    Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
+  const paragraph = (i) =>
+    `<p resource="g${i}">${sentence()} <em>${sentence()}</em> ${sentence()}. <b>${sentence()}</b>, ${sentence()}.</p>`;
+  const body = document.body;
+  let html = '';
+  let index = 0;
+  while (html.length < bytes) {
+    html += `<section class="sect1">\n  <h2 class="title">Practice ${index}</h2>\n`;
+    for (let i = 0; i < 10; i += 1) html += `  ${paragraph(index++)}\n`;
+    html += '</section>\n';
+  }
+  body.insertAdjacentHTML('beforeend', html);
+
+  // Stored records as the page makes them: half name their paragraph by its resource value, half by position.
+  const paragraphs = Array.from(body.querySelectorAll('p[resource^="g"]'));
+  const colours = ['pink', 'yellow', 'green', 'blue'];
+  const records = [];
+  for (let i = 0; i < count; i += 1) {
+    const at = Math.floor(random() * (paragraphs.length - 1));
+    const p = paragraphs[at];
+    const length = p.textContent.length;
+    const startOffset = Math.floor(random() * (length - 20));
+    const pathOf = (el) =>
+      random() < 0.5 ? `//P[@resource='${el.getAttribute('resource')}']` : window.notara.util.xpath.fromNode(el, body);
+    const start = pathOf(p);
+    const across = random() < 0.1;
+    const end = across ? pathOf(paragraphs[at + 1]) : start;
+    const endOffset = across
+      ? 1 + Math.floor(random() * 40)
+      : Math.min(length, startOffset + 5 + Math.floor(random() * 80));
+    records.push({
+      id: i,
+      ranges: [{ start, startOffset, end, endOffset }],
+      quote: 'q',
+      color: colours[i % 4],
+      hasNote: i % 5 === 0 ? 'true' : 'false',
+      date: '2026-12-24',
+      chapterTitle: 'Chapter 5',
+    });
+  }
+  const text = JSON.stringify(records, null, 1);
+
+  const CHUNK = 100;
+  const DELAY = 10;
+  let busy = 0;
+  const timed = (fn) => {
+    const started = performance.now();
+    fn();
+    busy += performance.now() - started;
+  };
+
+  if (mode === 'floor') {
+    // Found beforehand, untimed: each record's text nodes (finding splits them; wrapping leaves them as they are).
+    const found = records.map((record) =>
+      record.ranges.flatMap((range) => {
+        const normal = window.notara.ui.reanchorRange(range, body);
+        return normal ? normal.textNodes().filter((node) => /\S/.test(node.data)) : [];
+      }),
+    );
+    let list;
+    let at = 0;
+    const drawn = [];
+    const step = () => {
+      if (!list) list = JSON.parse(text);
+      const stop = Math.min(list.length, at + CHUNK);
+      for (; at < stop; at += 1) {
+        const spans = [];
+        for (const node of found[at]) {
+          const span = document.createElement('span');
+          span.className = 'notara-hl';
+          span.setAttribute('data-annotation-id', String(list[at].id));
+          node.parentNode.replaceChild(span, node);
+          span.appendChild(node);
+          spans.push(span);
+        }
+        drawn.push(spans);
+      }
+    };
+    // Colours go on once every record is drawn, as the page gives them.
+    const colour = () => {
+      list.forEach((record, i) => {
+        const spans = drawn[i];
+        for (let j = 0; j < spans.length; j += 1) {
+          const tinted = j === spans.length - 1 && record.hasNote === 'true';
+          spans[j].classList.add(tinted ? `color-${record.color}-tinted` : `color-${record.color}`);
+        }
+      });
+    };
+    return new Promise((resolve) => {
+      const run = () => {
+        timed(() => {
+          step();
+          if (at === list.length) colour();
+        });
+        if (at < list.length) setTimeout(run, DELAY);
+        else resolve({ ms: busy, elements: body.querySelectorAll('.notara-hl').length });
+      };
+      run();
+    });
+  }
+
+  return new Promise((resolve) => {
+    window.bridgeDispatcher = {
+      send(channel, message) {
+        if (channel !== 'highlight' || message.action !== 'loaded') return;
+        window.setTimeout = realSetTimeout;
+        resolve({ ms: busy, elements: body.querySelectorAll('.notara-hl').length });
+      },
+    };
+    const realSetTimeout = window.setTimeout;
+    window.setTimeout = (fn, delay) => realSetTimeout(() => timed(fn), delay);
+    timed(() => window.loadDataHighlights(text));
+  });
+}
+
+export default async function run(ctx) {
+  const page = await ctx.newPhonePage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(ctx.builtPage(PAGE));
+  const floor = [];
+  const loaded = [];
+  const ratios = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? ['floor', 'load'] : ['load', 'floor'];
+    const results = {};
+    for (const mode of order) {
+      await page.reload();
+      results[mode] = await page.evaluate(lab, { bytes: DOCUMENT_BYTES, count: RECORDS, seed: 11 + round, mode });
+    }
+    if (results.floor.elements !== results.load.elements)
+      throw new Error(
+        `flowable bench: ${results.load.elements} elements drawn, ${results.floor.elements} by the floor`,
+      );
+    floor.push(results.floor.ms);
+    loaded.push(results.load.ms);
+    ratios.push(results.load.ms / results.floor.ms);
+  }
+  await page.context().close();
+  if (errors.length) throw new Error(`flowable bench: errors in the page: ${errors.join('; ')}`);
+  return [
+    {
+      name: `loadDataHighlights of ${RECORDS} records to "loaded", 200 KB page`,
+      unit: 'ms',
+      median: ctx.median(loaded),
+      floor: ctx.median(floor),
+      ratio: ctx.median(ratios),
+      target: 2,
+      note: `CPU time of the drawing steps; floor: parse, wrap the text nodes found beforehand in spans, colour them, same steps and pauses; ratio: the median of ${ROUNDS} rounds' ratios`,
+    },
+  ];
+}

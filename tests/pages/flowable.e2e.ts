@@ -110,6 +110,13 @@ test.describe('start', () => {
         ),
         body: document.body.innerHTML,
       }));
+    expect(
+      await page.evaluate(() =>
+        ['setFontScaleFlowable', 'setFontTypeFlowable', 'setColorContrastFlowable'].map(
+          (name) => typeof (window as unknown as Record<string, unknown>)[name],
+        ),
+      ),
+    ).toEqual(['function', 'function', 'function']);
     const first = await inserted();
     expect(first.labels).toEqual([
       ['12', 'pagebreak'],
@@ -660,6 +667,44 @@ test.describe('host entries', () => {
     // A name that is no theme changes nothing.
     await call(page, 'changeTheme', 'x y');
     expect((await state()).body).toBe('qrv-theme-day');
+  });
+
+  test('flash cards, the current ranges text, note squares and keyword font sizes', async ({ page }) => {
+    await openFlowable(page);
+    await selectText(page, 'p[resource="r3"]', 4, 10);
+    await call(page, 'CreateEditFlashCard');
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    const [made] = await callsTo(page, 'addNotesAndHighlightsTodb');
+    expect(made.slice(1, 6)).toEqual(['method', null, '', false, 0]);
+    expect(await drawn(page, 0)).toEqual([{ text: 'method', classes: 'notara-hl' }]);
+    // The new record is current: colour it, then take the colour off again.
+    await call(page, 'ApplyColor', 'blue', true);
+    await expect.poll(() => drawn(page, 0)).toEqual([{ text: 'method', classes: 'notara-hl color-blue' }]);
+    await call(page, 'CreateEditFlashCard');
+    await expect.poll(() => drawn(page, 0)).toEqual([{ text: 'method', classes: 'notara-hl' }]);
+    expect((await callsTo(page, 'addNotesAndHighlightsTodb')).map((c) => c.slice(2, 5))).toEqual([
+      [null, '', false],
+      ['blue', made[0], true],
+      [null, made[0], false],
+    ]);
+
+    await call(page, 'GetandReturnCurrentSerialiseText');
+    await call(page, 'setCurrentSerialText', '[]');
+    await call(page, 'GetandReturnCurrentSerialiseText');
+    expect(await callsTo(page, 'GetandReturnCurrentSerialiseText')).toEqual([[made[0]], ['[]']]);
+
+    await call(page, 'onNoteSquareClicked', 0);
+    expect(await callsTo(page, 'openNotesFragment')).toEqual([[made[0], 'method', null, undefined, undefined, 0]]);
+
+    await page.evaluate(() => {
+      (document.querySelector('p[resource="r3"]') as HTMLElement).style.fontSize = '17.6px';
+    });
+    const atOnce = await page.evaluate(() => {
+      (window as unknown as { updateFontSizeForGlossaryKeyWord(): void }).updateFontSizeForGlossaryKeyWord();
+      return (document.querySelector('a.keyword') as HTMLElement).style.fontSize;
+    });
+    expect(atOnce).toBe('');
+    await expect.poll(() => page.locator('a.keyword').evaluate((a) => (a as HTMLElement).style.fontSize)).toBe('17px');
   });
 
   test('getHighlightPositon sends the top of a highlight in device pixels; unknown ones send nothing', async ({

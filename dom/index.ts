@@ -1,3 +1,5 @@
 // Our own small DOM helpers, shared by the pages.
 export type { EventMap, EventSpec, Query, QueryHandler, QueryTarget } from './query';
 export { $, documentOffset } from './query';
+export type { SearchWordOptions } from './search_words';
+export { markSearchWords, unmarkSearchWords } from './search_words';

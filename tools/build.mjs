@@ -13,6 +13,7 @@ import { build } from 'esbuild';
 export const scripts = [
   { entry: 'engine/index.ts', out: 'engine/plico.js' },
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
+  { entry: 'dom/global.ts', out: 'dom/dom.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
   { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },

@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import {
@@ -80,8 +79,6 @@ function storeKeys(page: Page): Promise<string[]> {
 
 /** Resource values of the sample page's paragraphs. */
 const PARAGRAPHS = ['r2', 'r3', 'r5', 'r6', 'r8', 'r10', 'r11', 'r13', 'r14', 'r16', 'r17', 'r18', 'r19', 'r20'];
-
-const domBuilt = existsSync(resolve(fileURLToPath(builtPage('dom/dom.js'))));
 
 test.describe('start', () => {
   test('sends the page numbers and title, and inserts the same labels and overlays on every load', async ({ page }) => {
@@ -743,7 +740,6 @@ test.describe('host entries', () => {
   test('highlightSearchWords marks each comma-separated part as written and scrolls to the first mark', async ({
     page,
   }) => {
-    test.skip(!domBuilt, 'the document query library (dom/dom.js) is not built yet');
     await openFlowable(page);
     await call(page, 'highlightSearchWords', 'cost, volume');
     const marks = await page.locator('.searchhighlight').allTextContents();
@@ -759,10 +755,43 @@ test.describe('host entries', () => {
     expect(await callsTo(page, 'MoveToPosition')).toEqual([[expected, false]]);
     await call(page, 'getPositionData');
     expect(await callsTo(page, 'MoveToPosition')).toHaveLength(2);
+    // Touching a mark takes the marks of its paragraph away, and only those.
+    const inR2 = await page.locator('p[resource="r2"] .searchhighlight').count();
+    expect(inR2).toBeGreaterThan(1);
+    const total = await page.locator('.searchhighlight').count();
+    await page.locator('p[resource="r2"] .searchhighlight').first().tap();
+    expect(await page.locator('p[resource="r2"] .searchhighlight').count()).toBe(0);
+    expect(await page.locator('.searchhighlight').count()).toBe(total - inR2);
     await call(page, 'unHighlightSearchWords');
     expect(await page.locator('.searchhighlight').count()).toBe(0);
     await call(page, 'getPositionData');
     expect(await callsTo(page, 'MoveToPosition')).toHaveLength(2);
+  });
+
+  test('a highlight made while search words are marked is stored as if they were not', async ({ page }) => {
+    await openFlowable(page);
+    const plain = await page.locator('p[resource="r3"]').innerHTML();
+    await page.evaluate(() =>
+      (window as unknown as { _highlighter: { highlightWords(w: string): void } })._highlighter.highlightWords(
+        '["cost", "fixed"]',
+      ),
+    );
+    expect(await page.locator('p[resource="r3"] .searchhighlight').count()).toBeGreaterThan(1);
+    // "fixed costs, which do not move": from inside the keyword link across marks into the paragraph's text.
+    const quote = await selectText(page, 'p[resource="r3"]', 79, 109);
+    await call(page, 'ApplyColor', 'yellow', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    const [[ranges]] = await callsTo(page, 'addNotesAndHighlightsTodb');
+    expect(ranges).not.toContain('span');
+    await page.evaluate(() =>
+      (window as unknown as { _highlighter: { unhighlightAllWords(): void } })._highlighter.unhighlightAllWords(),
+    );
+    await page.reload();
+    await expect.poll(() => callsTo(page, 'PageInitialised')).toHaveLength(1);
+    expect(await page.locator('p[resource="r3"]').innerHTML()).toBe(plain);
+    await load(page, [{ id: 0, ranges: JSON.parse(ranges as string), quote, color: 'yellow' }]);
+    await waitForLoaded(page);
+    expect((await drawn(page, 0)).map((e) => e.text).join('')).toBe(quote);
   });
 });
 

@@ -7,7 +7,9 @@ import {
   fixturePage,
   openFlowable,
   RUNTIME_SCRIPTS,
+  SAMPLE_COLOURS,
   SAMPLE_PAGE,
+  SAMPLE_SELECTIONS,
   selectText,
   waitForLoaded,
 } from '../support/flowable_page';
@@ -372,7 +374,7 @@ test.describe('records', () => {
     expect(await hostCalls(page)).toEqual([]);
   });
 
-  test('ids not in the page change nothing and call nothing', async ({ page }) => {
+  test('ids not in the page change nothing and call nothing; colours are class names or nothing', async ({ page }) => {
     const errors = pageErrors(page);
     await openFlowable(page);
     await load(page, await records(page, [{ resource: 'r5', from: 0, to: 8, id: 0 }]));
@@ -391,6 +393,11 @@ test.describe('records', () => {
     await page.waitForTimeout(50);
     expect(await hostCalls(page)).toEqual([]);
     expect(await drawn(page, 0)).toEqual([{ text: 'Subtract', classes: 'notara-hl color-yellow' }]);
+    // A colour that cannot be a class name is stored but gives no class.
+    await page.locator('.notara-hl[data-annotation-id="0"]').tap();
+    await call(page, 'ApplyColor', 'red bold', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    expect(await drawn(page, 0)).toEqual([{ text: 'Subtract', classes: 'notara-hl' }]);
     expect(errors).toEqual([]);
   });
 
@@ -730,6 +737,8 @@ test.describe('host entries', () => {
     await call(page, 'getHighlightPositon', 'pink', 8);
     await call(page, 'getHighlightPositon', 'green', 7);
     await call(page, 'getHighlightPositon', 'pink', 99);
+    // Host texts never become a selector.
+    await call(page, 'getHighlightPositon', 'pink"], *, [x="', '7"], *, [x="');
     expect(await callsTo(page, 'MoveToPosition')).toEqual([
       [await top(7), false],
       [await top(8), false],
@@ -795,33 +804,43 @@ test.describe('host entries', () => {
   });
 });
 
+test.describe('stored paths', () => {
+  test('ends are named by resource value only where it names exactly that element', async ({ page }) => {
+    await openFlowable(
+      page,
+      fixturePage(
+        `<p resource="ok">Unique value.</p><p resource="it's">A quote.</p><p resource="twice">First.</p>` +
+          `<p resource="twice">Second.</p><p resource="">Empty value.</p><p>None at all.</p>`,
+      ),
+    );
+    const paragraphs = ['p:nth-child(1)', 'p:nth-child(2)', 'p:nth-child(4)', 'p:nth-child(5)', 'p:nth-child(6)'];
+    const stored: string[] = [];
+    for (const [i, selector] of paragraphs.entries()) {
+      await selectText(page, selector, 0, 5);
+      await call(page, 'ApplyColor', 'pink', false);
+      await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(i + 1);
+      stored.push(JSON.parse((await callsTo(page, 'addNotesAndHighlightsTodb'))[i][0] as string)[0].start);
+    }
+    expect(stored).toEqual(["//P[@resource='ok']", '/p[2]', '/p[4]', '/p[5]', '/p[6]']);
+  });
+});
+
 test.describe('round trip', () => {
   test('every highlight made on the sample page draws on the same text after a reload', async ({ page }) => {
     const errors = pageErrors(page);
     await openFlowable(page);
-    // One text node, a run through a link and a dfn, two paragraphs, a sidebar, a table title, a caption.
-    const selections: [string, number, number][] = [
-      ['p[resource="r2"]', 6, 20],
-      ['p[resource="r5"]', 0, 130],
-      ['#s5-2', 40, 260],
-      ['#sb5-1', 2, 80],
-      ['#tbl5-1 h1', 0, 9],
-      ['#fig5-1 figcaption', 4, 30],
-      ['p[resource="r13"]', 10, 60],
-    ];
-    const colours = ['pink', 'yellow', 'green', 'blue'];
     const texts: string[] = [];
-    for (const [i, [selector, from, to]] of selections.entries()) {
+    for (const [i, { selector, from, to }] of SAMPLE_SELECTIONS.entries()) {
       await selectText(page, selector, from, to);
-      await call(page, 'ApplyColor', colours[i % 4], false);
+      await call(page, 'ApplyColor', SAMPLE_COLOURS[i % 4], false);
       await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(i + 1);
       texts.push((await drawn(page, i)).map((e) => e.text).join(''));
     }
     // And one drawn over part of an earlier one.
     await selectText(page, 'p[resource="r5"]', 10, 40);
     await call(page, 'ApplyColor', 'green', false);
-    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(selections.length + 1);
-    texts.push((await drawn(page, selections.length)).map((e) => e.text).join(''));
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(SAMPLE_SELECTIONS.length + 1);
+    texts.push((await drawn(page, SAMPLE_SELECTIONS.length)).map((e) => e.text).join(''));
 
     const stored = (await callsTo(page, 'addNotesAndHighlightsTodb')).map(([ranges, quote, color, , isNote, id]) => ({
       id,

@@ -13,7 +13,7 @@ import { remote } from 'webdriverio';
 import type { HostCall } from '../../host';
 import { findWebKit } from '../../tools/browsers.mjs';
 import { startWebKitDriver } from '../../tools/webkit_driver.mjs';
-import { SAMPLE_PAGE } from '../support/flowable_page';
+import { SAMPLE_COLOURS, SAMPLE_PAGE, SAMPLE_SELECTIONS, selectInPage } from '../support/flowable_page';
 import { builtPage } from '../support/pages';
 
 test.describe.configure({ mode: 'serial' });
@@ -104,51 +104,18 @@ test('the start sends the page numbers and title and inserts the same labels on 
 
 test('every highlight made on the sample page draws on the same text after a reload', async () => {
   await open();
-  const selections: [string, number, number][] = [
-    ['p[resource="r2"]', 6, 20],
-    ['p[resource="r5"]', 0, 130],
-    ['#s5-2', 40, 260],
-    ['#sb5-1', 2, 80],
-    ['#fig5-1 figcaption', 4, 30],
-  ];
-  for (const [i, [selector, from, to]] of selections.entries()) {
-    await browser.execute(
-      (selector, from, to) => {
-        const element = document.querySelector(selector) as Element;
-        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-        const range = document.createRange();
-        let seen = 0;
-        let started = false;
-        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-          const end = seen + node.data.length;
-          if (!started && from < end) {
-            range.setStart(node, from - seen);
-            started = true;
-          }
-          if (started && to <= end) {
-            range.setEnd(node, to - seen);
-            break;
-          }
-          seen = end;
-        }
-        const selection = document.getSelection() as Selection;
-        selection.removeAllRanges();
-        selection.addRange(range);
-      },
-      selector,
-      from,
-      to,
-    );
+  for (const [i, span] of SAMPLE_SELECTIONS.entries()) {
+    await browser.execute(selectInPage, span);
     // The selection change resets the current record before the colour request, as on a phone.
     await browser.waitUntil(async () => (await calls('showColorPopup')).length > i, { timeout: 5000 });
     await browser.execute(
       (colour) => (window as unknown as { ApplyColor(c: string, n: boolean): void }).ApplyColor(colour, false),
-      ['pink', 'yellow', 'green', 'blue'][i % 4],
+      SAMPLE_COLOURS[i % 4],
     );
     await browser.waitUntil(async () => (await calls('addNotesAndHighlightsTodb')).length === i + 1, { timeout: 5000 });
   }
   const before = await drawnTexts();
-  expect(before).toHaveLength(selections.length);
+  expect(before).toHaveLength(SAMPLE_SELECTIONS.length);
   for (const text of before) expect(text.length).toBeGreaterThan(0);
 
   const stored = (await calls('addNotesAndHighlightsTodb')).map(([ranges, quote, color, , isNote, id]) => ({

@@ -639,6 +639,38 @@ test.describe('taps', () => {
     }
     expect(errors).toEqual([]);
   });
+  test('taps the rules leave alone take their normal course', async ({ page }) => {
+    await openFlowable(
+      page,
+      fixturePage(
+        `<p><a class="ulink" href="#u"><img id="in-ulink" src="a.svg" alt="" width="40" height="40"></a></p>` +
+          `<p><a class="x lightbox lightbox-gadget long-text-wrap" href="#l"><img id="in-lightbox" src="b.svg" alt="" width="40" height="40"></a></p>` +
+          `<div><div class="head"><b class="title">Title</b> <i class="subtitle">Sub</i></div><img id="titled" src="c.svg" alt="" width="40" height="40"></div>` +
+          `<p><a class="noteref_footnote" id="empty-note" href="#nothing">1</a> <a class="keyword" id="no-key" href="terms.html">term</a></p>` +
+          `<aside id="nothing"> </aside><p id="u">u</p><p id="l">l</p><p id="terms">t</p>`,
+      ),
+    );
+    const cases: [string, string, unknown[][]][] = [
+      ['#in-ulink', '#u', []],
+      ['#in-lightbox', '#l', []],
+      ['#titled', '#l', [['viewImage', new URL('c.svg', page.url()).href, 'TitleSub', '']]],
+      ['#empty-note', '#nothing', []],
+    ];
+    for (const [target, hash, expected] of cases) {
+      await clearCalls(page);
+      await page.locator(target).tap();
+      await expect.poll(() => new URL(page.url()).hash, target).toBe(hash);
+      expect(
+        (await hostCalls(page)).map((c) => [c.method, ...c.args]),
+        target,
+      ).toEqual(expected);
+    }
+    // A glossary link without a term key is followed like any link.
+    const followed = page.waitForEvent('framenavigated');
+    await page.locator('#no-key').tap();
+    await followed;
+    expect(page.url()).not.toContain('page-');
+  });
 });
 
 test.describe('host entries', () => {

@@ -40,9 +40,19 @@ function flatChapters(chapters: readonly ChapterJSON[] = [], depth = 0): { chapt
   return chapters.flatMap((chapter) => [{ chapter, depth }, ...flatChapters(chapter.children, depth + 1)]);
 }
 
-function themeTitles(value: unknown): string[] {
+/** The theme titles the page reports: a list, its JSON text, or titles joined by commas. */
+export function themeTitles(value: unknown): string[] {
   if (Array.isArray(value)) return value.map(String);
-  return typeof value === 'string' && value ? value.split(',') : [];
+  if (typeof value !== 'string' || !value) return [];
+  if (value.trim().startsWith('[')) {
+    try {
+      const list: unknown = JSON.parse(value);
+      if (Array.isArray(list)) return list.map(String);
+    } catch {
+      // not JSON after all: read it as titles joined by commas
+    }
+  }
+  return value.split(',');
 }
 
 export function createReaderTab({ session, status, db }: TabContext): WorkbenchTab {
@@ -108,6 +118,9 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
   themeSelect.id = 'reader-theme';
   const activeTheme = h('span', { class: 'quiet', id: 'reader-active-theme' });
   const searchInput = textInput('search words', { id: 'reader-search' });
+  const sheetAddress = textInput('stylesheet address', { id: 'reader-sheet-address' });
+  const sheetTitle = textInput('title', { id: 'reader-sheet-title' });
+  const scrollPath = textInput('absolute element path', { id: 'reader-scroll-path' });
 
   // Highlights
   const highlightsList = h('ul', { class: 'list', id: 'reader-highlights' });
@@ -342,9 +355,12 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     scaleShown.textContent = Number(scaleInput.value).toFixed(1);
   });
   scaleInput.addEventListener('change', () => call('setFontScale', Number(scaleInput.value)));
+  const showActiveTheme = () => {
+    activeTheme.textContent = `active: ${String(call('getActiveStyleSheet') ?? 'none')}`;
+  };
   themeSelect.addEventListener('change', () => {
     call('setActiveStyleSheet', themeSelect.value);
-    activeTheme.textContent = `active: ${String(call('getActiveStyleSheet') ?? 'none')}`;
+    showActiveTheme();
   });
 
   const panel = h(
@@ -422,7 +438,15 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       { class: 'row' },
       h('label', {}, 'Theme ', themeSelect),
       button('Themes of this chapter', () => call('getAlternateStylesheets')),
+      button('Active theme', showActiveTheme),
       activeTheme,
+    ),
+    h(
+      'div',
+      { class: 'row' },
+      sheetAddress,
+      sheetTitle,
+      button('Add alternate stylesheet', () => call('addAlternateStylesheet', sheetAddress.value, sheetTitle.value)),
     ),
     h('h2', {}, 'Highlights'),
     h(
@@ -437,7 +461,23 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       }),
       button('Clear selection', () => call('clearSelection')),
     ),
+    h(
+      'div',
+      { class: 'row' },
+      button(
+        'Clear drawn highlights',
+        () => call('clearHighlights'),
+        'Removes them from the page only; the host keeps them',
+      ),
+      button('Restore this component’s', () => position && restoreHighlights(position.componentId)),
+    ),
     highlightsList,
+    h(
+      'div',
+      { class: 'row' },
+      scrollPath,
+      button('Scroll to XPath', () => call('scrollToXPath', scrollPath.value)),
+    ),
   );
 
   return {

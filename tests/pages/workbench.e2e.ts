@@ -145,7 +145,6 @@ test.describe('reader tab', () => {
     ).toEqual([false]);
 
     await page.locator('#reader-scale').fill('1.5');
-    await page.locator('#reader-scale').dispatchEvent('change');
     await expect(page.locator('#log tbody tr[data-name="page.setFontScale"]')).toHaveCount(1);
     await panel.getByRole('button', { name: 'Set contrast' }).click();
     await panel.getByRole('button', { name: 'Set family' }).click();

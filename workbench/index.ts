@@ -1,6 +1,7 @@
 // The host workbench: every page of the system in a phone frame, with a host
 // that answers the page's bridge calls, keeps its data, logs every call and
 // times the page's work.
+import './ui/locale_guard';
 import { DEVICES } from './frame/devices';
 import { createPhoneFrame } from './frame/phone_frame';
 import { createHostSession } from './host/session';
@@ -103,7 +104,12 @@ async function start() {
   // Keys pressed while the page in the frame has the focus count too.
   frame.onPageLoad((page) => page.addEventListener('keydown', onKey));
 
-  choose(tabs.find((tab) => `#${tab.id}` === location.hash) ?? tabs[0]);
+  const tabOfAddress = () => tabs.find((tab) => `#${tab.id}` === location.hash);
+  window.addEventListener('hashchange', () => {
+    const tab = tabOfAddress();
+    if (tab && tab !== current) choose(tab);
+  });
+  choose(tabOfAddress() ?? tabs[0]);
 }
 
 void start();

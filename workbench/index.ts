@@ -30,10 +30,13 @@ function statusLine(element: HTMLElement): StatusLine {
   };
 }
 
+/** Whether keys pressed there belong to the field (text, numbers, a slider, a list) rather than to turning. */
 function typingInto(target: EventTarget | null): boolean {
   const element = target as HTMLElement | null;
   if (!element?.tagName) return false;
-  return /^(INPUT|TEXTAREA|SELECT)$/.test(element.tagName) || element.isContentEditable;
+  if (element.tagName === 'INPUT')
+    return !/^(button|checkbox|file|radio|reset|submit)$/.test((element as HTMLInputElement).type);
+  return /^(TEXTAREA|SELECT)$/.test(element.tagName) || element.isContentEditable;
 }
 
 async function start() {

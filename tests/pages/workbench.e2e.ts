@@ -186,6 +186,25 @@ test.describe('reader tab', () => {
     expect(await marks(again)).toBe('');
   });
 
+  test('an EPUB dropped on the workbench opens', async ({ page }) => {
+    await openWorkbench(page, 'reader');
+    await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
+    const dataTransfer = await page.evaluateHandle(
+      (bytes) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(bytes)], 'dropped.epub', { type: 'application/epub+zip' }));
+        return transfer;
+      },
+      Array.from(buildEpubFixture({ ncxOnly: true })),
+    );
+    await page.dispatchEvent('#reader-drop', 'dragover', { dataTransfer });
+    await expect(page.locator('#reader-drop')).toHaveClass(/over/);
+    await page.dispatchEvent('#reader-drop', 'drop', { dataTransfer });
+    await expect(page.locator('#reader-book')).toHaveText('Fixture Book');
+    await expect(page.locator('#reader-chapters')).toContainText('Two (NCX)');
+    await expect(readerPosition(page)).toContainText('(OEBPS/text/chapter1.xhtml)');
+  });
+
   const broken: [name: string, bytes: Uint8Array, message: string][] = [
     ['a file that is not an archive', strToU8('plain text, not a zip'), 'This file is not an EPUB'],
     ['a zip that is no book', zipSync({ 'notes.txt': strToU8('hello') }), 'has no META-INF/container.xml'],

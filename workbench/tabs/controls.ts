@@ -45,7 +45,7 @@ export function fillSelect(
 
 export const HIGHLIGHT_COLORS = ['yellow', 'pink', 'green', 'blue'] as const;
 
-export const SWATCHES: Record<string, string> = {
+const SWATCHES: Record<string, string> = {
   yellow: '#f4d97b',
   pink: '#ffa7d1',
   green: '#01cbb7',
@@ -77,4 +77,11 @@ export function fieldRow(
       ...actions.map(([label, action]) => actionButton(label, status, () => action(input.value))),
     ),
   ];
+}
+
+/** A colour swatch; the colour goes through the style object, so a stored name cannot add other rules. */
+export function swatch(color: string | null): HTMLSpanElement {
+  const element = h('span', { class: 'swatch', title: color ?? 'no colour' });
+  element.style.background = color ? (SWATCHES[color] ?? color) : 'transparent';
+  return element;
 }

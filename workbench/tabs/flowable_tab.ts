@@ -7,7 +7,7 @@ import { withFlowableRuntime } from '../flowable/runtime';
 import { createViewers } from '../flowable/viewers';
 import { recordsText, type StoredRecord } from '../store';
 import { clear, h } from '../ui/element';
-import { actionButton, FONT_FAMILIES, fieldRow, SWATCHES, select, textInput } from './controls';
+import { actionButton, FONT_FAMILIES, fieldRow, select, swatch, textInput } from './controls';
 import type { TabContext, WorkbenchTab } from './tab';
 
 export const FLOWABLE_PAGE = '../flowable/sample_page/index.html';
@@ -47,10 +47,7 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
         h(
           'li',
           { 'data-id': record.id },
-          h('span', {
-            class: 'swatch',
-            style: `background: ${record.color ? (SWATCHES[record.color] ?? record.color) : 'transparent'}`,
-          }),
+          swatch(record.color),
           h('span', { class: 'text' }, record.quote),
           record.isNote ? h('span', { class: 'quiet' }, 'note') : '',
           button('Delete', async () => {

@@ -12,8 +12,8 @@ import {
   fieldRow,
   fillSelect,
   HIGHLIGHT_COLORS,
-  SWATCHES,
   select,
+  swatch,
   textInput,
 } from './controls';
 import type { TabContext, WorkbenchTab } from './tab';
@@ -159,7 +159,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       const item = h(
         'li',
         { 'data-highlight': highlight.highlight, 'data-component': highlight.component },
-        h('span', { class: 'swatch', style: `background: ${SWATCHES[highlight.color] ?? highlight.color}` }),
+        swatch(highlight.color),
         h('span', { class: 'text' }, highlight.text || '(no text)'),
         h('span', { class: 'quiet' }, highlight.component),
         button('Delete', () => deleteHighlight(highlight), 'Delete this highlight'),
@@ -456,7 +456,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       ...HIGHLIGHT_COLORS.map((color) => {
         const b = button(color, () => makeHighlight(color));
         b.dataset.color = color;
-        b.prepend(h('span', { class: 'swatch', style: `background: ${SWATCHES[color]}` }), ' ');
+        b.prepend(swatch(color), ' ');
         return b;
       }),
       button('Clear selection', () => call('clearSelection')),

@@ -1,6 +1,7 @@
 // The host workbench, as a person uses it on a laptop: books and pages in the
 // phone frame, data kept by its host across reloads.
 import { existsSync } from 'node:fs';
+import { get } from 'node:http';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
@@ -361,4 +362,42 @@ test('the call log filters by name and exports what it shows as JSON', async ({ 
   expect(exported).toHaveLength(1);
   expect(exported[0]).toMatchObject({ caller: 'host', target: 'corvaned', method: 'createDataTableInstance' });
   expect(typeof exported[0].at).toBe('number');
+});
+
+test.describe('the development server', () => {
+  test('opens on the workbench, lists the built pages, and serves nothing outside the built folder', async () => {
+    const root = await fetch(server.url, { redirect: 'manual' });
+    expect([root.status, root.headers.get('location')]).toEqual([302, '/workbench/']);
+    const pages = await (await fetch(`${server.url}pages/`)).text();
+    expect(pages).toContain('href="/workbench/index.html"');
+    expect(pages).toContain('href="/graph_bridge/index.html"');
+    // Sent as they stand: a browser or fetch would tidy the dots away first.
+    const rawStatus = (path: string) =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const { hostname, port } = new URL(server.url);
+        get({ hostname, port, path }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        }).on('error', reject);
+      });
+    for (const escape of [
+      '/../package.json',
+      '/workbench/../../package.json',
+      '/..%2fpackage.json',
+      '/%2e%2e/package.json',
+    ]) {
+      expect(await rawStatus(escape), escape).toBe(404);
+    }
+    expect(await rawStatus('/workbench/../graph_bridge/index.html')).toBe(200);
+  });
+
+  test('a page gets the workbench’s installer or the recording host first in its head, or none when asked', async () => {
+    const head = async (query: string) => {
+      const html = await (await fetch(`${server.url}graph_bridge/index.html${query}`)).text();
+      return html.slice(html.indexOf('<head>') + '<head>'.length, html.indexOf('<title>'));
+    };
+    expect(await head('?workbench-host')).toMatch(/^<script>parent\.workbenchInstallHost\(window\);<\/script>\s*<meta/);
+    expect(await head('')).toMatch(/^<script src="\/testing\/recording_host\.js"><\/script><script>/);
+    expect(await head('?nohost')).toMatch(/^\s*<meta/);
+  });
 });

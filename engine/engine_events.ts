@@ -4,6 +4,7 @@
 // fails to compile.
 import { hasOwn } from '../lang';
 import type { Component, Locus, PageElement, Place, PreparedSource } from './book';
+import type { LinkAddress } from './controls/links';
 import type { Reader, StartedReader } from './reader';
 
 /** The data of an event that carries an empty record. */
@@ -34,7 +35,8 @@ export interface BoundaryPayload {
 }
 
 export interface LinkPayload {
-  href: string;
+  /** The link's address, classified. */
+  href: LinkAddress;
   link: HTMLElement;
   mask: HTMLElement;
 }

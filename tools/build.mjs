@@ -12,6 +12,7 @@ import { build } from 'esbuild';
  */
 export const scripts = [
   { entry: 'engine/index.ts', out: 'engine/plico.js' },
+  { entry: 'engine/controls/index.ts', out: 'engine/plico-controls.js' },
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
   { entry: 'dom/global.ts', out: 'dom/dom.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },

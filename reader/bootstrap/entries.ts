@@ -56,7 +56,7 @@ export function installNavigationEntries(scope: ReaderPageScope, onTurnFailed: (
       }
       scope.pageIsTurning = true;
       scope.reference = ref;
-      reader.selection.deselect();
+      reader.selection?.deselect();
       moveOrFail(reader, { direction }, onTurnFailed);
     },
     moveToPosition: (componentId, percent) => jump({ componentId, percent }),

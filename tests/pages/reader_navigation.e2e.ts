@@ -123,6 +123,26 @@ test.describe('start-up', () => {
     });
   }
 
+  test('a first chapter the host answers with nothing shows the load-failure message, and later entry calls do not throw', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await installReaderHost(page, { startComponent: CH2 });
+    await page.addInitScript((id) => {
+      if (window !== window.top) return;
+      document.addEventListener('DOMContentLoaded', () => {
+        const view = (window as unknown as { BookPageView: { getPageData(id: string): unknown } }).BookPageView;
+        const own = view.getPageData;
+        view.getPageData = (asked: string) => (asked === id ? undefined : own(asked));
+      });
+    }, CH1);
+    await page.goto(builtPage(READER_PAGE));
+    await expect(page.locator('.plicel_book_fatality')).toContainText('Book could not be loaded');
+    await entry(page, 'turnPage', 1, 5);
+    await entry(page, 'moveToPosition', CH2, 0.5);
+    expect(errors).toEqual([]);
+  });
+
   test('entry calls before start-up has finished are held, never throw, and run in order after the first report', async ({
     page,
   }) => {

@@ -9,8 +9,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { DIST, pageErrors } from '../support/pages';
 import {
   CHAPTERS,
-  callCount,
-  callLines,
+  callsOf,
+  entry,
   installReaderHost,
   openReader,
   READER_PAGE,
@@ -19,16 +19,7 @@ import {
 
 const [CH1, CH2] = CHAPTERS;
 
-async function turn(page: Page, name: string, ...args: unknown[]): Promise<string[]> {
-  const since = await callCount(page);
-  const before = (await callLines(page)).filter((line) => line.startsWith('pageHasTurned(')).length;
-  await page.evaluate(([fn, list]) => (window as unknown as Record<string, (...a: unknown[]) => void>)[fn](...list), [
-    name,
-    args,
-  ] as const);
-  await reportsSent(page, before + 1);
-  return callLines(page, since);
-}
+const turn = (page: Page, name: string, ...args: unknown[]) => callsOf(page, () => entry(page, name, ...args));
 
 test('each component document gets the mark colours and a fresh highlighter before it is shown', async ({ page }) => {
   await installReaderHost(page, { startComponent: CH1, startPosition: 1 });

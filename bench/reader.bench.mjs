@@ -13,7 +13,7 @@ import { defaultOutDir } from '../tools/build.mjs';
 const DIST = resolve(defaultOutDir);
 const PAGE = 'reader/index.html';
 const START = { component: 'sample_book/chapter3.html', fraction: 0.5 };
-const RUNS = 12;
+const RUNS = 16;
 const WATCHDOG_MS = 15000;
 
 /** Installs the recording host over the sample book and notes the load event and the first report. */
@@ -52,8 +52,12 @@ function hostAndClock(start) {
   return host;
 }
 
-/** The floor's stand-in for the bootstrap: the engine opens the start place itself. */
-function engineOpen(start) {
+/**
+ * The floors' stand-in for the bootstrap: the engine opens the start place
+ * itself, at once (`direct`) or, as the page's start-up order has it, by
+ * showing the first chapter and then moving there.
+ */
+function engineOpen(start, direct) {
   window.addEventListener('load', () => {
     const Plico = window.Plico;
     const book = window.SampleBook;
@@ -70,15 +74,19 @@ function engineOpen(start) {
         panels: Plico.Panels.Marginal,
         flipper: Plico.Flippers.Instant,
         stylesheet: 'body { color: #210; font-family: Palatino, Georgia, serif; }',
-        place: { componentId: start.component, percent: start.fraction },
+        place: direct ? { componentId: start.component, percent: start.fraction } : undefined,
       },
-      () => {},
+      (loaded) => {
+        if (direct) return;
+        loaded.listen('plico:turn', turned);
+        loaded.moveTo({ componentId: start.component, percent: start.fraction });
+      },
     );
     const turned = () => {
       reader.deafen('plico:turn', turned);
       window.benchTimes.end ??= performance.now();
     };
-    reader.listen('plico:turn', turned);
+    if (direct) reader.listen('plico:turn', turned);
   });
 }
 
@@ -92,11 +100,11 @@ function stageLine(ctx, records) {
     .join(', ');
 }
 
-function floorCopy() {
+function floorCopy(direct) {
   const html = readFileSync(join(DIST, PAGE), 'utf8');
   const bootstrap = '<script src="reader.js"></script>';
   if (!html.includes(bootstrap)) throw new Error(`reader bench: ${PAGE} has no ${bootstrap}`);
-  const script = `<script>(${engineOpen.toString()})(${JSON.stringify(START)});</script>`;
+  const script = `<script>(${engineOpen.toString()})(${JSON.stringify(START)}, ${direct});</script>`;
   const copy = join(DIST, 'reader', `.bench-floor-${randomUUID()}.html`);
   writeFileSync(copy, html.replace(bootstrap, script));
   return copy;
@@ -127,45 +135,56 @@ async function timeOpen(ctx, url) {
   return { elapsed: end - load, where, stages };
 }
 
+/** Median of the per-round ratios of the page's time to a floor's. */
+function pairedRatio(ctx, rounds, floor) {
+  return ctx.median(rounds.map((round) => round.page.elapsed / round[floor].elapsed));
+}
+
 export default async function run(ctx) {
-  const copy = floorCopy();
-  const pageUrl = ctx.builtPage(PAGE);
-  const floorUrl = `file://${copy}`;
-  const opens = [];
-  const floors = [];
-  const ratios = [];
-  const stages = [];
+  const copies = { direct: floorCopy(true), viaFirst: floorCopy(false) };
+  const urls = { page: ctx.builtPage(PAGE), direct: `file://${copies.direct}`, viaFirst: `file://${copies.viaFirst}` };
+  const order = ['page', 'direct', 'viaFirst'];
+  const rounds = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      // The first of a pair meets colder caches; the two take turns at going first.
-      const pair =
-        i % 2 === 0
-          ? [await timeOpen(ctx, floorUrl), await timeOpen(ctx, pageUrl)]
-          : [await timeOpen(ctx, pageUrl), await timeOpen(ctx, floorUrl)].reverse();
-      const [floor, open] = pair;
-      if (open.where !== START.component) throw new Error(`reader bench: the page opened ${open.where}`);
-      floors.push(floor.elapsed);
-      opens.push(open.elapsed);
-      ratios.push(open.elapsed / floor.elapsed);
-      stages.push(open.stages);
+      // The first open of a round meets colder caches; the three take turns at going first.
+      const round = {};
+      for (let k = 0; k < order.length; k++) {
+        const name = order[(i + k) % order.length];
+        round[name] = await timeOpen(ctx, urls[name]);
+      }
+      if (round.page.where !== START.component) throw new Error(`reader bench: the page opened ${round.page.where}`);
+      rounds.push(round);
     }
   } finally {
-    rmSync(copy, { force: true });
+    for (const copy of Object.values(copies)) rmSync(copy, { force: true });
   }
+  const median = (name) => ctx.median(rounds.map((round) => round[name].elapsed));
   return [
     {
       name: 'reader page start-up, third chapter (load → first pageHasTurned)',
       unit: 'ms',
-      median: ctx.median(opens),
-      floor: ctx.median(floors),
-      ratio: ctx.median(ratios),
+      median: median('page'),
+      floor: median('direct'),
+      ratio: pairedRatio(ctx, rounds, 'direct'),
       target: 1.3,
-      note: `floor: the engine's own open of the same place on the same page (load → first plico:turn); ${RUNS} fresh pages each, paired`,
+      note: `floor: the engine's own open of the same place on the same page (load → first plico:turn); ${RUNS} fresh pages each`,
+    },
+    {
+      name: '  the same start-up against the engine showing the first chapter, then moving there',
+      unit: 'ms',
+      median: median('page'),
+      floor: median('viaFirst'),
+      ratio: pairedRatio(ctx, rounds, 'viaFirst'),
+      note: "floor: the start-up order the host relies on, done by the engine alone; the ratio is the page's own share",
     },
     {
       name: '  where the start-up spends its time (median ms from load)',
       unit: '',
-      note: stageLine(ctx, stages),
+      note: stageLine(
+        ctx,
+        rounds.map((round) => round.page.stages),
+      ),
     },
   ];
 }

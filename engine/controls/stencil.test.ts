@@ -24,7 +24,8 @@ const BOOK = {
       '<p><a id="external" href="https://example.org/page">Elsewhere</a></p>' +
       '<p><a id="blank" href="ch3.html" target="_blank">Own window</a></p>' +
       `<p><a id="script" href="JavaScript:void(document.body.setAttribute('data-ran', 'yes'))">Run</a></p>` +
-      filler(19) +
+      '<p><a id="image" href="ch3.html"><img alt="" style="width: 20px; height: 16px; vertical-align: top"></a></p>' +
+      filler(18) +
       `<p><a id="split" href="ch3.html">${SPLIT_LINK_WORDS}</a></p>` +
       filler(40),
   ),
@@ -226,15 +227,19 @@ describe('behaviours', () => {
       link.dispatchEvent(event);
       return event.defaultPrevented;
     };
-    expect(['internal', 'external', 'blank'].map(clicked)).toEqual([true, true, true]);
+    expect(['internal', 'external', 'blank', 'image'].map(clicked)).toEqual([true, true, true, true]);
+    // A link of an image alone has no text to mask.
+    expect(opened.maskOf('image')).toBeUndefined();
   });
 
-  test('masks fitted on every draw give a link one listener, not one per draw', async () => {
+  test('updates and draws give a link one listener, not one each', async () => {
     const opened = await openStencil();
     const link = opened.link('internal');
     const spy = vi.spyOn(link, 'addEventListener');
+    opened.stencil.update();
+    opened.stencil.update();
     opened.stencil.draw();
-    opened.stencil.draw();
+    expect(spy).toHaveBeenCalled();
     const listeners = new Set(spy.mock.calls.map((call) => call[1]));
     expect(listeners.size).toBe(1);
   });

@@ -55,7 +55,7 @@ interface Plain<T> {
 export interface EngineEventMap {
   'plico:incompatible': Cancelable<EmptyPayload>;
   'plico:initializing': Plain<Reader>;
-  'plico:loading': Plain<Reader>;
+  'plico:loading': Plain<StartedReader>;
   'plico:frameprimed': Plain<{ frame: HTMLIFrameElement; pageIndex: number }>;
   'plico:styles': Plain<undefined>;
   'plico:firstcomponentchange': Plain<ComponentChangePayload>;

@@ -257,40 +257,66 @@ describe('behaviours', () => {
   });
 });
 
+interface LinkEvents {
+  internal: EngineEvent<'plico:link:internal'>[];
+  external: EngineEvent<'plico:link:external'>[];
+  magic: string[];
+}
+
+function watch(reader: Reader, cancel: { internal?: boolean; external?: boolean } = {}): LinkEvents {
+  const seen: LinkEvents = { internal: [], external: [], magic: [] };
+  reader.listen('plico:link:internal', (event) => {
+    seen.internal.push(event);
+    if (cancel.internal) event.preventDefault();
+  });
+  reader.listen('plico:link:external', (event) => {
+    seen.external.push(event);
+    if (cancel.external) event.preventDefault();
+  });
+  reader.listen('plico:magic:halt', () => seen.magic.push('halt'));
+  reader.listen('plico:magic:init', () => seen.magic.push('init'));
+  return seen;
+}
+
+/** Whether the tap's click was let through to open its address; stopped at the window either way. */
+function opening(): { opened: boolean[]; stop(): void } {
+  const opened: boolean[] = [];
+  const record = (event: Event) => {
+    opened.push(!event.defaultPrevented);
+    event.preventDefault();
+  };
+  window.addEventListener('click', record);
+  return { opened, stop: () => window.removeEventListener('click', record) };
+}
+
+describe('clicks on the masks, as built events (both browsers)', () => {
+  test.for([
+    { id: 'internal', cancel: false, shown: ['ch2.html', 3], events: [1, 0], opens: false },
+    { id: 'internal', cancel: true, shown: ['ch1.html', 1], events: [1, 0], opens: false },
+    { id: 'external', cancel: false, shown: ['ch1.html', 1], events: [0, 1], opens: true },
+    { id: 'external', cancel: true, shown: ['ch1.html', 1], events: [0, 1], opens: false },
+    { id: 'script', cancel: false, shown: ['ch1.html', 1], events: [0, 0], opens: false },
+  ])('on the $id link (cancelled: $cancel)', async ({ id, cancel, shown, events, opens }) => {
+    const opened = await openStencil();
+    const seen = watch(opened.reader, { internal: cancel, external: cancel });
+    const clicks = opening();
+    const turned = opened.next('plico:turn');
+    try {
+      opened.maskOf(id).click();
+    } finally {
+      clicks.stop();
+    }
+    if (shown[0] !== 'ch1.html') await turned;
+    else await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened.shown()).toEqual(shown);
+    expect([seen.internal.length, seen.external.length]).toEqual(events);
+    expect(clicks.opened).toEqual([opens]);
+    if (id === 'script') await expect.poll(() => opened.doc().body.getAttribute('data-ran')).toBe('yes');
+  });
+});
+
 describe('taps through the masks, with real touch input', () => {
   beforeAll(usePhoneViewport);
-
-  interface LinkEvents {
-    internal: EngineEvent<'plico:link:internal'>[];
-    external: EngineEvent<'plico:link:external'>[];
-    magic: string[];
-  }
-
-  function watch(reader: Reader, cancel: { internal?: boolean; external?: boolean } = {}): LinkEvents {
-    const seen: LinkEvents = { internal: [], external: [], magic: [] };
-    reader.listen('plico:link:internal', (event) => {
-      seen.internal.push(event);
-      if (cancel.internal) event.preventDefault();
-    });
-    reader.listen('plico:link:external', (event) => {
-      seen.external.push(event);
-      if (cancel.external) event.preventDefault();
-    });
-    reader.listen('plico:magic:halt', () => seen.magic.push('halt'));
-    reader.listen('plico:magic:init', () => seen.magic.push('init'));
-    return seen;
-  }
-
-  /** Whether the tap's click was let through to open its address; stopped at the window either way. */
-  function opening(): { opened: boolean[]; stop(): void } {
-    const opened: boolean[] = [];
-    const record = (event: Event) => {
-      opened.push(!event.defaultPrevented);
-      event.preventDefault();
-    };
-    window.addEventListener('click', record);
-    return { opened, stop: () => window.removeEventListener('click', record) };
-  }
 
   const tapMask = (mask: HTMLElement) => press('touch', [centre(mask)]);
 

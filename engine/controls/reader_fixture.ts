@@ -84,7 +84,7 @@ export function openReader(options: ControlsReaderOptions): Promise<ControlsRead
       data,
       { flipper: options.flipper ?? Instant, panels: Marginal, place: options.place, ...options.options },
       (started) => {
-        const page = () => reader.visiblePages()[0];
+        const page = () => started.visiblePages()[0];
         resolve({
           reader: started,
           box,

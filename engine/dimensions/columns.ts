@@ -109,14 +109,14 @@ function cssTables(): CSS {
   return Browser.css ?? CSS(Browser.engine);
 }
 
-export function Columns(pageDiv: PageElement): Columns {
-  const env = Browser.env;
-  const GAP = env?.forceColumns ? 0 : 20;
-  const properties: ColumnsProperties = { page: pageDiv, reader: pageDiv.m.reader, length: 0, width: 0 };
+export function Columns(page: PageElement): Columns {
+  const env = page.m.reader.env;
+  const GAP = env.forceColumns ? 0 : 20;
+  const properties: ColumnsProperties = { page, reader: page.m.reader, length: 0, width: 0 };
   const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
 
   function frame(): ComponentFrame {
-    return pageDiv.m.activeFrame;
+    return page.m.activeFrame;
   }
 
   function contentDocument(): Document | null {
@@ -140,11 +140,11 @@ export function Columns(pageDiv: PageElement): Columns {
   let styled: { body: HTMLElement; declarations: string; cssText: string } | undefined;
 
   function setColumnWidth(): void {
-    const geometry = sheafGeometry(pageDiv.m.sheafDiv, GAP);
+    const geometry = sheafGeometry(page.m.sheafDiv, GAP);
     properties.width = geometry.pageWidth;
     const doc = contentDocument();
     const body = bodyOf(doc);
-    pageDiv.m.offset = 0;
+    page.m.offset = 0;
     frame().style.width = `${geometry.pageWidth}px`;
     if (!doc || !body) return;
 
@@ -156,7 +156,7 @@ export function Columns(pageDiv: PageElement): Columns {
       css.toCSSDeclaration('column-gap', `${GAP}px`) +
       css.toCSSDeclaration('column-fill', 'auto') +
       css.toCSSDeclaration('transform', 'none');
-    if (env?.forceColumns && body.scrollHeight > geometry.pageHeight) {
+    if (env.forceColumns && body.scrollHeight > geometry.pageHeight) {
       declarations += COLUMN_FORCE;
       if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
     }
@@ -178,9 +178,9 @@ export function Columns(pageDiv: PageElement): Columns {
       Styles.applyRules(body, declarations);
       styled = { body, declarations, cssText: body.style.cssText };
     }
-    const text = columnRules(geometry, Boolean(env?.documentElementHasScrollbars));
+    const text = columnRules(geometry, Boolean(env.documentElementHasScrollbars));
     if (rules && rules.textContent !== text) rules.textContent = text;
-    if (env?.scrollToApplyStyle) body.scrollLeft = 0;
+    if (env.scrollToApplyStyle) body.scrollLeft = 0;
   }
 
   function countPages(): number {
@@ -188,8 +188,8 @@ export function Columns(pageDiv: PageElement): Columns {
     const body = bodyOf(doc);
     if (!doc || !body || properties.width <= 0) return properties.length;
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
-    const offset = pageDiv.m.offset ?? 0;
-    if (offset !== 0 && !env?.widthsIgnoreTranslate) columned += offset;
+    const offset = page.m.offset ?? 0;
+    if (offset !== 0 && !env.widthsIgnoreTranslate) columned += offset;
     return Math.ceil(columned / properties.width);
   }
 
@@ -198,7 +198,9 @@ export function Columns(pageDiv: PageElement): Columns {
     defer(() => {
       properties.length = countPages();
       if (debugging()) {
-        console.log(`Columns: page ${pageDiv.m.pageIndex}: ${properties.length} pages of ${frame().m.component?.id}`);
+        console.log(
+          `Columns: page ${page.m.pageIndex}: ${properties.length} pages of ${frame().m.component?.properties.id}`,
+        );
       }
       callback?.(properties.length);
     });
@@ -218,7 +220,7 @@ export function Columns(pageDiv: PageElement): Columns {
   }
 
   function translateToOffset(offset: number, transition?: string): number {
-    pageDiv.m.offset = offset;
+    page.m.offset = offset;
     const body = bodyOf(contentDocument());
     if (!body) return offset;
     if (transition !== undefined) Styles.affix(body, 'transition', transition);
@@ -233,12 +235,12 @@ export function Columns(pageDiv: PageElement): Columns {
   }
 
   function stripX(clientX: number): number {
-    return clientX + (pageDiv.m.offset ?? 0);
+    return clientX + (page.m.offset ?? 0);
   }
 
   function leftOfNodeByScrolling(doc: Document, body: HTMLElement, node: Node): number {
     const frameWindow = doc.defaultView;
-    const sheaf = pageDiv.m.sheafDiv;
+    const sheaf = page.m.sheafDiv;
     applyOffset(body, 0);
     const frameScroll = frameWindow ? [frameWindow.scrollX, frameWindow.scrollY] : [0, 0];
     const pageScroll = [window.scrollX, window.scrollY];
@@ -247,12 +249,12 @@ export function Columns(pageDiv: PageElement): Columns {
     // Aligned at its start: the nearest alignment would bring a node on a later
     // page in by its right edge and land the scroll position one page short.
     element?.scrollIntoView({ block: 'start', inline: 'start' });
-    const offset = env?.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0);
+    const offset = env.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0);
     frameWindow?.scrollTo(frameScroll[0], frameScroll[1]);
     window.scrollTo(pageScroll[0], pageScroll[1]);
     sheaf.scrollLeft = sheafScroll[0];
     sheaf.scrollTop = sheafScroll[1];
-    applyOffset(body, pageDiv.m.offset ?? 0);
+    applyOffset(body, page.m.offset ?? 0);
     return offset;
   }
 
@@ -270,7 +272,7 @@ export function Columns(pageDiv: PageElement): Columns {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body) return 0;
-    const offset = env?.findNodesByScrolling
+    const offset = env.findNodesByScrolling
       ? leftOfNodeByScrolling(doc, body, node)
       : leftOfNode(doc, node) - body.getBoundingClientRect().left;
     const extent = properties.length * properties.width;

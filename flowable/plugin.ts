@@ -25,8 +25,8 @@ export interface PluginOptions {
 const CHUNK_SIZE = 100;
 
 /**
- * New paths leave out drawn highlights and search marks, neither of which is
- * there when the page is opened again.
+ * Stored paths leave out drawn highlights and search marks, neither of which
+ * is there when the page is opened again; both are written and read so.
  */
 const SERIALIZE_IGNORE = `${HIGHLIGHT_SELECTOR},.${SEARCH_MARK_CLASS}`;
 
@@ -205,7 +205,7 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       page._highlighter = makeFacade(app);
       reportSelections(root.ownerDocument);
       watchTouches();
-      highlighter = notara.ui.Highlighter(root, { chunkSize: CHUNK_SIZE });
+      highlighter = notara.ui.Highlighter(root, { chunkSize: CHUNK_SIZE, ignoreSelector: SERIALIZE_IGNORE });
       selector = notara.ui.TextSelector(root);
     },
     beforeAnnotationCreated(annotation: Annotation) {

@@ -809,6 +809,25 @@ test.describe('host entries', () => {
     expect(await callsTo(page, 'MoveToPosition')).toHaveLength(2);
   });
 
+  test('a highlight made beside search marks lands on the selected text, and so does its redraw', async ({ page }) => {
+    await openFlowable(
+      page,
+      fixturePage(
+        '<p>The cost of <span class="term">fixed overhead</span> and <span class="term">unit cost</span>.</p>',
+      ),
+    );
+    await call(page, 'highlightSearchWords', 'cost');
+    expect(await page.locator('.searchhighlight').count()).toBe(2);
+    const quote = await selectText(page, 'span.term', 6, 14);
+    expect(quote).toBe('overhead');
+    await call(page, 'ApplyColor', 'pink', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    expect(await drawn(page, 0)).toEqual([{ text: 'overhead', classes: 'notara-hl color-pink' }]);
+    await page.locator('.notara-hl').tap();
+    await call(page, 'ApplyColor', 'green', false);
+    await expect.poll(() => drawn(page, 0)).toEqual([{ text: 'overhead', classes: 'notara-hl color-green' }]);
+  });
+
   test('a highlight made while search words are marked is stored as if they were not', async ({ page }) => {
     await openFlowable(page);
     const plain = await page.locator('p[resource="r3"]').innerHTML();

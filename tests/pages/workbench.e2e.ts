@@ -380,13 +380,13 @@ test.describe('the development server', () => {
           resolve(response.statusCode);
         }).on('error', reject);
       });
-    for (const escape of [
+    for (const outside of [
       '/../package.json',
       '/workbench/../../package.json',
       '/..%2fpackage.json',
       '/%2e%2e/package.json',
     ]) {
-      expect(await rawStatus(escape), escape).toBe(404);
+      expect(await rawStatus(outside), outside).toBe(404);
     }
     expect(await rawStatus('/workbench/../graph_bridge/index.html')).toBe(200);
   });

@@ -265,6 +265,21 @@ test('flowable tab: a highlight made through the colour pop-up is stored and dra
   expect(errors).toEqual([]);
 });
 
+test('flowable tab: a local content file runs with the flowable runtime and keeps its own records', async ({
+  page,
+}) => {
+  const errors = await openWorkbench(page, 'flowable');
+  await expect(page.locator('#flowable-title')).toHaveText('Cost-Volume-Profit Analysis');
+  const html =
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>A local lesson</title></head>' +
+    '<body><span class="pagebreak" title="7"></span><p id="only">Local words to highlight.</p></body></html>';
+  await page.setInputFiles('#flowable-file', { name: 'lesson.html', mimeType: 'text/html', buffer: Buffer.from(html) });
+  await expect(page.locator('#flowable-title')).toHaveText('A local lesson');
+  await expect(page.locator('#flowable-pages')).toHaveText('Print pages: 7');
+  await expect(page.locator('#flowable-records')).toContainText('None yet');
+  expect(errors).toEqual([]);
+});
+
 test.describe('flowable tab viewers', () => {
   const taps: [name: string, selector: string, kind: string, check: (viewer: Page) => Promise<void>][] = [
     [

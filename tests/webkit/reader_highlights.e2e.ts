@@ -26,14 +26,15 @@ async function openReader(): Promise<void> {
 }
 
 /** The text of each highlight mark in the component, with its background colour. */
-function marks(): Promise<[string, string][]> {
-  return session.browser.execute(() => {
+async function marks(): Promise<[string, string][]> {
+  const found: string[][] = await session.browser.execute(() => {
     const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
     return Array.from(doc.querySelectorAll<HTMLElement>('.highlight'), (mark) => [
       mark.textContent ?? '',
       mark.style.backgroundColor,
-    ]) as [string, string][];
+    ]);
   });
+  return found.map(([text, colour]) => [text, colour]);
 }
 
 test('make, tap, open the page again, restore: drawn on the same text, tapping as the same string', async () => {

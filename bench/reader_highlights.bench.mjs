@@ -16,15 +16,19 @@ const CHAPTER_BYTES = 150_000;
 const ENTRIES = 500;
 const ROUNDS = 15;
 
-function chapterText(bytes, seed) {
+/** A seeded source of numbers from 0 to 1, so every run builds the same chapter and list. */
+function randomSource(seed) {
   let state = seed >>> 0;
-  const random = () => {
+  return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+function chapterText(bytes, random) {
   const words = ['river', 'delta', 'source', 'current', 'basin', 'valley', 'flow', 'bank', 'water', 'stream'];
   const sentence = () =>
     Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
@@ -56,15 +60,10 @@ function hostScript(chapter) {
  * paragraph's first text, its em's and its b's, or one stretch from the first
  * text into the em), so each one's paths hold in whatever order they are drawn.
  */
-function makeList({ count, seed }) {
-  let state = seed >>> 0;
-  const random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+function makeList({ count, numbers }) {
+  // Drawn beforehand from the same seeded source as the chapter, as a function run in the page takes no closure.
+  let next = 0;
+  const random = () => numbers[next++ % numbers.length];
   const doc = document.querySelector('.plicel_component').contentDocument;
   const paragraphs = Array.from(doc.querySelectorAll('p'));
   const colours = ['yellow', 'pink', '#9cf', 'rgb(170, 255, 170)'];
@@ -152,10 +151,12 @@ export default async function run(ctx) {
   const page = await ctx.newPhonePage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript({ content: hostScript(chapterText(CHAPTER_BYTES, 11)) });
+  const random = randomSource(11);
+  await page.addInitScript({ content: hostScript(chapterText(CHAPTER_BYTES, random)) });
   const url = ctx.builtPage(PAGE);
   await openReader(page, url);
-  const list = await page.evaluate(makeList, { count: ENTRIES, seed: 11 });
+  const numbers = Array.from({ length: ENTRIES * 20 }, random);
+  const list = await page.evaluate(makeList, { count: ENTRIES, numbers });
   const floor = [];
   const loaded = [];
   const ratios = [];

@@ -7,7 +7,7 @@ import {
   initHighlighter,
   loadHighlights,
 } from './page_highlighter';
-import { CHAPTER, drawn, recordingHost, selectIn, showComponent, textIn } from './test_frame';
+import { CHAPTER, drawn, recordingHost, selectIn, showComponent, textIn } from './frame_fixture';
 
 const FIRST = 'The river runs to the sea, and the sea is never full.';
 const RAIN = 'Rain falls ';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CHAPTER, drawn, recordingHost, selectIn, showComponent, textIn } from './frame_fixture';
 import {
   clearHighlights,
   clearSelection,
@@ -7,7 +8,6 @@ import {
   initHighlighter,
   loadHighlights,
 } from './page_highlighter';
-import { CHAPTER, drawn, recordingHost, selectIn, showComponent, textIn } from './frame_fixture';
 
 const FIRST = 'The river runs to the sea, and the sea is never full.';
 const RAIN = 'Rain falls ';

@@ -56,6 +56,50 @@ function marks(page: Page): Promise<{ text: string; colour: string; depth: numbe
 
 const component = (page: Page) => page.frameLocator('iframe.plicel_component');
 
+test('the highlight script publishes every entry and path function, and its highlighter belongs to the component document', async ({
+  page,
+}) => {
+  await openReader(page);
+  const names = [
+    'initHighlighter',
+    'highlightSelectedText',
+    'getSerializedHash',
+    'getSerializedXpathRange',
+    'loadHighlights',
+    'clearHighlights',
+    'clearSelection',
+    'highlightsearchwords',
+    'unhighlightsearchwords',
+    'scrollToXPath',
+    'xPathToCss',
+    'fromNode',
+    'toNode',
+    'fromRange',
+    'toRange',
+    'resolve',
+    'platformResolve',
+    'fallbackResolve',
+    'findChild',
+    'nodePosition',
+    'nodeStepName',
+    'getDocument',
+  ];
+  const types = await page.evaluate(
+    (list) => list.map((name) => typeof (window as unknown as Record<string, unknown>)[name]),
+    names,
+  );
+  expect(Object.fromEntries(names.map((name, i) => [name, types[i]]))).toEqual(
+    Object.fromEntries(names.map((name) => [name, 'function'])),
+  );
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { highlighter: { document: Document } }).highlighter.document ===
+        (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument,
+    ),
+  ).toBe(true);
+});
+
 test.describe('highlights', () => {
   test('a made highlight, tapped with real touch input, reports the string highlightSelectedText returned', async ({
     page,

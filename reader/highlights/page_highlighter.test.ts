@@ -219,12 +219,12 @@ describe('the page highlighter', () => {
     expect(() => clearHighlights()).not.toThrow();
   });
 
-  it('empties the selection of the page window, not of the component', () => {
+  it("empties the selection of the page's own window and of the component, where the reader selects", () => {
     const doc = showComponent();
     selectIn(doc, textIn(doc, FIRST), 0, textIn(doc, FIRST), 3);
     window.getSelection()?.selectAllChildren(document.body);
     clearSelection();
     expect(window.getSelection()?.rangeCount).toBe(0);
-    expect(doc.getSelection()?.toString()).toBe('The');
+    expect(doc.getSelection()?.rangeCount).toBe(0);
   });
 });

@@ -1,13 +1,13 @@
 // Opening flowable content pages in page suites: the sample page, or a small
 // fixture page written for one case, both with the recording host installed
 // before the runtime starts.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import type { HostCall } from '../../host';
-import { builtPage, hostCalls, installHost } from './pages';
+import { builtPage, DIST, hostCalls, installHost } from './pages';
 
 export const SAMPLE_PAGE = 'flowable/sample_page/index.html';
 
@@ -37,6 +37,11 @@ export function fixturePage(body: string, title = '', withRuntime = true): strin
     `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${title}</title>${scripts}</head><body>${body}</body></html>`,
   );
   return pathToFileURL(file).href;
+}
+
+/** The recording host with the flowable bridge objects, as a script for the head of a page (WebDriver flows). */
+export function flowableHostScript(): string {
+  return `${readFileSync(resolve(DIST, 'testing/recording_host.js'), 'utf8')}\nRecordingHost.install({ reflowable: false });`;
 }
 
 /** Opens a flowable page (the sample page by default) and waits for its start. */

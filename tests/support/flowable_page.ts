@@ -114,6 +114,19 @@ export const SAMPLE_SELECTIONS: TextSpan[] = [
 
 export const SAMPLE_COLOURS = ['pink', 'yellow', 'green', 'blue'];
 
+/** The records a host keeps from the page's `addNotesAndHighlightsTodb` calls, as it hands them back on a later load. */
+export function storedRecords(
+  calls: unknown[][],
+): { id: unknown; ranges: { start: string }[]; quote: unknown; color: unknown; isNote: unknown }[] {
+  return calls.map(([ranges, quote, color, , isNote, id]) => ({
+    id,
+    ranges: JSON.parse(ranges as string),
+    quote,
+    color,
+    isNote,
+  }));
+}
+
 /** Waits for the "loaded" answer to the n-th load of the page. */
 export async function waitForLoaded(page: Page, count = 1): Promise<void> {
   await expect

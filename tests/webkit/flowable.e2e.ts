@@ -9,6 +9,7 @@ import {
   SAMPLE_PAGE,
   SAMPLE_SELECTIONS,
   selectInPage,
+  storedRecords,
 } from '../support/flowable_page';
 import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
 
@@ -77,13 +78,7 @@ test('every highlight made on the sample page draws on the same text after a rel
   expect(before).toHaveLength(SAMPLE_SELECTIONS.length);
   for (const text of before) expect(text.length).toBeGreaterThan(0);
 
-  const stored = (await calls('addNotesAndHighlightsTodb')).map(([ranges, quote, color, , isNote, id]) => ({
-    id,
-    ranges: JSON.parse(ranges as string),
-    quote,
-    color,
-    isNote,
-  }));
+  const stored = storedRecords(await calls('addNotesAndHighlightsTodb'));
   expect(stored[0].ranges[0].start).toBe("//P[@resource='r2']");
   await open();
   await session.browser.execute(

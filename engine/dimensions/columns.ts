@@ -22,6 +22,13 @@ export interface ColumnsProperties {
   length: number;
   /** Distance from the start of one page to the start of the next: column width plus gap. */
   width: number;
+  /**
+   * Whether the layout keeps text and pictures inside the column (the rules
+   * for preformatted text, long words, scrolling blocks and wide tables) and
+   * counts pages up to the last one holding content. On unless turned off to
+   * measure what that costs.
+   */
+  fitContent: boolean;
 }
 
 export interface ColumnsConstants {
@@ -95,14 +102,137 @@ export function sheafGeometry(sheaf: HTMLElement, gap: number): ColumnGeometry {
   return { columnWidth, pageWidth: columnWidth + gap, pageHeight: sheaf.clientHeight };
 }
 
-/** The column rules of the component document, one per line. */
-export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean): string {
+/**
+ * The elements that lay their content out as one unbreakable piece when they
+ * scroll or clip it themselves, and so are made to flow across columns. The
+ * HTML namespace keeps drawings (whose viewports clip by design) out of it;
+ * pictures and embedded documents are left as they are.
+ */
+const FLOWING = 'h|body h|*:not(h|img):not(h|video):not(h|audio):not(h|iframe):not(h|object):not(h|embed):not(h|canvas)';
+
+/** Marks a table whose cells may break words anywhere, given when it is wider than the column. */
+export const FIT_ATTRIBUTE = 'data-plico-fit';
+
+/**
+ * The column rules of the component document, one per line. They limit every
+ * box to the column and, with `fit` (the default), keep text inside its box
+ * as well: preformatted text wraps (keeping its spaces and line breaks), long
+ * words and addresses break where they would run out of the line, and a block
+ * with its own scrolling or a height limit flows on across columns instead of
+ * being cut at the page's bottom. Wide tables are fitted after layout
+ * (`fitTables`).
+ */
+export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean, fit = true): string {
+  const wrap = fit ? ' overflow-wrap: break-word !important;' : '';
   const rules = [
-    `${ROOT_SELECTOR} * { max-width: ${geometry.columnWidth}px !important; }`,
-    `img, video, audio, object, svg { max-height: ${geometry.pageHeight}px !important; }`,
+    `${ROOT_SELECTOR} * { max-width: ${geometry.columnWidth}px !important;${wrap} }`,
+    `img, video, audio, object, svg { max-height: ${geometry.pageHeight}px !important;${fit ? ' object-fit: contain;' : ''} }`,
   ];
+  if (fit) {
+    // A namespace rule has to come before every other rule of the sheet.
+    rules.unshift('@namespace h url(http://www.w3.org/1999/xhtml);');
+    rules.push(
+      `${ROOT_SELECTOR} pre, ${ROOT_SELECTOR} pre *, ${ROOT_SELECTOR} xmp, ${ROOT_SELECTOR} listing { white-space: pre-wrap !important; white-space: break-spaces !important; }`,
+      `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-height: none !important; }`,
+      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; white-space: normal !important; }`,
+    );
+  }
   if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);
   return rules.join('\n');
+}
+
+/**
+ * Fits every table wider than the column into it: its cells break words
+ * anywhere, and a table still too wide after that (pictures or fixed widths
+ * in its cells) is scaled down to the column width. Returns the tables it
+ * changed, so the next layout can undo it.
+ */
+export function fitTables(doc: Document, columnWidth: number): HTMLElement[] {
+  const changed: HTMLElement[] = [];
+  const tables = doc.body.getElementsByTagName('table');
+  for (let i = 0; i < tables.length; i++) {
+    const table = tables[i];
+    if (widestPiece(table) <= columnWidth + 0.5) continue;
+    changed.push(table);
+    table.setAttribute(FIT_ATTRIBUTE, 'wrap');
+    const wrapped = widestPiece(table);
+    if (wrapped > columnWidth + 0.5) {
+      table.style.setProperty('zoom', String(Math.floor((columnWidth / wrapped) * 1000) / 1000), 'important');
+    }
+  }
+  return changed;
+}
+
+/**
+ * The width of the widest piece of an element split across columns: its
+ * bounding box would span all the columns it runs through.
+ */
+function widestPiece(element: Element): number {
+  const rects = element.getClientRects();
+  let widest = 0;
+  for (let i = 0; i < rects.length; i++) widest = Math.max(widest, rects[i].width);
+  return widest;
+}
+
+/** Takes back what `fitTables` did, so that a new layout measures the tables as they are. */
+export function unfitTables(tables: HTMLElement[]): void {
+  for (const table of tables) {
+    table.removeAttribute(FIT_ATTRIBUTE);
+    table.style.removeProperty('zoom');
+  }
+}
+
+const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
+const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE'];
+
+/** The node's boxes when it is content the reader sees: non-blank text or a picture. */
+function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | undefined {
+  if (node.nodeType === Node.TEXT_NODE) {
+    const parent = node.parentNode as Element | null;
+    if (!(node as Text).data.trim() || (parent && HIDDEN_TEXT_PARENTS.includes(parent.nodeName))) return undefined;
+    const range = doc.createRange();
+    range.selectNodeContents(node);
+    return range.getClientRects();
+  }
+  if (node.nodeType === Node.ELEMENT_NODE && PICTURE_NAMES.includes(node.nodeName)) {
+    return [(node as Element).getBoundingClientRect()];
+  }
+  return undefined;
+}
+
+/**
+ * The page holding the last content of the body (its last non-blank text or
+ * picture), counted in pages of `pageWidth` from the body's left edge; 0 when
+ * the body holds nothing. Columns after it hold at most margins and empty
+ * elements, and are no pages.
+ */
+export function lastContentPage(doc: Document, pageWidth: number): number {
+  const body = doc.body;
+  const left = body.getBoundingClientRect().left;
+  let node: Node | null = body;
+  while (node.lastChild) node = node.lastChild;
+  for (; node && node !== body; node = precedingNode(node, body)) {
+    const rects = contentRects(doc, node);
+    if (!rects) continue;
+    let page = 0;
+    for (let i = 0; i < rects.length; i++) {
+      const rect = rects[i];
+      if (rect.width > 0 || rect.height > 0) page = Math.max(page, Math.floor((rect.left - left + 1) / pageWidth) + 1);
+    }
+    if (page > 0) return page;
+  }
+  return 0;
+}
+
+/** The node before this one in document order (children before their parent when walking back). */
+function precedingNode(node: Node, root: Node): Node | null {
+  let previous = node.previousSibling;
+  if (previous) {
+    while (previous.lastChild) previous = previous.lastChild;
+    return previous;
+  }
+  const parent = node.parentNode;
+  return parent === root ? null : parent;
 }
 
 function cssTables(): CSS {
@@ -112,7 +242,13 @@ function cssTables(): CSS {
 export function Columns(pageDiv: PageElement): Columns {
   const env = Browser.env;
   const GAP = env?.forceColumns ? 0 : 20;
-  const properties: ColumnsProperties = { page: pageDiv, reader: pageDiv.m.reader, length: 0, width: 0 };
+  const properties: ColumnsProperties = {
+    page: pageDiv,
+    reader: pageDiv.m.reader,
+    length: 0,
+    width: 0,
+    fitContent: true,
+  };
   const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
 
   function frame(): ComponentFrame {
@@ -138,6 +274,7 @@ export function Columns(pageDiv: PageElement): Columns {
   }
 
   let styled: { body: HTMLElement; declarations: string; cssText: string } | undefined;
+  let fitted: HTMLElement[] = [];
 
   function setColumnWidth(): void {
     const geometry = sheafGeometry(pageDiv.m.sheafDiv, GAP);
@@ -161,6 +298,10 @@ export function Columns(pageDiv: PageElement): Columns {
       if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
     }
 
+    if (fitted.length > 0) {
+      unfitTables(fitted);
+      fitted = [];
+    }
     const head = headOf(doc);
     let rules = doc.getElementById(COLUMN_RULES_ID);
     if (!rules && head) {
@@ -178,7 +319,7 @@ export function Columns(pageDiv: PageElement): Columns {
       Styles.applyRules(body, declarations);
       styled = { body, declarations, cssText: body.style.cssText };
     }
-    const text = columnRules(geometry, Boolean(env?.documentElementHasScrollbars));
+    const text = columnRules(geometry, Boolean(env?.documentElementHasScrollbars), properties.fitContent);
     if (rules && rules.textContent !== text) rules.textContent = text;
     if (env?.scrollToApplyStyle) body.scrollLeft = 0;
   }
@@ -187,6 +328,10 @@ export function Columns(pageDiv: PageElement): Columns {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body || properties.width <= 0) return properties.length;
+    if (properties.fitContent && !env?.findNodesByScrolling) {
+      fitted = fitTables(doc, properties.width - GAP);
+      return Math.max(1, lastContentPage(doc, properties.width));
+    }
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
     const offset = pageDiv.m.offset ?? 0;
     if (offset !== 0 && !env?.widthsIgnoreTranslate) columned += offset;

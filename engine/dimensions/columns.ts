@@ -9,6 +9,15 @@ import { Styles } from '../factory';
 import { COLUMN_RULES_ID, ROOT_SELECTOR } from '../names';
 import type { Reader } from '../reader';
 import { Browser, CSS } from '../survey';
+import {
+  type ContentStart,
+  firstContent,
+  firstTextInColumn,
+  lastContentPage,
+  startRect,
+  type TextPosition,
+} from './content';
+import { FIT_ATTRIBUTE, fitTables, unfitTables } from './fit_tables';
 
 /** The only field of a locus the column dimensions read. */
 export interface PageLocus {
@@ -43,8 +52,16 @@ export interface Columns {
   update(callback?: (length: number) => void): void;
   /** The first half of `update`: styles the body and the column rules for the sheaf's current size. */
   setColumnWidth(): void;
-  /** Fraction of the component at which the node begins; 0 for no node. */
+  /**
+   * Fraction of the component at which the node's content begins (its first
+   * non-blank text or picture; the node's own start when it holds neither);
+   * 0 for no node.
+   */
   percentageThroughOfNode(node: Node | null | undefined): number;
+  /** The first text position shown on the page shown now; absent when the page shows no text. */
+  textAtTop(): TextPosition | undefined;
+  /** The page that shows a text position; absent when it is no longer in the document or not laid out. */
+  pageOfText(position: TextPosition): number | undefined;
   locusToOffset(locus: PageLocus): number;
   /** Shows the locus's page and returns its offset. */
   translateToLocus(locus: PageLocus, transition?: string): number;
@@ -108,10 +125,8 @@ export function sheafGeometry(sheaf: HTMLElement, gap: number): ColumnGeometry {
  * HTML namespace keeps drawings (whose viewports clip by design) out of it;
  * pictures and embedded documents are left as they are.
  */
-const FLOWING = 'h|body h|*:not(h|img):not(h|video):not(h|audio):not(h|iframe):not(h|object):not(h|embed):not(h|canvas)';
-
-/** Marks a table whose cells may break words anywhere, given when it is wider than the column. */
-export const FIT_ATTRIBUTE = 'data-plico-fit';
+const FLOWING =
+  'h|body h|*:not(h|img):not(h|video):not(h|audio):not(h|iframe):not(h|object):not(h|embed):not(h|canvas)';
 
 /**
  * The column rules of the component document, one per line. They limit every
@@ -139,100 +154,6 @@ export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean
   }
   if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);
   return rules.join('\n');
-}
-
-/**
- * Fits every table wider than the column into it: its cells break words
- * anywhere, and a table still too wide after that (pictures or fixed widths
- * in its cells) is scaled down to the column width. Returns the tables it
- * changed, so the next layout can undo it.
- */
-export function fitTables(doc: Document, columnWidth: number): HTMLElement[] {
-  const changed: HTMLElement[] = [];
-  const tables = doc.body.getElementsByTagName('table');
-  for (let i = 0; i < tables.length; i++) {
-    const table = tables[i];
-    if (widestPiece(table) <= columnWidth + 0.5) continue;
-    changed.push(table);
-    table.setAttribute(FIT_ATTRIBUTE, 'wrap');
-    const wrapped = widestPiece(table);
-    if (wrapped > columnWidth + 0.5) {
-      table.style.setProperty('zoom', String(Math.floor((columnWidth / wrapped) * 1000) / 1000), 'important');
-    }
-  }
-  return changed;
-}
-
-/**
- * The width of the widest piece of an element split across columns: its
- * bounding box would span all the columns it runs through.
- */
-function widestPiece(element: Element): number {
-  const rects = element.getClientRects();
-  let widest = 0;
-  for (let i = 0; i < rects.length; i++) widest = Math.max(widest, rects[i].width);
-  return widest;
-}
-
-/** Takes back what `fitTables` did, so that a new layout measures the tables as they are. */
-export function unfitTables(tables: HTMLElement[]): void {
-  for (const table of tables) {
-    table.removeAttribute(FIT_ATTRIBUTE);
-    table.style.removeProperty('zoom');
-  }
-}
-
-const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
-const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE'];
-
-/** The node's boxes when it is content the reader sees: non-blank text or a picture. */
-function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | undefined {
-  if (node.nodeType === Node.TEXT_NODE) {
-    const parent = node.parentNode as Element | null;
-    if (!(node as Text).data.trim() || (parent && HIDDEN_TEXT_PARENTS.includes(parent.nodeName))) return undefined;
-    const range = doc.createRange();
-    range.selectNodeContents(node);
-    return range.getClientRects();
-  }
-  if (node.nodeType === Node.ELEMENT_NODE && PICTURE_NAMES.includes(node.nodeName)) {
-    return [(node as Element).getBoundingClientRect()];
-  }
-  return undefined;
-}
-
-/**
- * The page holding the last content of the body (its last non-blank text or
- * picture), counted in pages of `pageWidth` from the body's left edge; 0 when
- * the body holds nothing. Columns after it hold at most margins and empty
- * elements, and are no pages.
- */
-export function lastContentPage(doc: Document, pageWidth: number): number {
-  const body = doc.body;
-  const left = body.getBoundingClientRect().left;
-  let node: Node | null = body;
-  while (node.lastChild) node = node.lastChild;
-  for (; node && node !== body; node = precedingNode(node, body)) {
-    const rects = contentRects(doc, node);
-    if (!rects) continue;
-    let page = 0;
-    for (let i = 0; i < rects.length; i++) {
-      const rect = rects[i];
-      if (rect.width > 0 || rect.height > 0) page = Math.max(page, Math.floor((rect.left - left + 1) / pageWidth) + 1);
-    }
-    if (page > 0) return page;
-  }
-  return 0;
-}
-
-/** The node before this one in document order (children before their parent when walking back). */
-function precedingNode(node: Node, root: Node): Node | null {
-  let previous = node.previousSibling;
-  if (previous) {
-    while (previous.lastChild) previous = previous.lastChild;
-    return previous;
-  }
-  const parent = node.parentNode;
-  return parent === root ? null : parent;
 }
 
 function cssTables(): CSS {
@@ -402,12 +323,23 @@ export function Columns(pageDiv: PageElement): Columns {
   }
 
   function leftOfNode(doc: Document, node: Node): number {
-    const measured = node.nodeType === Node.ELEMENT_NODE ? ((node as Element).firstElementChild ?? node) : node;
-    if (measured.nodeType === Node.ELEMENT_NODE) return (measured as Element).getBoundingClientRect().left;
+    if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).getBoundingClientRect().left;
     // A text node (an XPath may select one) has no rectangle of its own.
     const range = doc.createRange();
-    range.selectNodeContents(measured);
+    range.selectNodeContents(node);
     return range.getBoundingClientRect().left;
+  }
+
+  /** Where a content start lies in the column strip, in px from the body's left edge. */
+  function leftOfStart(
+    doc: Document,
+    body: HTMLElement,
+    start: ContentStart | { node: Node; offset?: undefined },
+  ): number {
+    if (env?.findNodesByScrolling) return leftOfNodeByScrolling(doc, body, start.node);
+    const rect = start.offset === undefined ? undefined : startRect(start as TextPosition);
+    const left = rect ? rect.left : leftOfNode(doc, start.node);
+    return left - body.getBoundingClientRect().left;
   }
 
   function percentageThroughOfNode(node: Node | null | undefined): number {
@@ -415,11 +347,27 @@ export function Columns(pageDiv: PageElement): Columns {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body) return 0;
-    const offset = env?.findNodesByScrolling
-      ? leftOfNodeByScrolling(doc, body, node)
-      : leftOfNode(doc, node) - body.getBoundingClientRect().left;
+    // A section often begins with an empty anchor left at the bottom of the
+    // page before its heading: the page wanted is the one its content is on.
+    const offset = leftOfStart(doc, body, firstContent(node) ?? { node });
     const extent = properties.length * properties.width;
     return extent > 0 ? (offset + 1) / extent : 0;
+  }
+
+  function textAtTop(): TextPosition | undefined {
+    const doc = contentDocument();
+    if (!doc?.body || properties.width <= 0) return undefined;
+    return firstTextInColumn(doc, properties.width - GAP, pageDiv.m.sheafDiv.clientHeight);
+  }
+
+  function pageOfText(position: TextPosition): number | undefined {
+    const doc = contentDocument();
+    const body = bodyOf(doc);
+    if (!doc || !body || position.node.ownerDocument !== doc || !body.contains(position.node)) return undefined;
+    const rect = env?.findNodesByScrolling ? undefined : startRect(position);
+    if (!env?.findNodesByScrolling && !rect) return undefined;
+    const left = rect ? rect.left - body.getBoundingClientRect().left : leftOfNodeByScrolling(doc, body, position.node);
+    return Math.min(Math.max(1, Math.floor((left + 1) / properties.width) + 1), Math.max(1, properties.length));
   }
 
   return {
@@ -428,6 +376,8 @@ export function Columns(pageDiv: PageElement): Columns {
     update,
     setColumnWidth,
     percentageThroughOfNode,
+    textAtTop,
+    pageOfText,
     locusToOffset,
     translateToLocus,
     translateToOffset,

@@ -6,8 +6,7 @@
 /** The phone reader's text area: a 360 x 640 screen less the reader page's margins. */
 export const PHONE_SHEAF = { width: 312, height: 560 };
 
-const PROSE =
-  'A reader turns the page and expects to find the next line where the last one ended, whole and legible. ';
+const PROSE = 'A reader turns the page and expects to find the next line where the last one ended, whole and legible. ';
 
 function page(body: string, style = ''): string {
   return (
@@ -28,7 +27,8 @@ function table(): string {
 function code(lines: number): string {
   return Array.from(
     { length: lines },
-    (_, i) => `${String(i + 1).padStart(3, ' ')}    let value_${i} = compute(value_${i - 1}, "a long argument string", ${i});`,
+    (_, i) =>
+      `${String(i + 1).padStart(3, ' ')}    let value_${i} = compute(value_${i - 1}, "a long argument string", ${i});`,
   ).join('\n');
 }
 
@@ -54,13 +54,18 @@ export const FAULT_FIXTURES: ReadonlyArray<readonly [string, string]> = [
   ],
   [
     'an image twice the page height',
-    page(`<p>${PROSE}</p><p><img src="${tallPicture(2 * PHONE_SHEAF.height)}" width="300" height="${2 * PHONE_SHEAF.height}"></p><p>${PROSE}</p>`),
+    page(
+      `<p>${PROSE}</p><p><img src="${tallPicture(2 * PHONE_SHEAF.height)}" width="300" height="${2 * PHONE_SHEAF.height}"></p><p>${PROSE}</p>`,
+    ),
   ],
   [
     'a chapter that ends in an empty paragraph with a large bottom margin',
     page(`${`<p>${PROSE.repeat(3)}</p>`.repeat(6)}<p style="margin-bottom: 700px"></p>`),
   ],
-  ['a chapter that ends in an empty element half a page tall', page(`${`<p>${PROSE.repeat(3)}</p>`.repeat(5)}<div style="height: 300px"></div>`)],
+  [
+    'a chapter that ends in an empty element half a page tall',
+    page(`${`<p>${PROSE.repeat(3)}</p>`.repeat(5)}<div style="height: 300px"></div>`),
+  ],
   ['an empty body', page('')],
 ];
 

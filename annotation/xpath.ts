@@ -221,7 +221,8 @@ function withDefaultNamespace(path: string): string {
     .join('/');
 }
 
-function evaluate(path: string, root: Node): Node | null {
+/** Any XPath, read relative to `root` with element steps in the default namespace; throws when it cannot be evaluated. */
+export function evaluate(path: string, root: Node): Node | null {
   const doc = root.ownerDocument ?? (root as Document);
   const relative = root !== doc && path.startsWith('/') ? `.${path}` : path;
   const documentElement = doc.documentElement;

@@ -1,8 +1,14 @@
 // The engine demo page: a generated book in a phone-sized box, turned with the
 // buttons, the arrow keys or a tap on either half of the page, with a line that
-// says where the reader is. It runs on the engine's own classic script, as the
-// reader page does, so it shows the shipped engine at work.
+// says where the reader is. It runs on the engine's own classic scripts, as the
+// reader page does, so it shows the shipped engine at work, with every ready
+// control: the link masks, a contents button, the magnifier at the top, the
+// scrubber at the bottom, the spinner during loads, and the place saver, so a
+// reload comes back to the page last read.
 import type { BookData } from '../engine/book';
+import type { Controls } from '../engine/controls';
+import type { Contents } from '../engine/controls/contents';
+import type { PlaceSaver } from '../engine/controls/place_saver';
 import type { FlipperClass } from '../engine/flippers';
 import type { Reader, ReaderOptions } from '../engine/reader';
 import { contentsOf, generatedBook } from './generated_book';
@@ -10,17 +16,25 @@ import { contentsOf, generatedBook } from './generated_book';
 interface DemoEngine {
   Reader(box: string, data: BookData, options: ReaderOptions, onLoad: (reader: Reader) => void): Reader;
   Flippers: { Instant: FlipperClass };
+  Controls: typeof Controls;
 }
 
 /** What the page offers to whoever drives it from outside (the page test, a console). */
 export interface DemoState {
   reader?: Reader;
+  contents?: Contents;
+  placeSaver?: PlaceSaver;
   /** Turns seen so far; each "plico:turn" adds one. */
   turns: number;
   position(): { componentId: string; page: number; pages: number } | undefined;
 }
 
+const BOOK_ID = 'plico-engine-demo';
+
 const Plico = (window as unknown as { Plico: DemoEngine }).Plico;
+const Vexa = (
+  window as unknown as { Vexa: { listen(target: string, type: string, handler: (e: Event) => void): void } }
+).Vexa;
 const chapters = generatedBook([5, 14, 9, 22]);
 const sources = new Map(chapters.map((chapter) => [chapter.id, chapter.html]));
 
@@ -53,18 +67,38 @@ function turn(direction: number): void {
   state.reader?.moveTo({ direction });
 }
 
+// As soon as the reader has built its elements, so the first chapter's load already spins.
+Vexa.listen('reader', 'plico:loading', (event) => {
+  const reader = (event as Event & { m: Reader }).m;
+  const spinner = Plico.Controls.Spinner(reader);
+  reader.addControl(spinner);
+  spinner.listenForUsualDelays();
+});
+
 Plico.Reader('reader', data, { flipper: Plico.Flippers.Instant }, (reader) => {
+  const { Stencil, Contents, Magnifier, Scrubber, PlaceSaver } = Plico.Controls;
   state.reader = reader;
   reader.listen('plico:turn', () => {
     state.turns += 1;
     showPosition();
   });
   window.addEventListener('resize', () => reader.resized());
+  reader.addControl(Stencil(reader));
+  reader.addControl(Magnifier(reader));
+  reader.addControl(Scrubber(reader));
+  state.contents = Contents(reader);
+  reader.addControl(state.contents, 'popover', { hidden: true });
+  state.placeSaver = PlaceSaver(BOOK_ID);
+  reader.addControl(state.placeSaver);
+  state.placeSaver.restorePlace();
   showPosition();
 });
 
 document.getElementById('next')!.addEventListener('click', () => turn(1));
 document.getElementById('previous')!.addEventListener('click', () => turn(-1));
+document.getElementById('contents')!.addEventListener('click', () => {
+  if (state.contents) state.reader?.showControl(state.contents);
+});
 document.addEventListener('keydown', (event) => {
   if (event.key === 'ArrowRight') turn(1);
   else if (event.key === 'ArrowLeft') turn(-1);

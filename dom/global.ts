@@ -1,6 +1,7 @@
 // The document query library as a classic script: publishes the global `Dom`
 // for the page scripts that load after it.
 import { $, documentOffset } from './query';
+import { createScrollMarkers } from './scroll_markers';
 import { markSearchWords, unmarkSearchWords } from './search_words';
 
 /** What the global `Dom` holds. */
@@ -9,6 +10,7 @@ export interface DomLibrary {
   documentOffset: typeof documentOffset;
   markSearchWords: typeof markSearchWords;
   unmarkSearchWords: typeof unmarkSearchWords;
+  createScrollMarkers: typeof createScrollMarkers;
 }
 
 declare global {
@@ -18,6 +20,6 @@ declare global {
   }
 }
 
-export const Dom: DomLibrary = { $, documentOffset, markSearchWords, unmarkSearchWords };
+export const Dom: DomLibrary = { $, documentOffset, markSearchWords, unmarkSearchWords, createScrollMarkers };
 
 window.Dom = Dom;

@@ -4,7 +4,7 @@ import type { Billboard } from './billboard';
 import { alignedScroll } from './billboard';
 import { Instant } from './flippers';
 import { nextEvent, readerFixture } from './flippers/reader_fixture';
-import type { Reader } from './reader';
+import type { Reader, StartedReader } from './reader';
 
 // The reader page's rules for the billboard's look, which its geometry depends on.
 const BILLBOARD_RULES = `
@@ -20,7 +20,7 @@ afterEach(() => {
   sheet?.remove();
 });
 
-async function openBillboard(): Promise<{ reader: Reader; billboard: Billboard; fired: string[] }> {
+async function openBillboard(): Promise<{ reader: StartedReader; billboard: Billboard; fired: string[] }> {
   const test = await open();
   sheet = document.createElement('style');
   sheet.textContent = BILLBOARD_RULES;

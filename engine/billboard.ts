@@ -5,6 +5,9 @@ import { defer, Events } from './events';
 import { Styles } from './factory';
 import type { Reader } from './reader';
 
+/** A billboard is made as soon as its reader has `dom`, so it can announce even a failed start. */
+export type BillboardReader = Reader & Required<Pick<Reader, 'dom'>>;
+
 /** x, y, and optionally a width and height, in px relative to the reader's box. */
 export type BillboardOrigin = [number, number] | [number, number, number, number] | number[];
 
@@ -18,7 +21,7 @@ export interface BillboardOptions {
 }
 
 export interface BillboardProperties {
-  reader: Reader;
+  reader: BillboardReader;
   cntr?: HTMLElement;
   inner?: HTMLElement;
   /** Natural size of the content where it has one, else its rendered size. */
@@ -62,7 +65,7 @@ function naturalSize(content: HTMLElement): [number, number] {
   return [content.offsetWidth, content.offsetHeight];
 }
 
-export function Billboard(reader: Reader): Billboard {
+export function Billboard(reader: BillboardReader): Billboard {
   const properties: BillboardProperties = { reader };
   let hiding = false;
 

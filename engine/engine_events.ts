@@ -2,8 +2,10 @@
 // and whether a handler may cancel it. The reader's `dispatchEvent`, `listen`
 // and `deafen` are typed by this map, so a misspelt name or a wrong payload
 // fails to compile.
+import { hasOwn } from '../lang';
 import type { Component, Locus, PageElement, Place, PreparedSource } from './book';
-import type { Reader } from './reader';
+import type { LinkAddress } from './controls/links';
+import type { Reader, StartedReader } from './reader';
 
 /** The data of an event that carries an empty record. */
 export type EmptyPayload = Record<string, never>;
@@ -33,7 +35,8 @@ export interface BoundaryPayload {
 }
 
 export interface LinkPayload {
-  href: string;
+  /** The link's address, classified. */
+  href: LinkAddress;
   link: HTMLElement;
   mask: HTMLElement;
 }
@@ -56,7 +59,7 @@ export interface EngineEventMap {
   'plico:frameprimed': Plain<{ frame: HTMLIFrameElement; pageIndex: number }>;
   'plico:styles': Plain<undefined>;
   'plico:firstcomponentchange': Plain<ComponentChangePayload>;
-  'plico:loaded': Plain<Reader>;
+  'plico:loaded': Plain<StartedReader>;
   'plico:position': Plain<{ place: Place }>;
   'plico:notfound': Plain<{ href: string }>;
   'plico:turning': Plain<undefined>;
@@ -106,8 +109,35 @@ export type EngineEvent<K extends EngineEventName> = Event & { m: EngineEventDat
 
 export type EngineEventHandler<K extends EngineEventName> = (event: EngineEvent<K>) => void;
 
-/** The arguments after the name: data may be left out for events that carry none. */
+/** Whether handlers may cancel the event, as the map says. */
+export type EngineEventCancelable<K extends EngineEventName> = EngineEventMap[K]['cancelable'];
+
+/**
+ * The arguments after the name: data may be left out for events that carry
+ * none. The flag, where given, must be the map's; the event is fired
+ * cancelable exactly when the map says so either way.
+ */
 export type EngineEventArgs<K extends EngineEventName> =
   undefined extends EngineEventData<K>
-    ? [data?: EngineEventData<K>, cancelable?: boolean]
-    : [data: EngineEventData<K>, cancelable?: boolean];
+    ? [data?: EngineEventData<K>, cancelable?: EngineEventCancelable<K>]
+    : [data: EngineEventData<K>, cancelable?: EngineEventCancelable<K>];
+
+type CancelableEventName = {
+  [K in EngineEventName]: EngineEventCancelable<K> extends true ? K : never;
+}[EngineEventName];
+
+/** The cancelable events, checked against the map: one missing or one too many fails to compile. */
+const CANCELABLE_EVENTS: Record<CancelableEventName, true> = {
+  'plico:incompatible': true,
+  'plico:resizing': true,
+  'plico:component:baseuri': true,
+  'plico:magic:contact:start': true,
+  'plico:magic:contact:move': true,
+  'plico:magic:contact': true,
+  'plico:link:internal': true,
+  'plico:link:external': true,
+};
+
+export function isCancelable(type: EngineEventName): boolean {
+  return hasOwn(CANCELABLE_EVENTS, type);
+}

@@ -5,7 +5,10 @@
 // additions (the survey entry loads them).
 
 import { type DebugSwitch, useDebugSwitch } from './debug';
+import type { Columns } from './dimensions';
 import { Factory, Styles } from './factory';
+import type { FlipperClass } from './flippers';
+import type { PanelClass } from './panels';
 import { Browser, CSS, Env } from './survey';
 
 export interface PlicoNamespace extends DebugSwitch {
@@ -14,10 +17,10 @@ export interface PlicoNamespace extends DebugSwitch {
   Env: typeof Env;
   Factory: typeof Factory;
   Styles: Styles;
-  Dimensions: Record<string, unknown>;
+  Dimensions: Record<string, typeof Columns>;
   Controls: Record<string, unknown>;
-  Flippers: Record<string, unknown>;
-  Panels: Record<string, unknown>;
+  Flippers: Record<string, FlipperClass>;
+  Panels: Record<string, PanelClass>;
 }
 
 export const Plico: PlicoNamespace = {

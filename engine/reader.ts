@@ -7,16 +7,23 @@ import { Billboard } from './billboard';
 import type { Locus, Place } from './book';
 import { Book, type BookData, bookDataFromNodes, type ComponentFrame, frameDocument, type PageElement } from './book';
 import type { TextPosition } from './dimensions';
-import type { EngineEvent, EngineEventArgs, EngineEventHandler, EngineEventName } from './engine_events';
+import {
+  type EngineEvent,
+  type EngineEventArgs,
+  type EngineEventHandler,
+  type EngineEventName,
+  isCancelable,
+} from './engine_events';
 import { type DeferHandle, defer, Vexa } from './events';
 import { Factory, Styles } from './factory';
 import type { FlipperClass, MoveCallback } from './flippers';
 import { Instant, Slider } from './flippers';
 import { Formatting, type StyleRules } from './formatting';
 import { CLASS_PREFIX, SYSTEM_ID } from './names';
+import type { PanelClass } from './panels';
 import { type ControlRecord, ReaderControls } from './reader_controls';
 import { Selection } from './selection';
-import { Browser } from './survey';
+import { Browser, type Env } from './survey';
 
 export type { ComponentFrame, PageElement } from './book';
 export type { ControlOptions, ControlRecord, ControlType, ReaderControl } from './reader_controls';
@@ -24,8 +31,8 @@ export type { ControlOptions, ControlRecord, ControlType, ReaderControl } from '
 export interface ReaderOptions {
   /** Flipper class; `Instant` on slow renderers, else `Slider`. */
   flipper?: FlipperClass;
-  /** Panels class, passed to the flipper. */
-  panels?: unknown;
+  /** Panels class, passed to the flipper; the flipper's own default without one. */
+  panels?: PanelClass;
   /** Rules for every component document. */
   stylesheet?: StyleRules;
   fontScale?: number;
@@ -70,28 +77,74 @@ export interface ReaderConstants {
   LOAD_FAILURE_INFO: string;
 }
 
+/**
+ * The reader as its constructor returns it. Start-up waits for the browser
+ * survey, so the parts it makes (`dom` to `formatting`) are absent until
+ * then, and for good where the web view cannot show a book.
+ */
 export interface Reader extends ReaderControls {
+  /** The reader's state, which its flipper, book, formatting and controls read. */
   properties: ReaderProperties;
   constants: ReaderConstants;
+  /** The options the reader was made with. */
   options: ReaderOptions;
-  /** Set during start-up. */
+  /** The browser survey's results, which start-up waits for; the engine's parts read them here. */
+  env?: Env;
+  /** The box as the root of the reader's element graph; made first at start-up. */
+  dom?: Factory;
+  /** Full-reader announcements; made with `dom`. */
+  billboard?: Billboard;
+  /** Asked to deselect before every turn; made once the web view has proved able to show the book. */
+  selection?: Selection;
+  /** Page stylesheets and font scale of the component documents; made with `selection`. */
+  formatting?: Formatting;
+  /** The book, once start-up has made it. */
+  getBook(): Book | undefined;
+  /** The place of the page element, or of the active one; warns before the first page has been shown. */
+  getPlace(page?: PageElement): Place | undefined;
+  /**
+   * Moves to a locus and calls back with the resolved locus once its page is
+   * shown. False when there is no book yet or the locus names no component of
+   * it ("plico:notfound"). A move without `direction` is a jump, announced by
+   * "plico:jumping" before and "plico:jump" after.
+   */
+  moveTo(locus: Locus | undefined, callback?: MoveCallback): boolean;
+  /** Jumps to a contents entry's address ("component#fragment"); as `moveTo`. */
+  skipToChapter(src: string): boolean;
+  /**
+   * Tells the reader its box has changed size: unless "plico:resizing" is
+   * cancelled, it re-measures after a short quiet time and fires "plico:resize".
+   */
+  resized(): void;
+  /**
+   * Re-measures every shown component and returns to the place shown before,
+   * between "plico:recalculating" and "plico:recalculated". Arguments are of
+   * an older form: a function as the second is called after "plico:recalculated".
+   */
+  recalculateDimensions(...legacy: unknown[]): void;
+  /** Fires an engine event on the box; false when a handler cancelled it. */
+  dispatchEvent<K extends EngineEventName>(type: K, ...args: EngineEventArgs<K>): boolean;
+  /** Listens for an engine event on the box. */
+  listen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>, capture?: boolean): void;
+  /** Stops listening with a handler given to `listen`. */
+  deafen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>): void;
+  /** The page elements the user sees: the flipper's, or the first. */
+  visiblePages(): PageElement[];
+}
+
+/**
+ * A reader whose start-up has made its parts: what its flipper, panels and
+ * controls are given, and what the load callback and "plico:loaded" receive.
+ */
+export interface StartedReader extends Reader {
+  env: Env;
   dom: Factory;
   billboard: Billboard;
   selection: Selection;
   formatting: Formatting;
-  getBook(): Book | undefined;
-  getPlace(page?: PageElement): Place | undefined;
-  moveTo(locus: Locus | undefined, callback?: MoveCallback): boolean;
-  skipToChapter(src: string): boolean;
-  resized(): void;
-  recalculateDimensions(...legacy: unknown[]): void;
-  dispatchEvent<K extends EngineEventName>(type: K, ...args: EngineEventArgs<K>): boolean;
-  listen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>, capture?: boolean): void;
-  deafen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>): void;
-  visiblePages(): PageElement[];
 }
 
-export type ReaderLoadCallback = (reader: Reader) => void;
+export type ReaderLoadCallback = (reader: StartedReader) => void;
 
 const COMPATIBILITY_INFO =
   '<h1>Incompatible browser</h1>' +
@@ -137,8 +190,8 @@ export function Reader(
   const flipper = () => properties.flipper!;
   const frames = () => pages.map((page) => page.m.activeFrame);
 
-  function dispatchEvent<K extends EngineEventName>(type: K, ...[data, cancelable]: EngineEventArgs<K>): boolean {
-    return Vexa.dispatch(box, type, data, cancelable === true);
+  function dispatchEvent<K extends EngineEventName>(type: K, ...[data]: EngineEventArgs<K>): boolean {
+    return Vexa.dispatch(box, type, data, isCancelable(type));
   }
 
   function listen<K extends EngineEventName>(type: K, handler: EngineEventHandler<K>, capture?: boolean): void {
@@ -161,18 +214,18 @@ export function Reader(
   // Old Android builds widen frames held in relatively placed boxes while the
   // box is resized; hiding the frames until the resize is measured stops that.
   function lockFrameWidths(): void {
-    if (!Browser.env?.relativeIframeExpands) return;
+    if (!reader.env?.relativeIframeExpands) return;
     for (const frame of frames()) frame.style.display = 'block';
   }
 
   function unlockFrameWidths(): void {
-    if (!Browser.env?.relativeIframeExpands) return;
+    if (!reader.env?.relativeIframeExpands) return;
     for (const frame of frames()) frame.style.display = 'none';
   }
 
-  function showFatal(markup: string): void {
-    const message = reader.dom.make('div', 'book_fatality', { html: markup });
-    reader.billboard.show(message, { closeButton: false, from: [box.offsetWidth / 2, box.offsetHeight / 2] });
+  function showFatal(shown: Pick<StartedReader, 'dom' | 'billboard'>, markup: string): void {
+    const message = shown.dom.make('div', 'book_fatality', { html: markup });
+    shown.billboard.show(message, { closeButton: false, from: [box.offsetWidth / 2, box.offsetHeight / 2] });
   }
 
   function trackPosition(): void {
@@ -185,7 +238,7 @@ export function Reader(
     dispatchEvent('plico:position', { place });
   }
 
-  function setBook(book: Book, place: Locus | undefined, complete?: () => void): void {
+  function setBook(started: StartedReader, book: Book, place: Locus | undefined, complete?: () => void): void {
     properties.book = book;
     if (complete) {
       let changes = 0;
@@ -197,7 +250,7 @@ export function Reader(
             if (changes >= flipper().pageCount) deafen('plico:componentchange', watch);
             break;
           case 'plico:componentfailed':
-            showFatal(LOAD_FAILURE_INFO);
+            showFatal(started, LOAD_FAILURE_INFO);
             deafen('plico:componentfailed', watch);
             break;
           case 'plico:turn':
@@ -216,8 +269,8 @@ export function Reader(
     });
   }
 
-  function createElements(): void {
-    const container = reader.dom.append('div', 'container');
+  function createElements(started: StartedReader): void {
+    const container = started.dom.append('div', 'container');
     for (let i = 0; i < flipper().pageCount; i++) {
       const page = container.dom.append('div', 'page') as PageElement;
       page.style.visibility = 'hidden';
@@ -226,12 +279,12 @@ export function Reader(
       frame.frameBorder = '0';
       frame.scrolling = 'no';
       frame.m = { pageDiv: page };
-      page.m = { reader, pageIndex: i, sheafDiv: sheaf, activeFrame: frame };
+      page.m = { reader: started, pageIndex: i, sheafDiv: sheaf, activeFrame: frame };
       pages.push(page);
       flipper().addPage(page);
     }
-    reader.dom.append('div', 'overlay');
-    dispatchEvent('plico:loading', reader);
+    started.dom.append('div', 'overlay');
+    dispatchEvent('plico:loading', started);
   }
 
   function primeFrames(then: () => void): void {
@@ -266,23 +319,23 @@ export function Reader(
     doc.close();
   }
 
-  function applyStyleTables(): void {
-    reader.dom.find('container')!.dom.setStyles(Styles.container);
+  function applyStyleTables(started: StartedReader): void {
+    started.dom.find('container')!.dom.setStyles(Styles.container);
     for (const page of pages) {
       page.dom.setStyles(Styles.page);
       page.m.sheafDiv.dom.setStyles(Styles.sheaf);
       page.m.activeFrame.dom.setStyles(Styles.component);
     }
     lockFrameWidths();
-    reader.dom.find('overlay')!.dom.setStyles(Styles.overlay);
+    started.dom.find('overlay')!.dom.setStyles(Styles.overlay);
     dispatchEvent('plico:styles');
   }
 
-  function prepare(): void {
-    reader.dom = Factory(box, 'box', 0, reader);
-    reader.billboard = Billboard(reader);
-    if (!Browser.env!.isCompatible()) {
-      if (dispatchEvent('plico:incompatible', {}, true)) showFatal(COMPATIBILITY_INFO);
+  function prepare(env: Env): void {
+    const withDom = Object.assign(reader, { env, dom: Factory(box, 'box', 0, reader) });
+    const shown = Object.assign(withDom, { billboard: Billboard(withDom) });
+    if (!env.isCompatible()) {
+      if (dispatchEvent('plico:incompatible', {}, true)) showFatal(shown, COMPATIBILITY_INFO);
       return;
     }
     dispatchEvent('plico:initializing', reader);
@@ -295,19 +348,22 @@ export function Reader(
     const position = getComputedStyle(box).position;
     if (position !== 'absolute' && position !== 'relative') box.style.position = 'relative';
 
-    properties.flipper = (options.flipper ?? (Browser.renders.slow ? Instant : Slider))(reader);
-    createElements();
-
-    reader.selection = Selection(reader);
-    reader.formatting = Formatting(reader, options.stylesheet, options.fontScale);
+    // Selection and formatting only keep their reader until they are used,
+    // so they are made before the flipper, which is then given every part.
+    const started: StartedReader = Object.assign(shown, {
+      selection: Selection(shown),
+      formatting: Formatting(shown, options.stylesheet, options.fontScale),
+    });
+    properties.flipper = (options.flipper ?? (Browser.renders.slow ? Instant : Slider))(started);
+    createElements(started);
     listen('plico:turn', trackPosition);
 
     primeFrames(() => {
-      applyStyleTables();
+      applyStyleTables(started);
       flipper().listenForInteraction(options.panels);
-      setBook(book, options.place, () => {
-        onLoad?.(reader);
-        dispatchEvent('plico:loaded', reader);
+      setBook(started, book, options.place, () => {
+        onLoad?.(started);
+        dispatchEvent('plico:loaded', started);
       });
     });
   }
@@ -360,10 +416,6 @@ export function Reader(
     properties,
     constants,
     options,
-    dom: undefined as unknown as Factory,
-    billboard: undefined as unknown as Billboard,
-    selection: undefined as unknown as Selection,
-    formatting: undefined as unknown as Formatting,
 
     getBook: () => properties.book,
 

@@ -3,14 +3,14 @@
 
 import { type ListenerGroup, Vexa } from './events';
 import { Styles } from './factory';
-import type { Reader } from './reader';
+import type { Reader, StartedReader } from './reader';
 
 /** A control is any object; the reader uses these members when it has them. */
 export interface ReaderControl {
   /** Makes the control's top element for a parent; returning nothing adds no element. */
   // biome-ignore lint/suspicious/noConfusingVoidType: a control may return nothing at all
   createControlElements?(parent: HTMLElement): HTMLElement | null | undefined | void;
-  assignToReader?(reader: Reader): void;
+  assignToReader?(reader: StartedReader): void;
   /** When present, `hidden` is kept in step with the control's record. */
   properties?: { hidden?: boolean };
 }
@@ -41,6 +41,15 @@ export interface ReaderControls {
   showingControl(control: ReaderControl): boolean;
 }
 
+function isStarted(reader: Reader): reader is StartedReader {
+  return (
+    reader.dom !== undefined &&
+    reader.billboard !== undefined &&
+    reader.selection !== undefined &&
+    reader.formatting !== undefined
+  );
+}
+
 const OVERLAY_TYPES = ['modal', 'popover', 'hud'];
 const CONTAINER_TYPES = [undefined, 'standard', 'invisible'];
 
@@ -50,8 +59,14 @@ export function ReaderControls(reader: Reader): ReaderControls {
   // whichever overlay control is shown removes them.
   let overlayContacts: ListenerGroup | undefined;
 
+  // Controls are added from the load callback on, once start-up has made the reader's parts.
+  const started = (): StartedReader => {
+    if (!isStarted(reader)) throw new Error('A control can be added once the reader has loaded.');
+    return reader;
+  };
+
   const recordOf = (control: ReaderControl) => records.find((record) => record.control === control);
-  const overlay = () => reader.dom.find('overlay') as HTMLElement;
+  const overlay = () => started().dom.find('overlay') as HTMLElement;
 
   const pages = (): HTMLElement[] => [...(reader.properties.graph.page ?? [])];
 
@@ -59,10 +74,10 @@ export function ReaderControls(reader: Reader): ReaderControls {
     if (CONTAINER_TYPES.includes(type)) {
       if (options.container) {
         const element = Vexa.$(options.container) as HTMLElement;
-        reader.dom.claim(element, 'controlContainer');
+        started().dom.claim(element, 'controlContainer');
         return [element];
       }
-      return [reader.dom.find('container') as HTMLElement];
+      return [started().dom.find('container') as HTMLElement];
     }
     if (type === 'page') return pages();
     if (type !== undefined && OVERLAY_TYPES.includes(type)) return [overlay()];
@@ -102,7 +117,7 @@ export function ReaderControls(reader: Reader): ReaderControls {
       }
       if (options.hidden) controls.hideControl(control);
       else controls.showControl(control);
-      control.assignToReader?.(reader);
+      control.assignToReader?.(started());
       return control;
     },
 

@@ -1,19 +1,13 @@
 // The page globals of a flowable page. Hosts and content scripts written for
 // these pages read them by name, so they live on the window, not in a module.
 import type { Notara } from '../annotation/notara';
+import type { DomLibrary } from '../dom/global';
 import type { BridgeDispatcher, HtmlViewer } from '../host/flowable';
 import type { Facade } from './facade';
 import type { FlowableRecord } from './record';
 
-/** The search-word marker of the document query library (dist/dom/dom.js, global `Dom`). */
-export interface SearchWordMarker {
-  markSearchWords(
-    root: Element,
-    terms: string | readonly string[],
-    options?: { wholeWords?: boolean; className?: string },
-  ): HTMLSpanElement[];
-  unmarkSearchWords(root: Element, className?: string): void;
-}
+/** The search-word marker of the document query library (dom/dom.js, global `Dom`). */
+export type SearchWordMarker = Pick<DomLibrary, 'markSearchWords' | 'unmarkSearchWords'>;
 
 export interface FlowablePageGlobals {
   /** The page namespace object; holds the pending settled-selection timer. */

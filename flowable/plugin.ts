@@ -215,7 +215,7 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
         highlighter.undraw(record);
         return Promise.reject(new NothingDrawn());
       }
-      rewriteToResources(record, root, HIGHLIGHT_SELECTOR, framework().util.xpath.toNode);
+      rewriteToResources(record, root, SERIALIZE_IGNORE, framework().util.xpath.toNode);
       return undefined;
     },
     annotationCreated(annotation: Annotation) {

@@ -5,12 +5,13 @@ type PathReader = Notara['util']['xpath']['toNode'];
 
 /**
  * The resource form of an element's path, //P[@resource='r17'], or null when
- * that form would not name exactly this element: a value with a single quote
- * cannot stand in it, and an empty or repeated value names another element.
+ * that form would not name this element for good: a value with a single
+ * quote cannot stand in it, an empty value identifies nothing, and a repeated
+ * one names the first element that carries it.
  */
 function resourcePath(element: Element, root: Element, toNode: PathReader): string | null {
   const value = element.getAttribute('resource');
-  if (value === null || value.indexOf("'") >= 0) return null;
+  if (!value || value.indexOf("'") >= 0) return null;
   const path = `//${element.nodeName}[@resource='${value}']`;
   try {
     return toNode(path, root) === element ? path : null;

@@ -57,7 +57,11 @@ export interface BookPageView {
   onTappingOnHighlight(...args: unknown[]): void;
   /** Stored highlights handed over with `loadHighlights` have been restored. */
   onLoadHighlightCompleted(...args: unknown[]): void;
-  /** The titles of the alternate stylesheets the current content offers. */
+  /**
+   * The themes the current content offers: "default", then the titles of its
+   * alternate stylesheets in document order, as the JSON text of that array
+   * (a bridge object takes text; a title may hold a comma).
+   */
   onAlternateStylesheet(titles: string): void;
 }
 

@@ -12,10 +12,14 @@ import { build } from 'esbuild';
  */
 export const scripts = [
   { entry: 'engine/index.ts', out: 'engine/plico.js' },
+  { entry: 'engine/controls/index.ts', out: 'engine/plico-controls.js' },
   { entry: 'annotation/index.ts', out: 'annotation/notara.js' },
   { entry: 'dom/global.ts', out: 'dom/dom.js' },
   { entry: 'graph_bridge/index.ts', out: 'graph_bridge/graph_bridge.js' },
   { entry: 'column/index.ts', out: 'column/column.js' },
+  { entry: 'reader/index.ts', out: 'reader/reader.js' },
+  { entry: 'reader/sample_book/global.ts', out: 'reader/sample_book/sample_book.js' },
+  { entry: 'reader/highlights/index.ts', out: 'reader/highlights.js' },
   { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
   { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },
   { entry: 'presentation/themes/global.ts', out: 'presentation/style_switcher.js' },

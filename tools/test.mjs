@@ -1,12 +1,12 @@
 // The test command: module suites in Chromium and WebKitGTK, then page suites
-// (built pages, phone emulation) in Chromium. `node tools/test.mjs [chromium|webkit|pages]`
-// runs one stage. Extra arguments after the stage go to the runner.
+// (built pages, phone emulation) in Chromium, then page flows in WebKitGTK.
+// `node tools/test.mjs [chromium|webkit|pages|pages-webkit]` runs one stage. Extra arguments after the stage go to the runner.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './browsers.mjs';
 import { startWebKitDriver } from './webkit_driver.mjs';
 
 const [stage, ...extra] = process.argv.slice(2);
-const stages = stage ? [stage] : ['chromium', 'webkit', 'pages'];
+const stages = stage ? [stage] : ['chromium', 'webkit', 'pages', 'pages-webkit'];
 
 function run(command, args, env = {}) {
   console.log(`\n> ${command} ${args.join(' ')}`);
@@ -33,8 +33,20 @@ async function runStage(name) {
       findChromium({ install: true });
       if (run('node', ['tools/build.mjs']) !== 0) return 1;
       return run('npx', ['playwright', 'test', ...extra]);
+    case 'pages-webkit': {
+      // Built before the driver starts, so a failed build leaves nothing running.
+      if (run('node', ['tools/build.mjs']) !== 0) return 1;
+      const driver = await startWebKitDriver({ install: true });
+      try {
+        return run('npx', ['playwright', 'test', '-c', 'playwright.webkit.config.ts', ...extra], {
+          WEBKIT_DRIVER_PORT: String(driver.port),
+        });
+      } finally {
+        driver.stop();
+      }
+    }
     default:
-      console.error(`unknown stage "${name}": use chromium, webkit or pages`);
+      console.error(`unknown stage "${name}": use chromium, webkit, pages or pages-webkit`);
       return 2;
   }
 }

@@ -4,7 +4,10 @@
 import { DEVICES } from './frame/devices';
 import { createPhoneFrame } from './frame/phone_frame';
 import { createHostSession } from './host/session';
+import { type HostDatabase, openHostDatabase } from './store';
+import { createFlowableTab } from './tabs/flowable_tab';
 import { createGraphTab } from './tabs/graph_tab';
+import { createReaderTab } from './tabs/reader_tab';
 import type { StatusLine, TabContext, WorkbenchTab } from './tabs/tab';
 import { h } from './ui/element';
 import { mountLogView } from './ui/log_view';
@@ -32,7 +35,7 @@ function typingInto(target: EventTarget | null): boolean {
   return /^(INPUT|TEXTAREA|SELECT)$/.test(element.tagName) || element.isContentEditable;
 }
 
-function start() {
+async function start() {
   const frame = createPhoneFrame(
     localStorage.getItem(DEVICE_KEY) ?? undefined,
     document.querySelector('.workspace') as HTMLElement,
@@ -40,7 +43,13 @@ function start() {
   document.getElementById('stage-column')?.appendChild(frame.element);
   const session = createHostSession(frame);
   const status = statusLine(document.getElementById('status') as HTMLElement);
-  const context: TabContext = { session, status };
+  let db: HostDatabase | null = null;
+  try {
+    db = await openHostDatabase();
+  } catch (error) {
+    status.show(`IndexedDB is unavailable, so nothing will be kept: ${(error as Error).message}`, 'error');
+  }
+  const context: TabContext = { session, status, db };
 
   const strip = document.getElementById('timings') as HTMLElement;
   renderTimings(strip, session.timings);
@@ -56,12 +65,13 @@ function start() {
   });
   document.getElementById('rotate')?.addEventListener('click', () => frame.rotate());
 
-  const tabs: WorkbenchTab[] = [createGraphTab(context)];
+  const tabs: WorkbenchTab[] = [createReaderTab(context), createFlowableTab(context), createGraphTab(context)];
   const nav = document.querySelector('.tabs') as HTMLElement;
   const panels = document.getElementById('panels') as HTMLElement;
   let current: WorkbenchTab | null = null;
 
   function choose(tab: WorkbenchTab) {
+    if (current && current !== tab) current.hide?.();
     current = tab;
     for (const button of nav.querySelectorAll('button')) {
       button.setAttribute('aria-selected', String(button.dataset.tab === tab.id));
@@ -96,4 +106,4 @@ function start() {
   choose(tabs.find((tab) => `#${tab.id}` === location.hash) ?? tabs[0]);
 }
 
-start();
+void start();

@@ -6,7 +6,8 @@
 import { Columns } from '../dimensions';
 import type { EngineEventName } from '../engine_events';
 import { dispatch } from '../events';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
+import { Browser } from '../survey';
 import { Book, type FailureCallback, type LocusCallback } from './book';
 import { bookData, type ComponentDelivery } from './book_data';
 import type { ChapterRecord } from './chapters';
@@ -46,7 +47,7 @@ export interface BookFixtureOptions {
 
 export interface BookFixture {
   book: Book;
-  reader: Reader;
+  reader: StartedReader;
   pages: PageElement[];
   events: RecordedEvent[];
   /** Names of the events recorded so far, optionally only those since `from`. */
@@ -92,12 +93,13 @@ export async function bookFixture(options: BookFixtureOptions): Promise<BookFixt
   box.style.cssText = `position: absolute; left: 0; top: 0; width: ${SHEAF.width}px; height: ${SHEAF.height}px; overflow: hidden;`;
   document.body.appendChild(box);
   const reader = {
+    env: Browser.env,
     getBook: () => book,
     dispatchEvent(type: EngineEventName, data?: unknown, cancelable = false) {
       events.push({ type, data: data as RecordedEvent['data'] });
       return dispatch(box, type, data, cancelable);
     },
-  } as unknown as Reader;
+  } as unknown as StartedReader;
 
   const pages: PageElement[] = [];
   for (let i = 0; i < (options.pageElements ?? 1); i++) {

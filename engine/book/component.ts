@@ -22,25 +22,45 @@ export interface ComponentProperties {
   pageLength?: number;
 }
 
-export type ComponentCallback = (pageDiv: PageElement, component: Component) => void;
+export type ComponentCallback = (page: PageElement, component: Component) => void;
 
 export interface Component {
+  /** The component's state, which the book, the place and the flippers read. */
   properties: ComponentProperties;
   constants: Record<string, never>;
+  /** The book that built the component. */
   readonly book: Book;
+  /** The component's id, as the book lists it. */
   readonly id: string;
+  /** Position in the book's list of components, from 0. */
   readonly index: number;
+  /** This component's chapters; each gains its `percent` at the first layout. */
   readonly chapters: ComponentChapter[];
+  /** The source as the book data delivered it, replaced by its prepared form at the first `applyTo`. */
   readonly source: ComponentSource;
+  /** Whether the source has been prepared. */
   readonly sourcePrepared: boolean;
+  /** Pages of the last layout; absent before the first. */
   readonly pageLength: number | undefined;
-  applyTo(pageDiv: PageElement, callback?: ComponentCallback): void;
-  updateDimensions(pageDiv: PageElement, callback?: () => void): void;
+  /**
+   * Makes this component the one the page element shows: prepares the source,
+   * loads it into the page element's frame, lays it out, locates its chapters,
+   * then calls back. A later `applyTo` on the same frame supersedes this
+   * one, whose callback then never runs.
+   */
+  applyTo(page: PageElement, callback?: ComponentCallback): void;
+  /** Lays the component out again in the page element and stores its page count, then calls back. */
+  updateDimensions(page: PageElement, callback?: () => void): void;
+  /** The page count of the last layout; 0 before the first. */
   lastPageNumber(): number;
+  /** The chapter in effect at the top of the page, if any begins at or before it. */
   chapterForPage(pageNumber: number): ComponentChapter | undefined;
-  pageForChapter(fragment: string | undefined, pageDiv: PageElement): number;
-  pageForXPath(expression: string, pageDiv: PageElement): number;
-  pageForSelector(selector: string, pageDiv: PageElement): number;
+  /** The page on which the element of that id begins; page 1 without a fragment or such an element. */
+  pageForChapter(fragment: string | undefined, page: PageElement): number;
+  /** The page of the first node the expression selects; page 1 when none or when XPath is missing. */
+  pageForXPath(expression: string, page: PageElement): number;
+  /** The page of the first element the selector matches; page 1 when none or when the selector is invalid. */
+  pageForSelector(selector: string, page: PageElement): number;
 }
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
@@ -57,63 +77,62 @@ export function Component(
 ): Component {
   const properties: ComponentProperties = { book, id, index, chapters, source, sourcePrepared: false };
 
-  function dimensionsOf(pageDiv: PageElement) {
-    const dimensions = pageDiv.m.dimensions;
+  function dimensionsOf(page: PageElement) {
+    const dimensions = page.m.dimensions;
     if (!dimensions) throw new Error('Page element has no column dimensions.');
     return dimensions;
   }
 
-  function prepare(pageDiv: PageElement): PreparedSource {
+  function prepare(page: PageElement): PreparedSource {
     if (!properties.sourcePrepared) {
       properties.source = prepareSource(properties.source, id, (cmptId, cmptURI) => {
         const data = { cmptId, cmptURI };
-        return pageDiv.m.reader.dispatchEvent('plico:component:baseuri', data, true) ? data.cmptURI : undefined;
+        return page.m.reader.dispatchEvent('plico:component:baseuri', data, true) ? data.cmptURI : undefined;
       });
       properties.sourcePrepared = true;
     }
     return properties.source as PreparedSource;
   }
 
-  function applyTo(pageDiv: PageElement, callback?: ComponentCallback): void {
-    const prepared = prepare(pageDiv);
-    const frame = pageDiv.m.activeFrame;
+  function applyTo(page: PageElement, callback?: ComponentCallback): void {
+    const prepared = prepare(page);
+    const frame = page.m.activeFrame;
     // A later change on this page element supersedes this one from here on.
     const change = startComponentChange(frame);
-    pageDiv.m.reader.dispatchEvent('plico:componentchanging', { page: pageDiv, source: prepared });
+    page.m.reader.dispatchEvent('plico:componentchanging', { page, source: prepared });
     change.later(() =>
-      loadFrame(pageDiv, prepared, change, () => {
+      loadFrame(page, prepared, change, () => {
         finishComponentChange(frame, change);
-        callback?.(pageDiv, self);
+        callback?.(page, self);
       }),
     );
   }
 
-  function loadFrame(pageDiv: PageElement, prepared: PreparedSource, change: ComponentChange, done: () => void): void {
-    const frame = pageDiv.m.activeFrame;
+  function loadFrame(page: PageElement, prepared: PreparedSource, change: ComponentChange, done: () => void): void {
+    const frame = page.m.activeFrame;
     const record = frame.m;
     record.component = self;
     frame.style.visibility = 'hidden';
     record.whenDocumentReady = () => {
       record.whenDocumentReady = undefined;
       const doc = frameDocument(frame);
-      if (doc)
-        pageDiv.m.reader.dispatchEvent('plico:componentmodify', { page: pageDiv, document: doc, component: self });
+      if (doc) page.m.reader.dispatchEvent('plico:componentmodify', { page, document: doc, component: self });
     };
     // Columns go in as soon as the document is ready, so the browser's first
     // layout of it is the columned one rather than one tall page.
     const setup = () => {
-      pageDiv.m.dimensions?.setColumnWidth();
-      change.later(() => setupFrame(pageDiv, change, done));
+      page.m.dimensions?.setColumnWidth();
+      change.later(() => setupFrame(page, change, done));
     };
 
     if (typeof prepared.html === 'string') {
-      const doc = Browser.env?.loadHTMLWithDocWrite ? frameDocument(frame) : null;
+      const doc = page.m.reader.env.loadHTMLWithDocWrite ? frameDocument(frame) : null;
       if (doc) {
-        change.onceLoaded(frame, () => change.later(() => setupFrame(pageDiv, change, done)));
+        change.onceLoaded(frame, () => change.later(() => setupFrame(page, change, done)));
         writeDocument(doc, prepared.html, change, () =>
           change.guard(() => {
             record.whenDocumentReady?.();
-            pageDiv.m.dimensions?.setColumnWidth();
+            page.m.dimensions?.setColumnWidth();
           }),
         );
       } else {
@@ -187,16 +206,15 @@ export function Component(
     }
   }
 
-  function setupFrame(pageDiv: PageElement, change: ComponentChange, done: () => void): void {
-    const frame = pageDiv.m.activeFrame;
-    updateDimensions(pageDiv, () =>
+  function setupFrame(page: PageElement, change: ComponentChange, done: () => void): void {
+    const frame = page.m.activeFrame;
+    updateDimensions(page, () =>
       change.guard(() => {
         frame.style.visibility = 'visible';
-        locateChapters(pageDiv);
+        locateChapters(page);
         if (Browser.on.Android) pinFrameScroll(frame);
         const doc = frameDocument(frame);
-        if (doc)
-          pageDiv.m.reader.dispatchEvent('plico:componentchange', { page: pageDiv, document: doc, component: self });
+        if (doc) page.m.reader.dispatchEvent('plico:componentchange', { page, document: doc, component: self });
         done();
       }),
     );
@@ -213,17 +231,17 @@ export function Component(
     scrollGuards.set(frame, { window: frameWindow, listener });
   }
 
-  function updateDimensions(pageDiv: PageElement, callback?: () => void): void {
-    dimensionsOf(pageDiv).update((length) => {
+  function updateDimensions(page: PageElement, callback?: () => void): void {
+    dimensionsOf(page).update((length) => {
       properties.pageLength = length;
       callback?.();
     });
   }
 
-  function locateChapters(pageDiv: PageElement): void {
+  function locateChapters(page: PageElement): void {
     if (chapters.length === 0 || typeof chapters[0].percent === 'number') return;
-    const doc = frameDocument(pageDiv.m.activeFrame);
-    const dimensions = dimensionsOf(pageDiv);
+    const doc = frameDocument(page.m.activeFrame);
+    const dimensions = dimensionsOf(page);
     for (const chapter of chapters) {
       chapter.percent = 0;
       if (chapter.fragment && doc)
@@ -235,7 +253,12 @@ export function Component(
     return properties.pageLength ?? 0;
   }
 
-  function pageAtFraction(fraction: number): number {
+  /**
+   * The page on which a point that far through the component lies: a point at
+   * the very top of page n, (n - 1) / L, is on page n. (A place's
+   * `pageAtFraction` reads the fraction at a page's bottom instead.)
+   */
+  function pageOfPoint(fraction: number): number {
     return Math.floor(fraction * lastPageNumber()) + 1;
   }
 
@@ -249,20 +272,20 @@ export function Component(
     return found;
   }
 
-  function pageForChapter(fragment: string | undefined, pageDiv: PageElement): number {
+  function pageForChapter(fragment: string | undefined, page: PageElement): number {
     if (!fragment) return 1;
     const chapter = chapters.find((c) => c.fragment === fragment && typeof c.percent === 'number');
-    if (chapter) return pageAtFraction(chapter.percent as number);
-    const doc = frameDocument(pageDiv.m.activeFrame);
-    return pageAtFraction(dimensionsOf(pageDiv).percentageThroughOfNode(doc?.getElementById(fragment)));
+    if (chapter) return pageOfPoint(chapter.percent as number);
+    const doc = frameDocument(page.m.activeFrame);
+    return pageOfPoint(dimensionsOf(page).percentageThroughOfNode(doc?.getElementById(fragment)));
   }
 
-  function pageForXPath(expression: string, pageDiv: PageElement): number {
-    if (!Browser.env?.supportsXPath) {
+  function pageForXPath(expression: string, page: PageElement): number {
+    if (!page.m.reader.env.supportsXPath) {
       console.warn('XPath not supported in this client.');
-      return pageAtFraction(0);
+      return pageOfPoint(0);
     }
-    const doc = frameDocument(pageDiv.m.activeFrame);
+    const doc = frameDocument(page.m.activeFrame);
     let node: Node | null = null;
     if (doc) {
       try {
@@ -273,22 +296,22 @@ export function Component(
         node = null;
       }
     }
-    return pageAtFraction(node ? dimensionsOf(pageDiv).percentageThroughOfNode(node) : 0);
+    return pageOfPoint(node ? dimensionsOf(page).percentageThroughOfNode(node) : 0);
   }
 
-  function pageForSelector(selector: string, pageDiv: PageElement): number {
-    if (!Browser.env?.supportsQuerySelector) {
+  function pageForSelector(selector: string, page: PageElement): number {
+    if (!page.m.reader.env.supportsQuerySelector) {
       console.warn('querySelector not supported in this client.');
-      return pageAtFraction(0);
+      return pageOfPoint(0);
     }
-    const doc = frameDocument(pageDiv.m.activeFrame);
+    const doc = frameDocument(page.m.activeFrame);
     let element: Element | null = null;
     try {
       element = doc?.querySelector(selector) ?? null;
     } catch {
       element = null;
     }
-    return pageAtFraction(element ? dimensionsOf(pageDiv).percentageThroughOfNode(element) : 0);
+    return pageOfPoint(element ? dimensionsOf(page).percentageThroughOfNode(element) : 0);
   }
 
   const self: Component = {

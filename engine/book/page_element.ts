@@ -3,13 +3,13 @@
 // Book, component, columns, flippers and panels all read these records.
 
 import type { Columns } from '../dimensions';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import type { Component } from './component';
 import type { Place } from './place';
 
 /** The engine record of a page element. */
 export interface PageRecord {
-  reader: Reader;
+  reader: StartedReader;
   pageIndex: number;
   /** Absent until the first page has been set on this page element. */
   place?: Place;

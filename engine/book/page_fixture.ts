@@ -7,7 +7,7 @@ import { Columns } from '../dimensions';
 import type { EngineEventName } from '../engine_events';
 import { dispatch, listen } from '../events';
 import { Factory, type FactoryElement, Styles } from '../factory';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import type { Env } from '../survey';
 import { Browser } from '../survey';
 import type { ComponentFrame, PageElement } from './page_element';
@@ -56,6 +56,7 @@ export async function testPage(size: TestPageSize): Promise<TestPage> {
 
   const reader = {
     properties: { graph: {}, classPrefix: 'plicel_', systemId: 'RS:plico' },
+    env: Browser.env,
     dispatchEvent(type: EngineEventName, data?: unknown, cancelable = false) {
       events.push({ type, data });
       return dispatch(box, type, data, cancelable);
@@ -63,7 +64,7 @@ export async function testPage(size: TestPageSize): Promise<TestPage> {
     listen(type: EngineEventName, handler: (event: Event) => void) {
       listen(box, type, handler);
     },
-  } as unknown as Reader;
+  } as unknown as StartedReader;
 
   const boxDom = Factory(box, 'box', 0, reader);
   const container = boxDom.append('div', 'container');

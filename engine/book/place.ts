@@ -30,24 +30,48 @@ export interface PlaceLocusOptions {
 }
 
 export interface Place {
+  /** The place's state: its component, its fraction and the chapter found for it. */
   properties: PlaceProperties;
   constants: Record<string, never>;
+  /** Sets the place to page `pageNumber` of the laid-out component. */
   setPlace(component: PlaceComponent, pageNumber: number): void;
+  /** Sets the place to the fraction through the component at the bottom of its page. */
   setPercentageThrough(component: PlaceComponent, fraction: number): void;
+  /** The id of the place's component. The operations from here on throw while the place has not been set. */
   componentId(): string;
+  /** The fraction through the component at the top of the page: one page above the bottom. */
   percentAtTopOfPage(): number;
+  /** The fraction through the component at the bottom of the page, as set. */
   percentAtBottomOfPage(): number;
+  /** The same as `percentAtBottomOfPage`. */
   percentageThrough(): number;
+  /** The fraction of the component one page holds. */
   pageSizePercentage(): number;
+  /**
+   * The page that holds `fraction`: page n of L holds the fractions above
+   * (n - 1) / L up to n / L; at least 1, with no upper limit.
+   */
   pageAtPercentageThrough(fraction: number): number;
+  /** The page number within the component, from 1. */
   pageNumber(): number;
+  /** The component's page count. */
   pagesInComponent(): number;
+  /** The chapter in effect on this page (one beginning anywhere on it counts), kept until the place is set again. */
   chapterInfo(): ComponentChapter | undefined;
+  /** The title of `chapterInfo`'s chapter. */
   chapterTitle(): string | undefined;
+  /** The component id, with "#" and the chapter's fragment when its chapter has one. */
   chapterSrc(): string;
+  /**
+   * The locus of this page (with its `percent`), or with a non-zero
+   * `direction` the locus of the page that many pages on, for the book to resolve.
+   */
   getLocus(options?: PlaceLocusOptions): Locus;
+  /** The fraction through the whole book, by the components' weights. */
   percentageOfBook(): number;
+  /** On page 1 of the first component. */
   onFirstPageOfBook(): boolean;
+  /** On the last page of the last component. */
   onLastPageOfBook(): boolean;
 }
 

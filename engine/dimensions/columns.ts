@@ -160,20 +160,14 @@ function cssTables(): CSS {
   return Browser.css ?? CSS(Browser.engine);
 }
 
-export function Columns(pageDiv: PageElement): Columns {
-  const env = Browser.env;
-  const GAP = env?.forceColumns ? 0 : 20;
-  const properties: ColumnsProperties = {
-    page: pageDiv,
-    reader: pageDiv.m.reader,
-    length: 0,
-    width: 0,
-    fitContent: true,
-  };
+export function Columns(page: PageElement): Columns {
+  const env = page.m.reader.env;
+  const GAP = env.forceColumns ? 0 : 20;
+  const properties: ColumnsProperties = { page, reader: page.m.reader, length: 0, width: 0, fitContent: true };
   const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
 
   function frame(): ComponentFrame {
-    return pageDiv.m.activeFrame;
+    return page.m.activeFrame;
   }
 
   function contentDocument(): Document | null {
@@ -198,11 +192,11 @@ export function Columns(pageDiv: PageElement): Columns {
   let fitted: HTMLElement[] = [];
 
   function setColumnWidth(): void {
-    const geometry = sheafGeometry(pageDiv.m.sheafDiv, GAP);
+    const geometry = sheafGeometry(page.m.sheafDiv, GAP);
     properties.width = geometry.pageWidth;
     const doc = contentDocument();
     const body = bodyOf(doc);
-    pageDiv.m.offset = 0;
+    page.m.offset = 0;
     frame().style.width = `${geometry.pageWidth}px`;
     if (!doc || !body) return;
 
@@ -214,7 +208,7 @@ export function Columns(pageDiv: PageElement): Columns {
       css.toCSSDeclaration('column-gap', `${GAP}px`) +
       css.toCSSDeclaration('column-fill', 'auto') +
       css.toCSSDeclaration('transform', 'none');
-    if (env?.forceColumns && body.scrollHeight > geometry.pageHeight) {
+    if (env.forceColumns && body.scrollHeight > geometry.pageHeight) {
       declarations += COLUMN_FORCE;
       if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
     }
@@ -240,22 +234,22 @@ export function Columns(pageDiv: PageElement): Columns {
       Styles.applyRules(body, declarations);
       styled = { body, declarations, cssText: body.style.cssText };
     }
-    const text = columnRules(geometry, Boolean(env?.documentElementHasScrollbars), properties.fitContent);
+    const text = columnRules(geometry, Boolean(env.documentElementHasScrollbars), properties.fitContent);
     if (rules && rules.textContent !== text) rules.textContent = text;
-    if (env?.scrollToApplyStyle) body.scrollLeft = 0;
+    if (env.scrollToApplyStyle) body.scrollLeft = 0;
   }
 
   function countPages(): number {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body || properties.width <= 0) return properties.length;
-    if (properties.fitContent && !env?.findNodesByScrolling) {
+    if (properties.fitContent && !env.findNodesByScrolling) {
       fitted = fitTables(doc, properties.width - GAP);
       return Math.max(1, lastContentPage(doc, properties.width));
     }
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
-    const offset = pageDiv.m.offset ?? 0;
-    if (offset !== 0 && !env?.widthsIgnoreTranslate) columned += offset;
+    const offset = page.m.offset ?? 0;
+    if (offset !== 0 && !env.widthsIgnoreTranslate) columned += offset;
     return Math.ceil(columned / properties.width);
   }
 
@@ -264,7 +258,9 @@ export function Columns(pageDiv: PageElement): Columns {
     defer(() => {
       properties.length = countPages();
       if (debugging()) {
-        console.log(`Columns: page ${pageDiv.m.pageIndex}: ${properties.length} pages of ${frame().m.component?.id}`);
+        console.log(
+          `Columns: page ${page.m.pageIndex}: ${properties.length} pages of ${frame().m.component?.properties.id}`,
+        );
       }
       callback?.(properties.length);
     });
@@ -284,7 +280,7 @@ export function Columns(pageDiv: PageElement): Columns {
   }
 
   function translateToOffset(offset: number, transition?: string): number {
-    pageDiv.m.offset = offset;
+    page.m.offset = offset;
     const body = bodyOf(contentDocument());
     if (!body) return offset;
     if (transition !== undefined) Styles.affix(body, 'transition', transition);
@@ -299,12 +295,12 @@ export function Columns(pageDiv: PageElement): Columns {
   }
 
   function stripX(clientX: number): number {
-    return clientX + (pageDiv.m.offset ?? 0);
+    return clientX + (page.m.offset ?? 0);
   }
 
   function leftOfNodeByScrolling(doc: Document, body: HTMLElement, node: Node): number {
     const frameWindow = doc.defaultView;
-    const sheaf = pageDiv.m.sheafDiv;
+    const sheaf = page.m.sheafDiv;
     applyOffset(body, 0);
     const frameScroll = frameWindow ? [frameWindow.scrollX, frameWindow.scrollY] : [0, 0];
     const pageScroll = [window.scrollX, window.scrollY];
@@ -313,12 +309,12 @@ export function Columns(pageDiv: PageElement): Columns {
     // Aligned at its start: the nearest alignment would bring a node on a later
     // page in by its right edge and land the scroll position one page short.
     element?.scrollIntoView({ block: 'start', inline: 'start' });
-    const offset = env?.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0);
+    const offset = env.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0);
     frameWindow?.scrollTo(frameScroll[0], frameScroll[1]);
     window.scrollTo(pageScroll[0], pageScroll[1]);
     sheaf.scrollLeft = sheafScroll[0];
     sheaf.scrollTop = sheafScroll[1];
-    applyOffset(body, pageDiv.m.offset ?? 0);
+    applyOffset(body, page.m.offset ?? 0);
     return offset;
   }
 
@@ -336,7 +332,7 @@ export function Columns(pageDiv: PageElement): Columns {
     body: HTMLElement,
     start: ContentStart | { node: Node; offset?: undefined },
   ): number {
-    if (env?.findNodesByScrolling) return leftOfNodeByScrolling(doc, body, start.node);
+    if (env.findNodesByScrolling) return leftOfNodeByScrolling(doc, body, start.node);
     const rect = start.offset === undefined ? undefined : startRect(start as TextPosition);
     const left = rect ? rect.left : leftOfNode(doc, start.node);
     return left - body.getBoundingClientRect().left;
@@ -357,15 +353,15 @@ export function Columns(pageDiv: PageElement): Columns {
   function textAtTop(): TextPosition | undefined {
     const doc = contentDocument();
     if (!doc?.body || properties.width <= 0) return undefined;
-    return firstTextInColumn(doc, properties.width - GAP, pageDiv.m.sheafDiv.clientHeight);
+    return firstTextInColumn(doc, properties.width - GAP, page.m.sheafDiv.clientHeight);
   }
 
   function pageOfText(position: TextPosition): number | undefined {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body || position.node.ownerDocument !== doc || !body.contains(position.node)) return undefined;
-    const rect = env?.findNodesByScrolling ? undefined : startRect(position);
-    if (!env?.findNodesByScrolling && !rect) return undefined;
+    const rect = env.findNodesByScrolling ? undefined : startRect(position);
+    if (!env.findNodesByScrolling && !rect) return undefined;
     const left = rect ? rect.left - body.getBoundingClientRect().left : leftOfNodeByScrolling(doc, body, position.node);
     return Math.min(Math.max(1, Math.floor((left + 1) / properties.width) + 1), Math.max(1, properties.length));
   }

@@ -2,13 +2,13 @@
 // callbacks it hands to the panels it creates.
 import type { Locus, PageElement, Place } from '../book';
 import type { PanelClass } from '../panels';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 
 export const FORWARDS = 1;
 export const BACKWARDS = -1;
 
 export interface FlipperProperties {
-  reader: Reader;
+  reader: StartedReader;
 }
 
 export interface FlipperConstants {
@@ -33,9 +33,9 @@ export interface Flipper {
   /** Shows the page of a locus on the active page element. */
   moveTo(locus: Locus, callback?: MoveCallback): void;
   /** Creates the panels that turn contact into page turns. */
-  listenForInteraction(panelClass?: unknown): void;
+  listenForInteraction(panelClass?: PanelClass): void;
   /** The page elements the user sees, for flippers with more than one. */
   visiblePages?(): PageElement[];
 }
 
-export type FlipperClass = (reader: Reader) => Flipper;
+export type FlipperClass = (reader: StartedReader) => Flipper;

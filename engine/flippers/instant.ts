@@ -4,7 +4,7 @@
 import type { Locus, PageElement } from '../book';
 import { defer } from '../events';
 import { TwoPane } from '../panels';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
 import { type SinglePageProperties, singlePage } from './single_page';
 
@@ -16,7 +16,7 @@ export interface Instant extends Flipper {
   turn(direction: number): void;
 }
 
-export function Instant(reader: Reader): Instant {
+export function Instant(reader: StartedReader): Instant {
   const properties: InstantProperties = { reader };
   const constants: FlipperConstants = { FORWARDS, BACKWARDS, DEFAULT_PANELS_CLASS: TwoPane };
 

@@ -8,7 +8,7 @@ import { bookData } from '../book';
 import { blockPages } from '../book/page_fixture';
 import type { EngineEventName } from '../engine_events';
 import type { ContactCallbacks, PanelClass } from '../panels';
-import { Reader, type ReaderOptions } from '../reader';
+import { Reader, type ReaderOptions, type StartedReader } from '../reader';
 import type { Flipper } from './flipper';
 
 /** The events the flipper and panel suites watch. */
@@ -34,7 +34,9 @@ export const WATCHED_EVENTS: EngineEventName[] = [
   'plico:magic:contact',
 ];
 
-export interface TestReaderOptions extends ReaderOptions {
+export interface TestReaderOptions extends Omit<ReaderOptions, 'panels'> {
+  /** Anything, as a page's script may pass: the flipper falls back to its default for what is no panel class. */
+  panels?: unknown;
   /** Page count of each component, in reading order. */
   components: number[];
   width?: number;
@@ -48,7 +50,7 @@ export interface TestReaderOptions extends ReaderOptions {
 }
 
 export interface TestReader {
-  reader: Reader;
+  reader: StartedReader;
   box: HTMLDivElement;
   pages: PageElement[];
   events: EngineEventName[];
@@ -94,8 +96,10 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
     margins = { left: 0, right: 0 },
     deferred = [],
     failing = [],
-    ...rest
+    panels,
+    ...others
   } = options;
+  const rest: ReaderOptions = panels === undefined ? others : { ...others, panels: panels as ReaderOptions['panels'] };
   sheet?.remove();
   sheet = document.createElement('style');
   sheet.textContent = layoutRules(margins);
@@ -120,10 +124,10 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
   });
 
   return new Promise((resolve) => {
-    const reader = Reader(box, data, rest, () => {
-      const pages = (reader.properties.graph.page ?? []) as PageElement[];
+    const reader = Reader(box, data, rest, (started) => {
+      const pages = (started.properties.graph.page ?? []) as PageElement[];
       resolve({
-        reader,
+        reader: started,
         box,
         pages,
         events,

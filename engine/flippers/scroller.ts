@@ -5,8 +5,7 @@
 import type { Component, Locus, PageElement } from '../book';
 import { afterOwnTransition, defer } from '../events';
 import { TwoPane } from '../panels';
-import type { Reader } from '../reader';
-import { Browser } from '../survey';
+import type { StartedReader } from '../reader';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
 import { STEP_INTERVAL } from './horizontal_move';
 import { type SinglePageProperties, singlePage } from './single_page';
@@ -29,7 +28,7 @@ export interface Scroller extends Flipper {
 
 export const SCROLL_DURATION = 300;
 
-export function Scroller(reader: Reader): Scroller {
+export function Scroller(reader: StartedReader): Scroller {
   const properties: ScrollerProperties = { reader, turning: false, duration: SCROLL_DURATION, speed: SCROLL_DURATION };
   const constants: FlipperConstants = { FORWARDS, BACKWARDS, DEFAULT_PANELS_CLASS: TwoPane };
 
@@ -48,7 +47,7 @@ export function Scroller(reader: Reader): Scroller {
       return;
     }
     const from = body.style.right;
-    if (Browser.env?.supportsTransition !== false) {
+    if (reader.env.supportsTransition !== false) {
       dimensions.translateToLocus(resolved, `${properties.duration}ms ease-in`);
       afterOwnTransition(body, finish, properties.duration);
       return;

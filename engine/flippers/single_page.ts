@@ -3,13 +3,13 @@
 
 import type { Locus, PageElement, Place } from '../book';
 import { Columns } from '../dimensions';
-import { isPanelClass } from '../panels';
-import type { Reader } from '../reader';
+import { isPanelClass, type PanelClass } from '../panels';
+import type { StartedReader } from '../reader';
 import { defaultPanelsFor } from './default_panels';
 import type { Flipper, FlipperConstants, MoveCallback } from './flipper';
 
 export interface SinglePageProperties {
-  reader: Reader;
+  reader: StartedReader;
   /** The single page element, once the reader has added it. */
   pageDiv?: PageElement;
 }
@@ -20,7 +20,7 @@ export interface SinglePageOperations {
   moveTo(locus: Locus, callback?: MoveCallback): void;
   /** Turns one page in a direction, as a contact on a panel does. */
   turn(direction: number): void;
-  listenForInteraction(panelClass?: unknown): void;
+  listenForInteraction(panelClass?: PanelClass): void;
 }
 
 export interface SinglePageBehaviour {

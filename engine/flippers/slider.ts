@@ -6,9 +6,8 @@
 import type { Locus, PageElement, Place } from '../book';
 import { Columns } from '../dimensions';
 import { defer } from '../events';
-import { isPanelClass, TwoPane } from '../panels';
-import type { Reader } from '../reader';
-import { Browser } from '../survey';
+import { isPanelClass, type PanelClass, TwoPane } from '../panels';
+import type { StartedReader } from '../reader';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS, type MoveCallback } from './flipper';
 import { moveHorizontally } from './horizontal_move';
 import { SliderWait } from './slider_wait';
@@ -31,7 +30,7 @@ export interface TurnData {
 }
 
 export interface SliderProperties {
-  reader: Reader;
+  reader: StartedReader;
   pageDivs: PageElement[];
   /** Index of the upper page element. */
   activeIndex: number;
@@ -63,7 +62,7 @@ export const QUICK_SLIDE_WINDOW = 1500;
 
 type Action = () => void;
 
-export function Slider(reader: Reader): Slider {
+export function Slider(reader: StartedReader): Slider {
   const properties: SliderProperties = {
     reader,
     pageDivs: [],
@@ -78,7 +77,6 @@ export function Slider(reader: Reader): Slider {
     DEFAULT_PANELS_CLASS: TwoPane,
     FOLLOW_DURATION: 100,
   };
-  const env = () => Browser.env;
 
   const upper = (): PageElement => properties.pageDivs[properties.activeIndex];
   const lower = (): PageElement => properties.pageDivs[properties.activeIndex ? 0 : 1];
@@ -179,7 +177,7 @@ export function Slider(reader: Reader): Slider {
 
   // Brings the previous page onto the upper position, off screen at the left.
   function liftPreviousPage(previous: Locus, then: Action): void {
-    if (env()?.offscreenRenderingClipped) {
+    if (reader.env.offscreenRenderingClipped) {
       // Old iOS does not render a page element while it is off screen, so the
       // page is set before it moves out; nothing has moved when that fails.
       setPage(
@@ -313,14 +311,14 @@ export function Slider(reader: Reader): Slider {
   // Mobile Safari leaves a page element where it was when it is jumped back
   // without any duration at all.
   function jumpIn(page: PageElement, then: Action): void {
-    moveHorizontally(page, 0, env()?.stickySlideOut ? 1 : 0, undefined, then);
+    moveHorizontally(page, 0, reader.env.stickySlideOut ? 1 : 0, undefined, then);
   }
 
   function jumpOut(page: PageElement, then: Action): void {
     moveHorizontally(page, -page.offsetWidth, 0, undefined, then);
   }
 
-  function listenForInteraction(panelClass?: unknown): void {
+  function listenForInteraction(panelClass?: PanelClass): void {
     const panels = isPanelClass(panelClass) ? panelClass : constants.DEFAULT_PANELS_CLASS;
     if (!isPanelClass(panels)) {
       console.warn('Invalid panel class.');

@@ -1,7 +1,7 @@
 // The slider's wait shading: a page control on every page element, shown
 // while a component is being changed and hidden whenever a contact ends.
 // The reader page's stylesheet draws it and fades it.
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 
 export const SLIDER_WAIT_LABEL = 'flippers_slider_wait';
 
@@ -10,7 +10,7 @@ export interface SliderWait {
   hide(): void;
 }
 
-export function SliderWait(reader: Reader): SliderWait {
+export function SliderWait(reader: StartedReader): SliderWait {
   let elements: HTMLElement[] | undefined;
   const control = {
     createControlElements(): HTMLElement {

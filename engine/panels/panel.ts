@@ -1,11 +1,11 @@
 // The panel control: an invisible strip that catches contact and reports it
 // to the flipper's callbacks with a fixed turn direction.
 import { contactPoint, documentPosition, onContact } from '../events';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import type { ContactCallbacks, ContactStep } from './panel_class';
 
 export interface PanelProperties {
-  reader: Reader;
+  reader: StartedReader;
   evtCallbacks: ContactCallbacks;
   div?: HTMLElement;
   direction: number;
@@ -41,7 +41,7 @@ export const PANEL_DEFAULT_STYLES: Record<string, string> = {
   height: '100%',
 };
 
-export function Panel(reader: Reader): Panel {
+export function Panel(reader: StartedReader): Panel {
   const properties: PanelProperties = {
     reader,
     evtCallbacks: {},

@@ -31,7 +31,7 @@ test('the document query library runs as a classic script from a file URL and pu
       };
     });
     expect(result).toEqual({
-      members: ['$', 'documentOffset', 'markSearchWords', 'unmarkSearchWords'],
+      members: ['$', 'createScrollMarkers', 'documentOffset', 'markSearchWords', 'unmarkSearchWords'],
       protocol: 'file:',
       marked: ['searchhighlight:river', 'searchhighlight:River'],
       restored: true,

@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import {
@@ -8,7 +7,9 @@ import {
   fixturePage,
   openFlowable,
   RUNTIME_SCRIPTS,
+  SAMPLE_COLOURS,
   SAMPLE_PAGE,
+  SAMPLE_SELECTIONS,
   selectText,
   waitForLoaded,
 } from '../support/flowable_page';
@@ -81,8 +82,6 @@ function storeKeys(page: Page): Promise<string[]> {
 /** Resource values of the sample page's paragraphs. */
 const PARAGRAPHS = ['r2', 'r3', 'r5', 'r6', 'r8', 'r10', 'r11', 'r13', 'r14', 'r16', 'r17', 'r18', 'r19', 'r20'];
 
-const domBuilt = existsSync(resolve(fileURLToPath(builtPage('dom/dom.js'))));
-
 test.describe('start', () => {
   test('sends the page numbers and title, and inserts the same labels and overlays on every load', async ({ page }) => {
     const errors = pageErrors(page);
@@ -110,6 +109,13 @@ test.describe('start', () => {
         ),
         body: document.body.innerHTML,
       }));
+    expect(
+      await page.evaluate(() =>
+        ['setFontScaleFlowable', 'setFontTypeFlowable', 'setColorContrastFlowable'].map(
+          (name) => typeof (window as unknown as Record<string, unknown>)[name],
+        ),
+      ),
+    ).toEqual(['function', 'function', 'function']);
     const first = await inserted();
     expect(first.labels).toEqual([
       ['12', 'pagebreak'],
@@ -368,7 +374,7 @@ test.describe('records', () => {
     expect(await hostCalls(page)).toEqual([]);
   });
 
-  test('ids not in the page change nothing and call nothing', async ({ page }) => {
+  test('ids not in the page change nothing and call nothing; colours are class names or nothing', async ({ page }) => {
     const errors = pageErrors(page);
     await openFlowable(page);
     await load(page, await records(page, [{ resource: 'r5', from: 0, to: 8, id: 0 }]));
@@ -387,6 +393,11 @@ test.describe('records', () => {
     await page.waitForTimeout(50);
     expect(await hostCalls(page)).toEqual([]);
     expect(await drawn(page, 0)).toEqual([{ text: 'Subtract', classes: 'notara-hl color-yellow' }]);
+    // A colour that cannot be a class name is stored but gives no class.
+    await page.locator('.notara-hl[data-annotation-id="0"]').tap();
+    await call(page, 'ApplyColor', 'red bold', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    expect(await drawn(page, 0)).toEqual([{ text: 'Subtract', classes: 'notara-hl' }]);
     expect(errors).toEqual([]);
   });
 
@@ -628,6 +639,38 @@ test.describe('taps', () => {
     }
     expect(errors).toEqual([]);
   });
+  test('taps the rules leave alone take their normal course', async ({ page }) => {
+    await openFlowable(
+      page,
+      fixturePage(
+        `<p><a class="ulink" href="#u"><img id="in-ulink" src="a.svg" alt="" width="40" height="40"></a></p>` +
+          `<p><a class="x lightbox lightbox-gadget long-text-wrap" href="#l"><img id="in-lightbox" src="b.svg" alt="" width="40" height="40"></a></p>` +
+          `<div><div class="head"><b class="title">Title</b> <i class="subtitle">Sub</i></div><img id="titled" src="c.svg" alt="" width="40" height="40"></div>` +
+          `<p><a class="noteref_footnote" id="empty-note" href="#nothing">1</a> <a class="keyword" id="no-key" href="terms.html">term</a></p>` +
+          `<aside id="nothing"> </aside><p id="u">u</p><p id="l">l</p><p id="terms">t</p>`,
+      ),
+    );
+    const cases: [string, string, unknown[][]][] = [
+      ['#in-ulink', '#u', []],
+      ['#in-lightbox', '#l', []],
+      ['#titled', '#l', [['viewImage', new URL('c.svg', page.url()).href, 'TitleSub', '']]],
+      ['#empty-note', '#nothing', []],
+    ];
+    for (const [target, hash, expected] of cases) {
+      await clearCalls(page);
+      await page.locator(target).tap();
+      await expect.poll(() => new URL(page.url()).hash, target).toBe(hash);
+      expect(
+        (await hostCalls(page)).map((c) => [c.method, ...c.args]),
+        target,
+      ).toEqual(expected);
+    }
+    // A glossary link without a term key is followed like any link.
+    const followed = page.waitForEvent('framenavigated');
+    await page.locator('#no-key').tap();
+    await followed;
+    expect(page.url()).not.toContain('page-');
+  });
 });
 
 test.describe('host entries', () => {
@@ -662,6 +705,44 @@ test.describe('host entries', () => {
     expect((await state()).body).toBe('qrv-theme-day');
   });
 
+  test('flash cards, the current ranges text, note squares and keyword font sizes', async ({ page }) => {
+    await openFlowable(page);
+    await selectText(page, 'p[resource="r3"]', 4, 10);
+    await call(page, 'CreateEditFlashCard');
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    const [made] = await callsTo(page, 'addNotesAndHighlightsTodb');
+    expect(made.slice(1, 6)).toEqual(['method', null, '', false, 0]);
+    expect(await drawn(page, 0)).toEqual([{ text: 'method', classes: 'notara-hl' }]);
+    // The new record is current: colour it, then take the colour off again.
+    await call(page, 'ApplyColor', 'blue', true);
+    await expect.poll(() => drawn(page, 0)).toEqual([{ text: 'method', classes: 'notara-hl color-blue' }]);
+    await call(page, 'CreateEditFlashCard');
+    await expect.poll(() => drawn(page, 0)).toEqual([{ text: 'method', classes: 'notara-hl' }]);
+    expect((await callsTo(page, 'addNotesAndHighlightsTodb')).map((c) => c.slice(2, 5))).toEqual([
+      [null, '', false],
+      ['blue', made[0], true],
+      [null, made[0], false],
+    ]);
+
+    await call(page, 'GetandReturnCurrentSerialiseText');
+    await call(page, 'setCurrentSerialText', '[]');
+    await call(page, 'GetandReturnCurrentSerialiseText');
+    expect(await callsTo(page, 'GetandReturnCurrentSerialiseText')).toEqual([[made[0]], ['[]']]);
+
+    await call(page, 'onNoteSquareClicked', 0);
+    expect(await callsTo(page, 'openNotesFragment')).toEqual([[made[0], 'method', null, undefined, undefined, 0]]);
+
+    await page.evaluate(() => {
+      (document.querySelector('p[resource="r3"]') as HTMLElement).style.fontSize = '17.6px';
+    });
+    const atOnce = await page.evaluate(() => {
+      (window as unknown as { updateFontSizeForGlossaryKeyWord(): void }).updateFontSizeForGlossaryKeyWord();
+      return (document.querySelector('a.keyword') as HTMLElement).style.fontSize;
+    });
+    expect(atOnce).toBe('');
+    await expect.poll(() => page.locator('a.keyword').evaluate((a) => (a as HTMLElement).style.fontSize)).toBe('17px');
+  });
+
   test('getHighlightPositon sends the top of a highlight in device pixels; unknown ones send nothing', async ({
     page,
   }) => {
@@ -688,6 +769,8 @@ test.describe('host entries', () => {
     await call(page, 'getHighlightPositon', 'pink', 8);
     await call(page, 'getHighlightPositon', 'green', 7);
     await call(page, 'getHighlightPositon', 'pink', 99);
+    // Host texts never become a selector.
+    await call(page, 'getHighlightPositon', 'pink"], *, [x="', '7"], *, [x="');
     expect(await callsTo(page, 'MoveToPosition')).toEqual([
       [await top(7), false],
       [await top(8), false],
@@ -698,7 +781,6 @@ test.describe('host entries', () => {
   test('highlightSearchWords marks each comma-separated part as written and scrolls to the first mark', async ({
     page,
   }) => {
-    test.skip(!domBuilt, 'the document query library (dom/dom.js) is not built yet');
     await openFlowable(page);
     await call(page, 'highlightSearchWords', 'cost, volume');
     const marks = await page.locator('.searchhighlight').allTextContents();
@@ -714,10 +796,64 @@ test.describe('host entries', () => {
     expect(await callsTo(page, 'MoveToPosition')).toEqual([[expected, false]]);
     await call(page, 'getPositionData');
     expect(await callsTo(page, 'MoveToPosition')).toHaveLength(2);
+    // Touching a mark takes the marks of its paragraph away, and only those.
+    const inR2 = await page.locator('p[resource="r2"] .searchhighlight').count();
+    expect(inR2).toBeGreaterThan(1);
+    const total = await page.locator('.searchhighlight').count();
+    await page.locator('p[resource="r2"] .searchhighlight').first().tap();
+    expect(await page.locator('p[resource="r2"] .searchhighlight').count()).toBe(0);
+    expect(await page.locator('.searchhighlight').count()).toBe(total - inR2);
     await call(page, 'unHighlightSearchWords');
     expect(await page.locator('.searchhighlight').count()).toBe(0);
     await call(page, 'getPositionData');
     expect(await callsTo(page, 'MoveToPosition')).toHaveLength(2);
+  });
+
+  test('a highlight made while search words are marked is stored as if they were not', async ({ page }) => {
+    await openFlowable(page);
+    const plain = await page.locator('p[resource="r3"]').innerHTML();
+    await page.evaluate(() =>
+      (window as unknown as { _highlighter: { highlightWords(w: string): void } })._highlighter.highlightWords(
+        '["cost", "fixed"]',
+      ),
+    );
+    expect(await page.locator('p[resource="r3"] .searchhighlight').count()).toBeGreaterThan(1);
+    // "fixed costs, which do not move": from inside the keyword link across marks into the paragraph's text.
+    const quote = await selectText(page, 'p[resource="r3"]', 79, 109);
+    await call(page, 'ApplyColor', 'yellow', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    const [[ranges]] = await callsTo(page, 'addNotesAndHighlightsTodb');
+    expect(ranges).not.toContain('span');
+    await page.evaluate(() =>
+      (window as unknown as { _highlighter: { unhighlightAllWords(): void } })._highlighter.unhighlightAllWords(),
+    );
+    await page.reload();
+    await expect.poll(() => callsTo(page, 'PageInitialised')).toHaveLength(1);
+    expect(await page.locator('p[resource="r3"]').innerHTML()).toBe(plain);
+    await load(page, [{ id: 0, ranges: JSON.parse(ranges as string), quote, color: 'yellow' }]);
+    await waitForLoaded(page);
+    expect((await drawn(page, 0)).map((e) => e.text).join('')).toBe(quote);
+  });
+});
+
+test.describe('stored paths', () => {
+  test('ends are named by resource value only where it names exactly that element', async ({ page }) => {
+    await openFlowable(
+      page,
+      fixturePage(
+        `<p resource="ok">Unique value.</p><p resource="it's">A quote.</p><p resource="twice">First.</p>` +
+          `<p resource="twice">Second.</p><p resource="">Empty value.</p><p>None at all.</p>`,
+      ),
+    );
+    const paragraphs = ['p:nth-child(1)', 'p:nth-child(2)', 'p:nth-child(4)', 'p:nth-child(5)', 'p:nth-child(6)'];
+    const stored: string[] = [];
+    for (const [i, selector] of paragraphs.entries()) {
+      await selectText(page, selector, 0, 5);
+      await call(page, 'ApplyColor', 'pink', false);
+      await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(i + 1);
+      stored.push(JSON.parse((await callsTo(page, 'addNotesAndHighlightsTodb'))[i][0] as string)[0].start);
+    }
+    expect(stored).toEqual(["//P[@resource='ok']", '/p[2]', '/p[4]', '/p[5]', '/p[6]']);
   });
 });
 
@@ -725,29 +861,18 @@ test.describe('round trip', () => {
   test('every highlight made on the sample page draws on the same text after a reload', async ({ page }) => {
     const errors = pageErrors(page);
     await openFlowable(page);
-    // One text node, a run through a link and a dfn, two paragraphs, a sidebar, a table title, a caption.
-    const selections: [string, number, number][] = [
-      ['p[resource="r2"]', 6, 20],
-      ['p[resource="r5"]', 0, 130],
-      ['#s5-2', 40, 260],
-      ['#sb5-1', 2, 80],
-      ['#tbl5-1 h1', 0, 9],
-      ['#fig5-1 figcaption', 4, 30],
-      ['p[resource="r13"]', 10, 60],
-    ];
-    const colours = ['pink', 'yellow', 'green', 'blue'];
     const texts: string[] = [];
-    for (const [i, [selector, from, to]] of selections.entries()) {
+    for (const [i, { selector, from, to }] of SAMPLE_SELECTIONS.entries()) {
       await selectText(page, selector, from, to);
-      await call(page, 'ApplyColor', colours[i % 4], false);
+      await call(page, 'ApplyColor', SAMPLE_COLOURS[i % 4], false);
       await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(i + 1);
       texts.push((await drawn(page, i)).map((e) => e.text).join(''));
     }
     // And one drawn over part of an earlier one.
     await selectText(page, 'p[resource="r5"]', 10, 40);
     await call(page, 'ApplyColor', 'green', false);
-    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(selections.length + 1);
-    texts.push((await drawn(page, selections.length)).map((e) => e.text).join(''));
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(SAMPLE_SELECTIONS.length + 1);
+    texts.push((await drawn(page, SAMPLE_SELECTIONS.length)).map((e) => e.text).join(''));
 
     const stored = (await callsTo(page, 'addNotesAndHighlightsTodb')).map(([ranges, quote, color, , isNote, id]) => ({
       id,

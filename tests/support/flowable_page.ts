@@ -54,35 +54,60 @@ export async function clearCalls(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { recordingHost: { clear(): void } }).recordingHost.clear());
 }
 
-/** Selects text of the element that `selector` names, from one character offset of its text to another. */
-export async function selectText(page: Page, selector: string, from: number, to: number): Promise<string> {
-  return page.evaluate(
-    ({ selector, from, to }) => {
-      const element = document.querySelector(selector) as Element;
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      const range = document.createRange();
-      let seen = 0;
-      let startSet = false;
-      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-        const end = seen + node.data.length;
-        if (!startSet && from < end) {
-          range.setStart(node, from - seen);
-          startSet = true;
-        }
-        if (startSet && to <= end) {
-          range.setEnd(node, to - seen);
-          break;
-        }
-        seen = end;
-      }
-      const selection = document.getSelection() as Selection;
-      selection.removeAllRanges();
-      selection.addRange(range);
-      return selection.toString();
-    },
-    { selector, from, to },
-  );
+export interface TextSpan {
+  selector: string;
+  from: number;
+  to: number;
 }
+
+/**
+ * Runs in the page: selects the text of the element that `selector` names,
+ * from one character offset of its text to another; answers the selected text.
+ */
+export function selectInPage({ selector, from, to }: TextSpan): string {
+  const element = document.querySelector(selector) as Element;
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  let seen = 0;
+  let startSet = false;
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const end = seen + node.data.length;
+    if (!startSet && from < end) {
+      range.setStart(node, from - seen);
+      startSet = true;
+    }
+    if (startSet && to <= end) {
+      range.setEnd(node, to - seen);
+      break;
+    }
+    seen = end;
+  }
+  const selection = document.getSelection() as Selection;
+  selection.removeAllRanges();
+  selection.addRange(range);
+  return selection.toString();
+}
+
+export function selectText(page: Page, selector: string, from: number, to: number): Promise<string> {
+  return page.evaluate(selectInPage, { selector, from, to });
+}
+
+/**
+ * Highlights the round trip makes on the sample page: one text node, a run
+ * through a link and a dfn, two paragraphs, a sidebar, a caption, a table
+ * title and a paragraph after a page break.
+ */
+export const SAMPLE_SELECTIONS: TextSpan[] = [
+  { selector: 'p[resource="r2"]', from: 6, to: 20 },
+  { selector: 'p[resource="r5"]', from: 0, to: 130 },
+  { selector: '#s5-2', from: 40, to: 260 },
+  { selector: '#sb5-1', from: 2, to: 80 },
+  { selector: '#fig5-1 figcaption', from: 4, to: 30 },
+  { selector: '#tbl5-1 h1', from: 0, to: 9 },
+  { selector: 'p[resource="r13"]', from: 10, to: 60 },
+];
+
+export const SAMPLE_COLOURS = ['pink', 'yellow', 'green', 'blue'];
 
 /** Waits for the "loaded" answer to the n-th load of the page. */
 export async function waitForLoaded(page: Page, count = 1): Promise<void> {

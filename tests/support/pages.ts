@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { HostCall, RecordingHostOptions } from '../../host';
 
-const DIST = resolve(import.meta.dirname, '../..', process.env.DIST_DIR ?? 'dist');
+export const DIST = resolve(import.meta.dirname, '../..', process.env.DIST_DIR ?? 'dist');
 
 /** The file URL of a built file, e.g. builtPage('graph_bridge/index.html'). */
 export function builtPage(path: string): string {

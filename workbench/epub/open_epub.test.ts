@@ -41,7 +41,7 @@ describe('opening an EPUB', () => {
     book.release();
   });
 
-  test('component texts point at the book’s own files, links at component ids', async () => {
+  test('component texts point at the book’s own files; links climbing out of the book lose their target', async () => {
     const book = await openEpub(buildEpubFixture());
     const first = componentDocument(book.pages.get('OEBPS/text/chapter1.xhtml') as string);
     const picture = first.getElementById('picture') as HTMLImageElement;
@@ -58,8 +58,8 @@ describe('opening an EPUB', () => {
     expect(css).toMatch(/\.framed \{ background: url\("blob:[^"]+"\); \}/);
     expect(css).toContain('url("about:invalid")');
 
-    expect(first.getElementById('to-second')?.getAttribute('href')).toBe('OEBPS/text/chapter2.xhtml#rivers');
-    expect(first.getElementById('escape')?.getAttribute('href')).toBe('../../../outside.html');
+    expect(first.getElementById('to-second')?.getAttribute('href')).toBe('chapter2.xhtml#rivers');
+    expect(first.getElementById('escape')?.hasAttribute('href')).toBe(false);
     expect(first.title).toBe(FIXTURE_TEXT.firstTitle);
     expect(componentDocument(book.pages.get('OEBPS/text/chapter2.xhtml') as string).body.textContent).toContain(
       FIXTURE_TEXT.secondSentence,

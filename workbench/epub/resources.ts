@@ -101,11 +101,7 @@ const ADDRESS_ATTRIBUTES: [selector: string, attribute: string][] = [
 ];
 const XLINK = 'http://www.w3.org/1999/xlink';
 
-/**
- * A component's document text with its files pointed at object addresses and
- * its links to other components (and to its own anchors) given as component
- * ids, the form the reader page's link handling resolves.
- */
+/** A component's document text with the book's files it names pointed at their object addresses. */
 export function rewriteComponent(
   text: string,
   path: string,
@@ -115,6 +111,8 @@ export function rewriteComponent(
 ): string {
   let doc = new DOMParser().parseFromString(text, mediaType === 'text/html' ? 'text/html' : 'application/xhtml+xml');
   if (doc.getElementsByTagName('parsererror').length) doc = new DOMParser().parseFromString(text, 'text/html');
+  // The reader page gives every component its own address as base; a base of the book's would replace it.
+  for (const base of Array.from(doc.getElementsByTagName('base'))) base.remove();
   const fileAddress = (address: string) => {
     const target = resolveArchivePath(path, address);
     return target ? resources.addressOf(target) : null;
@@ -131,14 +129,16 @@ export function rewriteComponent(
   for (const element of Array.from(doc.querySelectorAll('img[srcset], source[srcset]')))
     element.removeAttribute('srcset');
 
-  // Links: to a component (or an anchor in this one) as component id; to a file of the book as its address.
+  // Links to components stay as the book wrote them: the reader page gives each
+  // component its own address as base, so they resolve to component ids there.
+  // A link to another file of the book gets its address; one that climbs out
+  // of the book loses its target.
   for (const link of Array.from(doc.querySelectorAll('a[href], area[href]'))) {
     const href = link.getAttribute('href') as string;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(href.trim()) || href.trim().startsWith('#')) continue;
     const target = resolveArchivePath(path, href);
-    if (!target) continue;
-    const { fragment } = splitFragment(href.trim());
-    if (components.has(target)) link.setAttribute('href', fragment === null ? target : `${target}#${fragment}`);
-    else {
+    if (!target) link.removeAttribute('href');
+    else if (!components.has(target)) {
       const address = resources.addressOf(target);
       if (address) link.setAttribute('href', address);
     }

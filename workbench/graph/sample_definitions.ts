@@ -12,7 +12,7 @@ export const SAMPLE_DEFINITIONS: readonly SampleDefinition[] = [
     definition: {
       dataseries: [{ function: 'f(x, a) = a * x^2', variables: ['x', 'a'] }],
       variables: {
-        managed: [{ id: 'x', range: { min: -5, max: 5, samples: 50 } }],
+        managed: [{ id: 'x', range: { min: -5, max: 5, samples: 40 } }],
         userControlled: [{ id: 'a', constraints: { default: 1, min: -3, max: 3 }, fractionalDigits: 1 }],
       },
     },

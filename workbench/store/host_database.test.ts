@@ -62,6 +62,17 @@ describe('the host database', () => {
     expect(await again.highlights('book-b', 'c1')).toHaveLength(1);
   });
 
+  test('a book file is kept whole for the next visit', async () => {
+    const name = `book-${Math.random()}`;
+    const db = await open(name);
+    await db.putBook({ id: 'urn:x', name: 'x.epub', bytes: new Uint8Array([80, 75, 3, 4, 0, 255]) });
+    db.close();
+    const stored = await (await open(name)).book('urn:x');
+    expect(stored?.name).toBe('x.epub');
+    expect(Array.from(stored?.bytes ?? [])).toEqual([80, 75, 3, 4, 0, 255]);
+    expect(await (await open(name)).book('urn:other')).toBeUndefined();
+  });
+
   test('a changed record replaces the one stored under its old ranges; a delete names the ranges alone', async () => {
     const db = await open(`rec-${Math.random()}`);
     await db.putRecord(record('[{"start":"/p[1]"}]', 4));

@@ -28,7 +28,15 @@ export interface StoredRecord {
   chapterTitle: string;
 }
 
+/** A book file the reader opened, kept so that a reload reopens it. */
+export interface StoredBook {
+  id: string;
+  name: string;
+  bytes: Uint8Array;
+}
+
 interface HostSchema extends DBSchema {
+  books: { key: string; value: StoredBook };
   highlights: {
     key: [string, string, string];
     value: StoredHighlight;
@@ -51,6 +59,8 @@ export interface HostDatabase {
   deleteRecord(page: string, ranges: string): Promise<void>;
   /** A page's records, in id order. */
   records(page: string): Promise<StoredRecord[]>;
+  putBook(book: StoredBook): Promise<void>;
+  book(id: string): Promise<StoredBook | undefined>;
   close(): void;
 }
 
@@ -64,6 +74,7 @@ export async function openHostDatabase(name = DATABASE_NAME): Promise<HostDataba
       highlights.createIndex('byComponent', ['book', 'component']);
       const records = database.createObjectStore('records', { keyPath: ['page', 'ranges'] });
       records.createIndex('byPage', 'page');
+      database.createObjectStore('books', { keyPath: 'id' });
     },
   });
   const byCreation = (a: StoredHighlight, b: StoredHighlight) => a.created - b.created;
@@ -93,6 +104,10 @@ export async function openHostDatabase(name = DATABASE_NAME): Promise<HostDataba
     async records(page) {
       return (await db.getAllFromIndex('records', 'byPage', page)).sort((a, b) => a.id - b.id);
     },
+    async putBook(book) {
+      await db.put('books', book);
+    },
+    book: (id) => db.get('books', id),
     close: () => db.close(),
   };
 }

@@ -1,4 +1,4 @@
 // The workbench host's stored data.
-export type { HostDatabase, StoredHighlight, StoredRecord } from './host_database';
+export type { HostDatabase, StoredBook, StoredHighlight, StoredRecord } from './host_database';
 export { DATABASE_NAME, openHostDatabase } from './host_database';
 export { highlightList, recordsText } from './page_formats';

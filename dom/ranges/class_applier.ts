@@ -1,0 +1,202 @@
+// Class appliers: wrap the text of a range in mark elements of one class,
+// and take such marks away again, leaving the text as it was.
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/** Text whose parent cannot show a mark element (or must not get one). */
+const UNMARKABLE_PARENTS = /^(?:SCRIPT|STYLE|TEXTAREA|TITLE|NOSCRIPT|OPTION|SELECT|OPTGROUP)$/;
+
+/** Any character that is not CSS white space: a no-break space is text a reader sees. */
+const VISIBLE = /[^ \t\n\r\f]/;
+
+/** Properties set on every mark element, as properties (never as markup). */
+export interface MarkProperties {
+  href?: string;
+  title?: string;
+  onclick?: ((this: GlobalEventHandlers, event: MouseEvent) => void) | null;
+}
+
+export interface ClassApplierOptions {
+  /** Set on every mark element this applier makes. */
+  elementProperties?: MarkProperties;
+  /** Tag names of the elements that count as marks of the class; new marks are made of the first (default: span). */
+  tagNames?: readonly string[];
+  /** Text holding only white space is left unwrapped (default true). */
+  ignoreWhiteSpace?: boolean;
+}
+
+export interface ClassApplier {
+  readonly className: string;
+  /** Lower-case tag names that count as marks of the class. */
+  readonly tagNames: readonly string[];
+  /**
+   * Splits the text nodes at the range's boundaries and wraps every text node
+   * inside it in a new mark; returns the marks in document order. `colour`,
+   * when given, is the marks' background colour.
+   */
+  applyToRange(range: Range, colour?: string): HTMLElement[];
+  /** Whether the element is a mark of this class. */
+  isMark(element: Element): boolean;
+  /** Takes the marks away, keeping their content and re-joining the text they split. */
+  removeMarks(marks: readonly Element[]): void;
+}
+
+function markable(text: Text, ignoreWhiteSpace: boolean): boolean {
+  if (text.length === 0) return false;
+  const parent = text.parentNode;
+  if (parent?.nodeType !== 1) return false;
+  if ((parent as Element).namespaceURI !== XHTML || UNMARKABLE_PARENTS.test(parent.nodeName)) return false;
+  return !ignoreWhiteSpace || VISIBLE.test(text.data);
+}
+
+/** The next node in document order after `node` and its descendants, not leaving `root`. */
+function nextOutside(node: Node, root: Node): Node | null {
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling;
+  return null;
+}
+
+/** The first text node at or after `node` in document order, within `root`. */
+function firstTextFrom(node: Node | null, root: Node): Text | null {
+  for (let n = node; n; ) {
+    if (n.nodeType === 3) return n as Text;
+    n = n.firstChild ?? nextOutside(n, root);
+  }
+  return null;
+}
+
+/** The last text node at or before `node` in document order, within `root`. */
+function lastTextUpTo(node: Node | null, root: Node): Text | null {
+  for (let n = node; n; ) {
+    if (n.nodeType === 3) return n as Text;
+    if (n.lastChild) n = n.lastChild;
+    else {
+      let up: Node | null = n;
+      while (up && up !== root && !up.previousSibling) up = up.parentNode;
+      n = up && up !== root ? up.previousSibling : null;
+    }
+  }
+  return null;
+}
+
+/**
+ * Splits the text nodes at the range's boundaries and gives the first and
+ * last text node inside it (null when it holds none). The boundaries are read
+ * once, before any split, so nothing depends on how a browser moves a live
+ * range's boundaries as its nodes split.
+ */
+function splitToTextNodes(range: Range): [Text, Text] | null {
+  const { startContainer: sc, startOffset: so, endContainer: ec, endOffset: eo } = range;
+  const root = range.commonAncestorContainer;
+  let last: Text | null;
+  if (ec.nodeType === 3) {
+    const text = ec as Text;
+    if (eo === 0) last = lastTextUpTo(previousOutside(text, root), root);
+    else {
+      if (eo < text.length) text.splitText(eo);
+      last = text;
+    }
+  } else {
+    last = lastTextUpTo(eo > 0 ? ec.childNodes[eo - 1] : previousOutside(ec, root), root);
+  }
+  let first: Text | null;
+  if (sc.nodeType === 3) {
+    const text = sc as Text;
+    if (so === 0) first = text;
+    else if (so < text.length) {
+      first = text.splitText(so);
+      if (last === text) last = first;
+    } else first = firstTextFrom(nextOutside(text, root), root);
+  } else {
+    const at = sc.childNodes[so] ?? null;
+    first = firstTextFrom(at ?? nextOutside(sc, root), root);
+  }
+  if (!first || !last) return null;
+  // The end before the start: the range holds no whole text node.
+  if (first !== last && !(first.compareDocumentPosition(last) & Node.DOCUMENT_POSITION_FOLLOWING)) return null;
+  return [first, last];
+}
+
+/** The node before `node` in document order that is not one of its ancestors, within `root`. */
+function previousOutside(node: Node, root: Node): Node | null {
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.previousSibling) return n.previousSibling;
+  return null;
+}
+
+/** The text nodes from `first` to `last` in document order. */
+function textNodesFrom(first: Text, last: Text, root: Node): Text[] {
+  if (first === last) return [first];
+  const doc = first.ownerDocument;
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  walker.currentNode = first;
+  const found: Text[] = [first];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    found.push(node as Text);
+    if (node === last) break;
+  }
+  return found;
+}
+
+function joinWithPrevious(node: Node | null): Node | null {
+  if (node?.nodeType !== 3) return node;
+  const previous = node.previousSibling;
+  if (previous?.nodeType !== 3) return node;
+  (previous as Text).appendData((node as Text).data);
+  node.parentNode?.removeChild(node);
+  return previous;
+}
+
+function unwrap(mark: Element): void {
+  const parent = mark.parentNode;
+  if (!parent) return;
+  const first = mark.firstChild;
+  while (mark.firstChild) parent.insertBefore(mark.firstChild, mark);
+  const after = mark.nextSibling;
+  parent.removeChild(mark);
+  joinWithPrevious(first);
+  joinWithPrevious(after);
+}
+
+/** A class applier for `className`. */
+export function createClassApplier(className: string, options: ClassApplierOptions = {}): ClassApplier {
+  const tagNames = (options.tagNames?.length ? options.tagNames : ['span']).map((name) => name.toLowerCase());
+  const ignoreWhiteSpace = options.ignoreWhiteSpace ?? true;
+  const properties = options.elementProperties ?? {};
+
+  function makeMark(doc: Document, colour: string | undefined): HTMLElement {
+    const mark = doc.createElement(tagNames[0]);
+    mark.className = className;
+    if (properties.href !== undefined) (mark as HTMLElement & { href: string }).href = properties.href;
+    if (properties.title !== undefined) mark.title = properties.title;
+    if (properties.onclick !== undefined) mark.onclick = properties.onclick;
+    // A style property, never style text: a colour that is not a colour is
+    // dropped by the style engine and cannot add declarations of its own.
+    if (colour) mark.style.setProperty('background-color', colour);
+    return mark;
+  }
+
+  return {
+    className,
+    tagNames,
+    applyToRange(range, colour) {
+      if (range.collapsed) return [];
+      const root = range.commonAncestorContainer;
+      const ends = splitToTextNodes(range);
+      if (!ends) return [];
+      const marks: HTMLElement[] = [];
+      for (const text of textNodesFrom(ends[0], ends[1], root.nodeType === 3 ? (root.parentNode as Node) : root)) {
+        if (!markable(text, ignoreWhiteSpace)) continue;
+        const mark = makeMark(text.ownerDocument, colour);
+        (text.parentNode as Node).insertBefore(mark, text);
+        mark.appendChild(text);
+        marks.push(mark);
+      }
+      return marks;
+    },
+    isMark(element) {
+      return tagNames.indexOf(element.nodeName.toLowerCase()) >= 0 && element.classList.contains(className);
+    },
+    removeMarks(marks) {
+      for (const mark of marks) unwrap(mark);
+    },
+  };
+}

@@ -1,0 +1,200 @@
+// Highlighters: the highlights drawn in one document, each a set of marks of
+// one class applier over one stretch of text, found again from any element
+// inside them, listed in the highlighter's own serialised form and removed
+// together.
+
+import { type CharacterRange, characterRangeOf, rangeOfCharacters } from './character_range';
+import type { ClassApplier } from './class_applier';
+import { formatList, HighlightListError, parseList } from './serialized_list';
+
+export interface Highlight {
+  /** Unique within its highlighter unless restored from a list that repeats an id. */
+  readonly id: number;
+  /** Offsets into the text content of the container (the body when it has no id). */
+  readonly characterRange: CharacterRange;
+  readonly classApplier: ClassApplier;
+  /** Absent: the document body. */
+  readonly containerElementId: string | undefined;
+  /** The marks, in document order. */
+  readonly elements: readonly HTMLElement[];
+  /** The highlighted text: as selected, or from the first mark to the last. */
+  getText(): string;
+  /** The stored string the page made this highlight from, or absent. */
+  xpathRange?: string;
+}
+
+export interface HighlightOptions {
+  /** The id of the element whose text the character range counts in; absent: the body. */
+  containerElementId?: string;
+  /** The marks' background colour, as the host names it. */
+  colour?: string;
+}
+
+export interface Highlighter {
+  readonly document: Document;
+  /** Every highlight this highlighter drew and has not removed, in the order drawn. */
+  readonly highlights: readonly Highlight[];
+  /** Registers the applier for its class name (a later one for the same name replaces it). */
+  addClassApplier(applier: ClassApplier): void;
+  /** Highlights each range of the selection; returns the highlights made (ranges of white space alone make none). */
+  highlightSelection(className: string, options?: HighlightOptions & { selection?: Selection }): Highlight[];
+  /** The same for ranges given directly. The ranges are spent: drawing moves their boundaries. */
+  highlightRanges(className: string, ranges: readonly Range[], options?: HighlightOptions): Highlight[];
+  /** The innermost highlight of this highlighter that holds the node, or null. */
+  getHighlightForElement(node: Node): Highlight | null;
+  /** All highlights as the serialised list ("type:textContent|..."). */
+  serialize(): string;
+  /**
+   * Draws every highlight of a serialised list, keeping the ids it gives, and
+   * adds them to those already known. Throws a HighlightListError, drawing
+   * nothing, when the list is malformed, names a class without an applier or
+   * a container that is not there, or runs past the container's text.
+   */
+  deserialize(list: string): Highlight[];
+  /** Takes every mark of every highlight away. */
+  removeAllHighlights(): void;
+}
+
+/** A highlighter for the highlights of `doc`. */
+export function createHighlighter(doc: Document): Highlighter {
+  const appliers = new Map<string, ClassApplier>();
+  const highlights: Highlight[] = [];
+  const owners = new WeakMap<Element, Highlight>();
+  let nextId = 1;
+
+  function applierFor(className: string): ClassApplier {
+    const applier = appliers.get(className);
+    if (!applier) throw new HighlightListError(`No class applier for "${className}"`);
+    return applier;
+  }
+
+  function containerOf(id: string | undefined): HTMLElement | null {
+    return id ? doc.getElementById(id) : doc.body;
+  }
+
+  /** From the first mark to the last: the drawn text and the white space between. */
+  function markedRange(marks: readonly HTMLElement[]): Range {
+    const range = doc.createRange();
+    range.setStartBefore(marks[0]);
+    range.setEndAfter(marks[marks.length - 1]);
+    return range;
+  }
+
+  function record(
+    applier: ClassApplier,
+    marks: HTMLElement[],
+    id: number,
+    containerElementId: string | undefined,
+    known: { text?: string; characterRange?: CharacterRange },
+  ): Highlight {
+    // Both are walks of the text, so they wait until someone asks; marks never change that text.
+    let { text, characterRange } = known;
+    const highlight: Highlight = {
+      id,
+      classApplier: applier,
+      containerElementId,
+      elements: marks,
+      getText() {
+        if (text === undefined) text = markedRange(marks).toString();
+        return text;
+      },
+      get characterRange() {
+        if (!characterRange)
+          characterRange = characterRangeOf(markedRange(marks), containerOf(containerElementId) as Node);
+        return characterRange;
+      },
+    };
+    for (const mark of marks) owners.set(mark, highlight);
+    highlights.push(highlight);
+    nextId = Math.max(nextId, id + 1);
+    return highlight;
+  }
+
+  function draw(className: string, range: Range, options: HighlightOptions, exact: boolean): Highlight | null {
+    const applier = applierFor(className);
+    const container = containerOf(options.containerElementId);
+    if (!container?.contains(range.commonAncestorContainer)) return null;
+    // A selection's own text and offsets, white space at its edges included; otherwise those of the marks.
+    const known = exact ? { text: range.toString(), characterRange: characterRangeOf(range, container) } : {};
+    const marks = applier.applyToRange(range, options.colour);
+    if (marks.length === 0) return null;
+    return record(applier, marks, nextId, options.containerElementId, known);
+  }
+
+  function highlightRanges(className: string, ranges: readonly Range[], options: HighlightOptions = {}, exact = false) {
+    const made: Highlight[] = [];
+    for (const range of ranges) {
+      const highlight = draw(className, range, options, exact);
+      if (highlight) made.push(highlight);
+    }
+    return made;
+  }
+
+  return {
+    document: doc,
+    highlights,
+    addClassApplier(applier) {
+      appliers.set(applier.className, applier);
+    },
+    highlightSelection(className, options = {}) {
+      const selection = options.selection ?? doc.getSelection();
+      if (!selection) return [];
+      const ranges: Range[] = [];
+      for (let i = 0; i < selection.rangeCount; i += 1) ranges.push(selection.getRangeAt(i).cloneRange());
+      const made = highlightRanges(className, ranges, options, true);
+      // Leave the new highlights selected, as the user saw the text before.
+      if (made.length > 0) {
+        const last = made[made.length - 1].elements;
+        const range = doc.createRange();
+        range.setStartBefore(made[0].elements[0]);
+        range.setEndAfter(last[last.length - 1]);
+        selection.removeAllRanges();
+        selection.addRange(range);
+      }
+      return made;
+    },
+    highlightRanges: (className, ranges, options) => highlightRanges(className, ranges, options),
+    getHighlightForElement(node) {
+      for (let n: Node | null = node; n; n = n.parentNode) {
+        const highlight = n.nodeType === 1 ? owners.get(n as Element) : undefined;
+        if (highlight) return highlight;
+      }
+      return null;
+    },
+    serialize() {
+      return formatList(
+        highlights.map((h) => ({
+          ...h.characterRange,
+          id: h.id,
+          className: h.classApplier.className,
+          containerElementId: h.containerElementId ?? '',
+        })),
+      );
+    },
+    deserialize(list) {
+      // Everything is checked before anything is drawn, so a bad list draws nothing.
+      const planned = parseList(list).map((item) => {
+        const applier = applierFor(item.className);
+        const container = containerOf(item.containerElementId);
+        if (!container) throw new HighlightListError(`No container "${item.containerElementId}"`);
+        const range = rangeOfCharacters(container, item);
+        if (!range) throw new HighlightListError(`Outside the container's text: ${item.start} to ${item.end}`);
+        return { item, applier, container };
+      });
+      const made: Highlight[] = [];
+      for (const { item, applier, container } of planned) {
+        // Earlier items split text nodes, so each range is found again just before it is drawn.
+        const range = rangeOfCharacters(container, item) as Range;
+        const text = range.toString();
+        const marks = applier.applyToRange(range);
+        if (marks.length === 0) continue;
+        const characterRange = { start: item.start, end: item.end };
+        made.push(record(applier, marks, item.id, item.containerElementId || undefined, { text, characterRange }));
+      }
+      return made;
+    },
+    removeAllHighlights() {
+      for (const highlight of highlights.splice(0)) highlight.classApplier.removeMarks(highlight.elements);
+    },
+  };
+}

@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createScrollMarkers, type PassDirection } from './scroll_markers';
+
+// A frame 200 px wide, inset 30 px from the window's left edge, whose body lays
+// its content out in 200 px columns; moving the body by whole columns is how
+// the reader turns pages, so that is what these tests do.
+const FRAME_LEFT = 30;
+const COLUMN = 200;
+
+let frame: HTMLIFrameElement | undefined;
+let scroller: HTMLElement | undefined;
+
+afterEach(() => {
+  frame?.remove();
+  scroller?.remove();
+  frame = undefined;
+  scroller = undefined;
+});
+
+function columnFrame(pages: string[]): Document {
+  frame = document.createElement('iframe');
+  frame.style.cssText = `position: fixed; left: ${FRAME_LEFT}px; top: 0; width: ${COLUMN}px; height: 150px; border: 0`;
+  document.body.appendChild(frame);
+  const doc = frame.contentDocument!;
+  doc.open();
+  doc.write(
+    '<!DOCTYPE html><html><head><style>' +
+      `body { margin: 0; height: 150px; column-width: ${COLUMN}px; column-gap: 0; column-fill: auto; }` +
+      'section { break-before: column; } h2 { margin: 0; font-size: 16px; }' +
+      `</style></head><body>${pages.map((heading) => `<section><h2>${heading}</h2><p>Text</p></section>`).join('')}</body></html>`,
+  );
+  doc.close();
+  return doc;
+}
+
+function showPage(doc: Document, page: number): void {
+  doc.body.style.transform = page === 1 ? 'none' : `translateX(${-(page - 1) * COLUMN}px)`;
+}
+
+describe('scroll markers in a frame below the window', () => {
+  it('call back each heading that crosses the left edge, in registration order, with its direction', () => {
+    const doc = columnFrame(['One', 'Two', 'Three', 'Four']);
+    const seen: [string, PassDirection][] = [];
+    const markers = createScrollMarkers(window);
+    for (const heading of Array.from(doc.querySelectorAll('h2'))) {
+      markers.add(heading, (element, direction) => seen.push([element.textContent ?? '', direction]));
+    }
+
+    markers.refresh();
+    expect(seen).toEqual([]);
+
+    showPage(doc, 2);
+    markers.refresh();
+    expect(seen).toEqual([['One', 'forward']]);
+
+    seen.length = 0;
+    showPage(doc, 4);
+    markers.refresh();
+    expect(seen).toEqual([
+      ['Two', 'forward'],
+      ['Three', 'forward'],
+    ]);
+
+    seen.length = 0;
+    markers.refresh();
+    expect(seen).toEqual([]);
+
+    showPage(doc, 1);
+    markers.refresh();
+    expect(seen).toEqual([
+      ['One', 'backward'],
+      ['Two', 'backward'],
+      ['Three', 'backward'],
+    ]);
+  });
+
+  it('measures against the window, not the frame: a heading just inside the frame has not passed', () => {
+    const doc = columnFrame(['One']);
+    const heading = doc.querySelector('h2')!;
+    const seen: PassDirection[] = [];
+    const markers = createScrollMarkers(window);
+    markers.add(heading, (_, direction) => seen.push(direction));
+    // Moved 20 px left the heading is left of the frame's edge but still right of the window's.
+    doc.body.style.transform = `translateX(${-(FRAME_LEFT - 10)}px)`;
+    markers.refresh();
+    expect(seen).toEqual([]);
+    doc.body.style.transform = `translateX(${-(FRAME_LEFT + 10)}px)`;
+    markers.refresh();
+    expect(seen).toEqual(['forward']);
+  });
+
+  it('take a known side on registration without measuring, and forget everything on removeAll', () => {
+    const doc = columnFrame(['One', 'Two']);
+    const [one, two] = Array.from(doc.querySelectorAll('h2'));
+    const seen: string[] = [];
+    const markers = createScrollMarkers(window);
+    // Told wrongly that "One" has passed, the first refresh reports it coming back.
+    markers.add(one, (element, direction) => seen.push(`${element.textContent} ${direction}`), { passed: true });
+    markers.add(two, (element, direction) => seen.push(`${element.textContent} ${direction}`), { passed: false });
+    markers.refresh();
+    expect(seen).toEqual(['One backward']);
+
+    markers.removeAll();
+    expect(markers.size).toBe(0);
+    showPage(doc, 2);
+    markers.refresh();
+    expect(seen).toEqual(['One backward']);
+  });
+
+  it('skip elements that have left their document', () => {
+    const doc = columnFrame(['One', 'Two']);
+    const seen: string[] = [];
+    const markers = createScrollMarkers(window);
+    for (const heading of Array.from(doc.querySelectorAll('h2'))) {
+      markers.add(heading, (element) => seen.push(element.textContent ?? ''));
+    }
+    doc.querySelector('h2')!.remove();
+    // Far enough that every column has passed, however the engine reflows the emptied section.
+    showPage(doc, 6);
+    expect(() => markers.refresh()).not.toThrow();
+    expect(seen).toEqual(['Two']);
+  });
+});
+
+describe('vertical scroll markers', () => {
+  it('report an element scrolled past the top of the window and back', () => {
+    scroller = document.createElement('div');
+    scroller.style.cssText = 'position: fixed; top: 0; left: 0; width: 100px; height: 100px; overflow: auto';
+    scroller.innerHTML =
+      '<div style="height: 50px"></div><p id="mark" style="margin: 0">Mark</p><div style="height: 400px"></div>';
+    document.body.appendChild(scroller);
+    const seen: PassDirection[] = [];
+    const markers = createScrollMarkers(window);
+    markers.add(scroller.querySelector('#mark')!, (_, direction) => seen.push(direction), { axis: 'vertical' });
+    scroller.scrollTop = 40;
+    markers.refresh();
+    expect(seen).toEqual([]);
+    scroller.scrollTop = 60;
+    markers.refresh();
+    scroller.scrollTop = 0;
+    markers.refresh();
+    expect(seen).toEqual(['forward', 'backward']);
+  });
+});

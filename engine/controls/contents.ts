@@ -1,0 +1,65 @@
+// The table of contents: every chapter of the book, nested ones flattened in
+// pre-order into one list, each level indented 1 em further. A tap on a row
+// moves the reader to its chapter and hides the control. Titles come from the
+// book, so they are written as text, never as markup.
+import type { ChapterRecord } from '../book';
+import type { Reader } from '../reader';
+import { engine } from './engine';
+import { ensureLooks } from './looks';
+
+export interface ContentsProperties {
+  reader: Reader;
+  hidden?: boolean;
+}
+
+export interface Contents {
+  properties: ContentsProperties;
+  constants: { CLS: typeof CLS };
+  /** Makes the contents box with one row per chapter, in pre-order. */
+  createControlElements(parent: HTMLElement): HTMLElement;
+}
+
+const CLS = {
+  container: 'controls_contents_container',
+  list: 'controls_contents_list',
+  chapter: 'controls_contents_chapter',
+  chapterTitle: 'controls_contents_chapterTitle',
+  active: 'controls_contents_chapter_active',
+};
+
+export function Contents(reader: Reader): Contents {
+  const properties: ContentsProperties = { reader };
+
+  function addRow(list: HTMLElement, chapter: ChapterRecord, level: number): void {
+    const index = list.children.length;
+    const row = list.dom.append('li', CLS.chapter, index);
+    const title = row.dom.append('span', CLS.chapterTitle, index, { text: String(chapter.title ?? '') });
+    title.style.paddingLeft = `${level}em`;
+    engine().Events.listenForTap(
+      row,
+      () => {
+        reader.skipToChapter(chapter.src);
+        reader.hideControl(contents);
+      },
+      reader.properties.classPrefix + CLS.active,
+    );
+    for (const child of Array.isArray(chapter.children) ? chapter.children : []) addRow(list, child, level + 1);
+  }
+
+  const contents: Contents = {
+    properties,
+    constants: { CLS },
+
+    createControlElements(parent) {
+      ensureLooks(parent.ownerDocument, reader.properties.classPrefix);
+      const div = reader.dom.make('div', CLS.container);
+      div.textContent = '';
+      const list = div.dom.append('ol', CLS.list);
+      for (const chapter of reader.getBook()?.properties.contents ?? []) {
+        if (chapter) addRow(list, chapter, 0);
+      }
+      return div;
+    },
+  };
+  return contents;
+}

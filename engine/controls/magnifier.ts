@@ -1,0 +1,62 @@
+// The font-size toggle: a small and a large "A". A tap switches the reader's
+// font scale between the magnification and none; every button this control
+// made shows the same state.
+import type { Reader } from '../reader';
+import { engine } from './engine';
+import { ensureLooks } from './looks';
+
+export interface MagnifierProperties {
+  reader: Reader;
+  /** One per element made. */
+  buttons: HTMLElement[];
+  magnified: boolean;
+  hidden?: boolean;
+}
+
+export interface Magnifier {
+  properties: MagnifierProperties;
+  constants: { MAGNIFICATION: number; CLS: typeof CLS };
+  /** Makes one more button. */
+  createControlElements(parent: HTMLElement): HTMLElement;
+}
+
+const MAGNIFICATION = 1.2;
+const DIMMED = '0.3';
+
+const CLS = {
+  button: 'controls_magnifier_button',
+  small: 'controls_magnifier_a',
+  large: 'controls_magnifier_A',
+};
+
+export function Magnifier(reader: Reader): Magnifier {
+  const properties: MagnifierProperties = { reader, buttons: [], magnified: false };
+
+  function showState(button: HTMLElement): void {
+    const [small, large] = Array.from(button.children) as HTMLElement[];
+    small.style.opacity = properties.magnified ? DIMMED : '1';
+    large.style.opacity = properties.magnified ? '1' : DIMMED;
+  }
+
+  function toggle(): void {
+    properties.magnified = !properties.magnified;
+    reader.formatting.setFontScale(properties.magnified ? MAGNIFICATION : undefined);
+    for (const button of properties.buttons) showState(button);
+  }
+
+  return {
+    properties,
+    constants: { MAGNIFICATION, CLS },
+
+    createControlElements(parent) {
+      ensureLooks(parent.ownerDocument, reader.properties.classPrefix);
+      const button = reader.dom.make('div', CLS.button);
+      button.dom.append('span', CLS.small, { text: 'A' });
+      button.dom.append('span', CLS.large, { text: 'A' });
+      properties.buttons.push(button);
+      showState(button);
+      engine().Events.listenForTap(button, toggle);
+      return button;
+    },
+  };
+}

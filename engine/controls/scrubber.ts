@@ -1,0 +1,192 @@
+// The position bar: a strip along the bottom of the reader where every
+// component has an equal share of the width. The needle follows each turn; a
+// drag along the strip shows the chapter under the finger in a bubble and, on
+// release, moves the reader there.
+import type { ComponentChapter } from '../book';
+import type { Cursor } from '../events';
+import type { Reader } from '../reader';
+import { engine } from './engine';
+import { ensureLooks } from './looks';
+
+export interface ScrubberProperties {
+  reader: Reader;
+  /** The book's component ids, taken on first use. */
+  componentIds?: string[];
+  /** Each component's share of the strip, in percent; set on first use. */
+  componentWidth?: number;
+  /** Where the last move of a drag was, in px from the strip's left edge. */
+  lastX?: number;
+  hidden?: boolean;
+}
+
+export interface Scrubber {
+  properties: ScrubberProperties;
+  constants: { CLS: typeof CLS };
+  /** Makes one strip with its track, trail, needle and bubble. */
+  createControlElements(parent: HTMLElement): HTMLElement;
+  /** Puts every needle on the reader's current place. */
+  updateNeedles(): void;
+  /** Called by the reader once the strips are in place: the needles start on the current place. */
+  assignToReader(reader: Reader): void;
+}
+
+/** A place on the strip: the component's index and the fraction through it. */
+export interface StripPlace {
+  index: number;
+  fraction: number;
+}
+
+const CLS = {
+  container: 'controls_scrubber_container',
+  track: 'controls_scrubber_track',
+  needle: 'controls_scrubber_needle',
+  trail: 'controls_scrubber_trail',
+  bubble: 'controls_scrubber_bubble',
+};
+
+/** The place at x on a strip of that width shared equally by `count` components. */
+export function placeOnStrip(x: number, stripWidth: number, count: number): StripPlace {
+  const share = 100 / count;
+  const percent = (Math.min(Math.max(x, 0), stripWidth) / stripWidth) * 100;
+  const index = Math.floor(percent / share);
+  // The right end of the strip is the end of the last component, not the start of one past it.
+  if (index >= count) return { index: count - 1, fraction: 1 };
+  return { index, fraction: (percent % share) / share };
+}
+
+/** The pixel of a place on a strip of that width shared equally by `count` components. */
+export function pixelOnStrip(place: StripPlace, stripWidth: number, count: number): number {
+  const share = 100 / count;
+  return Math.round(((share * place.index + place.fraction * share) / 100) * stripWidth);
+}
+
+interface Strip {
+  strip: HTMLElement;
+  needle: HTMLElement;
+  trail: HTMLElement;
+  bubble: HTMLElement;
+}
+
+export function Scrubber(reader: Reader): Scrubber {
+  const properties: ScrubberProperties = { reader };
+  const strips: Strip[] = [];
+  /** Ends the drag in progress without moving, when a new contact starts before it ended. */
+  let abandonDrag: (() => void) | undefined;
+
+  function componentIds(): string[] {
+    if (!properties.componentIds) {
+      properties.componentIds = reader.getBook()?.properties.componentIds ?? [];
+      properties.componentWidth = 100 / properties.componentIds.length;
+    }
+    return properties.componentIds;
+  }
+
+  /** Clamped to the strip, then translated. */
+  function placeElementAt(element: HTMLElement, x: number, stripWidth: number): void {
+    const clamped = Math.max(0, Math.min(x, stripWidth - element.offsetWidth));
+    engine().Styles.setX(element, clamped);
+  }
+
+  function centreAt(element: HTMLElement, x: number, stripWidth: number): void {
+    placeElementAt(element, x - element.offsetWidth / 2, stripWidth);
+  }
+
+  function chapterAt(place: StripPlace): ComponentChapter | undefined {
+    const book = reader.getBook();
+    const id = componentIds()[place.index];
+    if (!book || id === undefined) return undefined;
+    const chapters = book.chaptersForComponent(id);
+    let chapter = chapters[Math.min(Math.floor(chapters.length * place.fraction), chapters.length - 1)];
+    const component = book.properties.components[place.index];
+    // Once laid out, the component knows where its chapters begin.
+    if (component?.properties.pageLength) {
+      chapter = engine().Place.FromPercentageThrough(component, place.fraction).chapterInfo() ?? chapter;
+    }
+    return chapter;
+  }
+
+  function followDrag(parts: Strip, start: Event): void {
+    const { Events } = engine();
+    const { strip, needle, trail, bubble } = parts;
+    let ended = false;
+
+    const moveTo = (event: Event, x?: number) => {
+      event.preventDefault();
+      const at = x ?? (event as Event & { m: Cursor }).m.registrantX ?? 0;
+      properties.lastX = at;
+      const width = strip.offsetWidth;
+      const place = placeOnStrip(at, width, componentIds().length);
+      centreAt(needle, at, width);
+      trail.style.width = `${Math.max(0, Math.min(at, width))}px`;
+      bubble.textContent = chapterAt(place)?.title ?? '';
+      centreAt(bubble, at, width);
+      return place;
+    };
+
+    const finish = (event: Event, move: boolean) => {
+      if (ended) return;
+      ended = true;
+      abandonDrag = undefined;
+      Events.deafenForContact(strip, moves);
+      Events.deafenForContact(doc, ends);
+      bubble.style.display = 'none';
+      if (!move) return;
+      const place = moveTo(event, properties.lastX);
+      const id = componentIds()[place.index];
+      if (id !== undefined) reader.moveTo({ componentId: id, percent: place.fraction });
+    };
+
+    // Moves are taken on the strip; the end anywhere in the page, so a drag
+    // released off the strip (or below a short body) still ends.
+    const doc = strip.ownerDocument;
+    const moves = Events.listenForContact(strip, { move: (event) => moveTo(event) });
+    const ends = Events.listenForContact(doc, {
+      end: (event) => finish(event, true),
+      cancel: (event) => finish(event, false),
+    });
+    abandonDrag?.();
+    abandonDrag = () => finish(start, false);
+    start.stopPropagation();
+    bubble.style.display = 'block';
+    moveTo(start);
+  }
+
+  const scrubber: Scrubber = {
+    properties,
+    constants: { CLS },
+
+    createControlElements(parent) {
+      ensureLooks(parent.ownerDocument, reader.properties.classPrefix);
+      const strip = reader.dom.make('div', CLS.container);
+      strip.dom.append('div', CLS.track);
+      const trail = strip.dom.append('div', CLS.trail);
+      const needle = strip.dom.append('div', CLS.needle);
+      const bubble = strip.dom.append('div', CLS.bubble);
+      const parts = { strip, needle, trail, bubble };
+      strips.push(parts);
+      engine().Events.listenForContact(strip, { start: (event) => followDrag(parts, event) });
+      if (strips.length === 1) reader.listen('plico:turn', scrubber.updateNeedles);
+      return strip;
+    },
+
+    assignToReader() {
+      scrubber.updateNeedles();
+    },
+
+    updateNeedles() {
+      if (properties.hidden || strips.length === 0) return;
+      const place = reader.getPlace();
+      if (!place) return;
+      const ids = componentIds();
+      const at = { index: ids.indexOf(place.componentId()), fraction: place.percentageThrough() };
+      if (at.index < 0) return;
+      for (const { strip, needle, trail } of strips) {
+        const width = strip.offsetWidth;
+        const pixel = pixelOnStrip(at, width, ids.length);
+        centreAt(needle, pixel, width);
+        trail.style.width = `${pixel}px`;
+      }
+    },
+  };
+  return scrubber;
+}

@@ -1,0 +1,28 @@
+// The engine as the bootstrap reaches it: the page's global `Plico`, which the
+// engine's own script has published before this one runs, so the page holds a
+// single engine state. Only types are imported from the engine's modules.
+import type { BookData } from '../../engine/book';
+import type { FlipperClass } from '../../engine/flippers';
+import type { PanelClass } from '../../engine/panels';
+import type { Reader, ReaderLoadCallback, ReaderOptions } from '../../engine/reader';
+import type { ReaderControl } from '../../engine/reader_controls';
+
+export type { Locus } from '../../engine/book';
+export type { BookData, Reader, ReaderControl, ReaderOptions };
+
+/** Builds the link-mask control of the engine's controls script. */
+export type StencilClass = (reader: Reader) => ReaderControl;
+
+/** The members of the engine namespace the bootstrap uses. */
+export interface PageEngine {
+  Reader(box: string, data: BookData, options: ReaderOptions, onLoad: ReaderLoadCallback): Reader;
+  Flippers: { Instant: FlipperClass };
+  Panels: { Marginal: PanelClass };
+  /** Filled by the controls script, which a page may lack. */
+  Controls: { Stencil?: StencilClass };
+  DEBUG?: boolean;
+}
+
+export function pageEngine(scope: Window): PageEngine {
+  return (scope as unknown as { Plico: PageEngine }).Plico;
+}

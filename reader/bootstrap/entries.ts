@@ -1,0 +1,68 @@
+// The entry functions through which the host turns pages and jumps.
+import type { ReflowablePageEntries, TurnReference } from '../../host/reflowable';
+import type { Locus } from './engine';
+import { moveOrFail } from './move';
+import type { ReaderPageScope } from './page_scope';
+
+/** The entries defined here. */
+export const NAVIGATION_ENTRIES = [
+  'turnPage',
+  'moveToPosition',
+  'moveToAnchor',
+  'moveToXPath',
+  'moveToSelector',
+] as const;
+
+/** Every entry the host may call on the reader page, whichever script defines it. */
+export const PAGE_ENTRIES: readonly (keyof ReflowablePageEntries)[] = [
+  ...NAVIGATION_ENTRIES,
+  'highlightSelectedText',
+  'loadHighlights',
+  'clearHighlights',
+  'clearSelection',
+  'scrollToXPath',
+  'highlightsearchwords',
+  'unhighlightsearchwords',
+  'setFontScale',
+  'setFontType',
+  'setColorContrast',
+  'addAlternateStylesheet',
+  'setActiveStyleSheet',
+  'getAlternateStylesheets',
+  'getActiveStyleSheet',
+];
+
+type NavigationEntries = Pick<ReflowablePageEntries, (typeof NAVIGATION_ENTRIES)[number]>;
+
+/**
+ * Publishes the navigation entries on the page's scope. `onTurnFailed` runs
+ * when a host turn cannot complete, so that the guard does not stay set.
+ */
+export function installNavigationEntries(scope: ReaderPageScope, onTurnFailed: () => void): void {
+  const jump = (locus: Locus) => {
+    scope.reader?.moveTo(locus);
+  };
+
+  const entries: NavigationEntries = {
+    turnPage(dir, ref: TurnReference) {
+      const reader = scope.reader;
+      if (!reader || scope.pageIsTurning) return;
+      // Hosts pass what their bridges pass: "1" is a direction too, anything
+      // else would reach the engine as a jump to the first page.
+      const direction = Number(dir);
+      if (!Number.isFinite(direction) || direction === 0) {
+        console.warn('turnPage: not a direction:', dir);
+        return;
+      }
+      scope.pageIsTurning = true;
+      scope.reference = ref;
+      reader.selection.deselect();
+      moveOrFail(reader, { direction }, onTurnFailed);
+    },
+    moveToPosition: (componentId, percent) => jump({ componentId, percent }),
+    moveToAnchor: (componentId, anchor) => jump({ componentId, anchor }),
+    moveToXPath: (componentId, xpath) => jump({ componentId, xpath }),
+    moveToSelector: (componentId, selector) => jump({ componentId, selector }),
+  };
+  Object.assign(scope, entries);
+}

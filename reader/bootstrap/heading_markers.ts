@@ -1,0 +1,34 @@
+// The headings of the component document as scroll markers of the main
+// window: a heading passing the page's left edge, either way, sends its text
+// to the host as the header title.
+import { createScrollMarkers } from '../../dom/scroll_markers';
+import { tellHost } from './host';
+import type { ReaderPageScope } from './page_scope';
+
+export interface HeadingMarkers {
+  /** Forgets the previous document's headings and marks those of `doc`. */
+  mark(doc: Document): void;
+  /** Reports the headings that have passed the edge since the last refresh. */
+  refresh(): void;
+}
+
+const HEADINGS = 'h1, h2, h3, h4, h5, h6';
+
+export function headingMarkers(scope: ReaderPageScope): HeadingMarkers {
+  const markers = createScrollMarkers(scope);
+  const report = (heading: Element) =>
+    tellHost(scope, 'onHeaderTitle', (heading.textContent ?? '').replace(/\s+/g, ' ').trim());
+
+  return {
+    mark(doc) {
+      markers.removeAll();
+      // A document is marked before it is measured, on its first page: no
+      // heading has passed yet, and measuring now would force a layout of the
+      // whole document before its columns are in.
+      for (const heading of Array.from(doc.querySelectorAll(HEADINGS))) {
+        markers.add(heading, report, { passed: false });
+      }
+    },
+    refresh: () => markers.refresh(),
+  };
+}

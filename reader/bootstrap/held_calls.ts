@@ -1,0 +1,68 @@
+// Entry calls that the host makes before start-up has finished: the reader's
+// parts do not exist yet, so such calls are kept, in order, and run once
+// start-up is over. A held call returns nothing and never throws.
+
+type EntryFunction = (...args: unknown[]) => unknown;
+
+export interface HeldCalls {
+  /**
+   * Holds the calls of the page's global function `name`, when there is one.
+   * Held again after a later script replaced it, the newer function is held.
+   */
+  hold(name: string): void;
+  /** Puts the functions back and runs the held calls in order; later calls go straight through. */
+  release(): void;
+  readonly released: boolean;
+}
+
+interface Wrapped {
+  name: string;
+  original: EntryFunction;
+  wrapper: EntryFunction;
+}
+
+export function createHeldCalls(scope: object): HeldCalls {
+  const globals = scope as Record<string, unknown>;
+  const wrapped = new Map<string, Wrapped>();
+  const queue: { name: string; args: unknown[] }[] = [];
+  let released = false;
+
+  function run(name: string, args: unknown[]): void {
+    const fn = globals[name];
+    if (typeof fn !== 'function') return;
+    try {
+      fn.apply(scope, args);
+    } catch (error) {
+      console.warn(`Held call ${name} failed:`, error);
+    }
+  }
+
+  return {
+    hold(name) {
+      const current = globals[name];
+      if (released || typeof current !== 'function' || wrapped.get(name)?.wrapper === current) return;
+      const original = current as EntryFunction;
+      const wrapper: EntryFunction = function (this: unknown, ...args) {
+        if (!released) {
+          queue.push({ name, args });
+          return undefined;
+        }
+        return original.apply(this, args);
+      };
+      wrapped.set(name, { name, original, wrapper });
+      globals[name] = wrapper;
+    },
+    release() {
+      if (released) return;
+      released = true;
+      for (const { name, original, wrapper } of wrapped.values()) {
+        if (globals[name] === wrapper) globals[name] = original;
+      }
+      // Nothing is queued once released, so each held call runs exactly once.
+      for (const { name, args } of queue.splice(0)) run(name, args);
+    },
+    get released() {
+      return released;
+    },
+  };
+}

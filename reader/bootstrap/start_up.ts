@@ -1,0 +1,75 @@
+// The reader page's start-up: on the window's load event the book data comes
+// from the host and the reader starts on the first component; once that page
+// has turned in, the completion step moves to the host's start place and
+// wires the page up. Host entry calls that come before the first position
+// report are held until it has gone out (or until start-up has failed).
+import { createBookData } from './book_data';
+import { type PageEngine, pageEngine, type Reader, type ReaderOptions } from './engine';
+import { installNavigationEntries, NAVIGATION_ENTRIES, PAGE_ENTRIES } from './entries';
+import { type HeadingMarkers, headingMarkers } from './heading_markers';
+import { createHeldCalls, type HeldCalls } from './held_calls';
+import { askHost, tellHost } from './host';
+import { moveOrFail } from './move';
+import { type ReaderPageScope, releaseTurnGuard } from './page_scope';
+import { IDLE_REFERENCE, subscribe } from './subscriptions';
+
+/** The element id of the reader's box in the page. */
+const READER_BOX = 'reader';
+const PAGE_STYLESHEET = 'body { color: #210; font-family: Palatino, Georgia, serif; }';
+
+function readerOptions(Plico: PageEngine): ReaderOptions {
+  return { panels: Plico.Panels.Marginal, flipper: Plico.Flippers.Instant, stylesheet: PAGE_STYLESHEET };
+}
+
+export function startReaderPage(scope: ReaderPageScope): void {
+  pageEngine(scope).DEBUG = true;
+  scope.pageIsTurning = false;
+  scope.reference = undefined;
+  const held = createHeldCalls(scope);
+  const headings = headingMarkers(scope);
+
+  // A move that cannot complete gives no turn report: release what waits for one.
+  const moveFailed = () => {
+    releaseTurnGuard(scope);
+    scope.reference = IDLE_REFERENCE;
+    held.release();
+  };
+
+  installNavigationEntries(scope, moveFailed);
+  for (const name of NAVIGATION_ENTRIES) held.hold(name);
+  scope.addEventListener('load', () => {
+    // Every script has run by now, so the other scripts' entries exist and are held too.
+    for (const name of PAGE_ENTRIES) held.hold(name);
+    openBook(scope, held, headings, moveFailed);
+  });
+}
+
+function openBook(scope: ReaderPageScope, held: HeldCalls, headings: HeadingMarkers, moveFailed: () => void): void {
+  const Plico = pageEngine(scope);
+  scope.bookData = createBookData(askHost(scope, 'getBookData'), (componentId) =>
+    tellHost(scope, 'getPageData', componentId),
+  );
+  // The first component cannot be had: the reader shows its load-failure message and never completes.
+  const openingFailed = () => held.release();
+  const complete = (reader: Reader) => {
+    reader.deafen('plico:componentfailed', openingFailed);
+    let startFailed = false;
+    moveOrFail(
+      reader,
+      { componentId: askHost(scope, 'getStartingPageURL'), percent: askHost(scope, 'getStartingPagePosition') },
+      () => {
+        startFailed = true;
+      },
+    );
+    subscribe(reader, scope, headings, () => held.release());
+    reader.listen('plico:componentfailed', moveFailed);
+    scope.addEventListener('resize', () => reader.resized());
+    // The controls script may be missing from a build; the page then has no link masks.
+    const Stencil = Plico.Controls.Stencil;
+    if (typeof Stencil === 'function') reader.addControl(Stencil(reader));
+    if (startFailed) moveFailed();
+  };
+  const reader = Plico.Reader(READER_BOX, scope.bookData, readerOptions(Plico), complete);
+  scope.reader = reader;
+  reader.listen('plico:componentfailed', openingFailed);
+}

@@ -1,0 +1,206 @@
+// The highlights of the reader page: one highlighter for the current
+// component document, re-created with every document the reader shows,
+// drawing the user's highlights and the host's stored ones and telling the
+// host of taps on them.
+
+import {
+  createClassApplier,
+  createHighlighter,
+  formatItem,
+  type Highlight,
+  type Highlighter,
+  parseItem,
+} from '../../dom/ranges';
+import type { BookPageView } from '../../host';
+import {
+  formatXPathForm,
+  type HostListEntry,
+  parseHostList,
+  parseXPathForm,
+  type XPathRangeRecord,
+} from './stored_strings';
+import { fromRangeUnmarked, hasSearchMarks, unmarkedRangeBoundaries } from './unmarked_paths';
+import { type ChildIndex, childIndex, forgetChildren, fromRange, rangeBoundaries, setRangeBoundaries } from './xpath';
+
+/** The class of every highlight this page draws. */
+export const HIGHLIGHT_CLASS = 'highlight';
+
+/** What `highlightSelectedText` returns. */
+export interface HighlightResult {
+  /** The selected text. */
+  selection: string;
+  /** The new highlight's XPath-form string. */
+  serializedHighlight: string;
+}
+
+/** The window, document and root element the highlight entries work on. */
+export interface HighlightTarget {
+  window: Window;
+  document: Document;
+  root: HTMLElement;
+}
+
+type PageScope = Window & { BookPageView?: BookPageView; highlighter?: Highlighter };
+const page = window as PageScope;
+
+/** The component frame: the first element of the page with the engine's component class. */
+export function componentFrame(): HTMLIFrameElement | null {
+  const frame = document.getElementsByClassName('plicel_component')[0] as HTMLIFrameElement | undefined;
+  return frame?.contentDocument && frame.contentWindow ? frame : null;
+}
+
+/** The component frame's window, document and body; without a frame, the page's own. */
+export function highlightTarget(): HighlightTarget {
+  const frame = componentFrame();
+  const doc = frame?.contentDocument ?? document;
+  const win = frame?.contentWindow ?? window;
+  return { window: win, document: doc, root: doc.body };
+}
+
+let current: Highlighter = createHighlighter(document);
+
+/** The highlighter of the current component document. */
+export function currentHighlighter(): Highlighter {
+  return current;
+}
+
+/** Taps that have been answered: a tap inside nested highlights reaches every mark on its way up. */
+const answeredTaps = new WeakSet<Event>();
+
+function onMarkClick(this: GlobalEventHandlers, event: MouseEvent): void {
+  event.preventDefault();
+  if (answeredTaps.has(event)) return;
+  answeredTaps.add(event);
+  const highlight = current.getHighlightForElement(this as unknown as Element);
+  if (!highlight) return;
+  page.BookPageView?.onTappingOnHighlight(highlight.xpathRange ?? getSerializedHash(highlight), highlight.getText());
+}
+
+/** Creates the page highlighter on the current component document (the page's own without a frame). */
+export function initHighlighter(): void {
+  current = createHighlighter(highlightTarget().document);
+  current.addClassApplier(
+    createClassApplier(HIGHLIGHT_CLASS, {
+      ignoreWhiteSpace: true,
+      tagNames: ['span', 'a'],
+      elementProperties: { href: '#', onclick: onMarkClick },
+    }),
+  );
+  page.highlighter = current;
+}
+
+/** A highlight's character-range form. */
+export function getSerializedHash(highlight: Highlight): string {
+  return formatItem({
+    ...highlight.characterRange,
+    id: highlight.id,
+    className: highlight.classApplier.className,
+    containerElementId: highlight.containerElementId ?? '',
+  });
+}
+
+/** An XPath range record's XPath form. */
+export function getSerializedXpathRange(record: XPathRangeRecord): string {
+  return formatXPathForm(record);
+}
+
+/** Highlights the current selection of the component in `colour`; throws when nothing is selected. */
+export function highlightSelectedText(colour: string): HighlightResult {
+  const { window: win, root } = highlightTarget();
+  const selection = win.getSelection();
+  if (!selection || selection.rangeCount === 0) throw new Error('highlightSelectedText: nothing is selected');
+  // Paths before drawing: drawing splits text nodes and inserts marks.
+  let record: XPathRangeRecord | undefined;
+  const unmarked = hasSearchMarks(root);
+  for (let i = 0; i < selection.rangeCount; i += 1) {
+    const range = selection.getRangeAt(i);
+    record = unmarked ? fromRangeUnmarked(range, root) : fromRange(range, root);
+  }
+  const text = selection.toString();
+  const [made] = current.highlightSelection(HIGHLIGHT_CLASS, { selection, colour });
+  if (!made || !record) throw new Error('highlightSelectedText: the selection holds no text to highlight');
+  made.xpathRange = getSerializedXpathRange(record);
+  return { selection: text, serializedHighlight: made.xpathRange };
+}
+
+function restoreCharacterRange(entry: HostListEntry): void {
+  // Each entry alone: one the highlighter cannot place costs only itself.
+  const item = parseItem(entry.highlight);
+  current.deserialize(`type:textContent|${formatItem(item)}`);
+}
+
+/**
+ * Draws one XPath entry through `scratch`, one range reused for every entry:
+ * the browser updates each live range on every change of the tree, so a
+ * range per entry would make a long list cost the square of its length.
+ */
+function restoreXPath(
+  entry: HostListEntry,
+  root: HTMLElement,
+  scratch: Range,
+  index: ChildIndex,
+  unmarked: boolean,
+): void {
+  const fields = parseXPathForm(entry.highlight);
+  // With search words marked, our own paths are read as if they were not, as they were written.
+  const boundaries =
+    fields &&
+    ((unmarked && unmarkedRangeBoundaries(fields, root)) ||
+      rangeBoundaries(fields.start, fields.startOffset, fields.end, fields.endOffset, root, index));
+  if (!boundaries || !setRangeBoundaries(scratch, boundaries)) return;
+  const [made] = current.highlightRanges(HIGHLIGHT_CLASS, [scratch], { colour: entry.colour });
+  if (!made) return;
+  made.xpathRange = entry.highlight;
+  // New marks are elements among their parents' children: later paths must count them.
+  for (const mark of made.elements) forgetChildren(index, mark.parentNode as Node);
+}
+
+/**
+ * Draws the highlights of a host list in the current component: the
+ * character-range entries first, then the XPath entries in list order, each
+ * against the body as the ones before it left it. An entry that cannot be
+ * placed is skipped; the host hears `onLoadHighlightCompleted` at the end
+ * whatever happened.
+ */
+export function loadHighlights(list: string): void {
+  try {
+    const { root, document: doc } = highlightTarget();
+    const entries = parseHostList(String(list ?? ''));
+    for (const entry of entries) {
+      if (entry.form !== 'characterRange') continue;
+      try {
+        restoreCharacterRange(entry);
+      } catch (error) {
+        console.warn(`loadHighlights: skipped "${entry.highlight}": ${(error as Error).message}`);
+      }
+    }
+    const scratch = doc.createRange();
+    // Most paths of a list share their first steps: the element children found are remembered.
+    const index = childIndex();
+    const unmarked = hasSearchMarks(root);
+    for (const entry of entries) {
+      if (entry.form !== 'xpath') continue;
+      try {
+        restoreXPath(entry, root, scratch, index, unmarked);
+      } catch {
+        // A failed entry is skipped without report, as an unplaceable one is.
+      }
+    }
+  } finally {
+    page.BookPageView?.onLoadHighlightCompleted();
+  }
+}
+
+/** Removes every highlight of the page highlighter; a failure is ignored. */
+export function clearHighlights(): void {
+  try {
+    current.removeAllHighlights();
+  } catch {
+    // The document may be gone with its component.
+  }
+}
+
+/** Empties the selection of the reader page's own window. */
+export function clearSelection(): void {
+  window.getSelection()?.removeAllRanges();
+}

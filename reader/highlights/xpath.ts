@@ -1,0 +1,164 @@
+// Node paths of the reflowable reader's stored highlights: a boundary
+// container's path relative to the component body, in the path form of the
+// annotation framework (which both keep: /div[2]/p[3]/text()[1], the body
+// itself the empty path), and ranges made of two such boundaries.
+
+import {
+  type ChildIndex,
+  childIndex,
+  evaluate,
+  findChild,
+  fromNode,
+  nodePosition,
+  nodeStepName,
+  toNode as pathToNode,
+} from '../../annotation/xpath';
+import { parseOffset, type XPathRangeRecord } from './stored_strings';
+
+export { type ChildIndex, childIndex, findChild, fromNode, nodePosition, nodeStepName };
+
+/** Anything a document can be found from. */
+export type DocumentSource = Document | Node | Range | Selection | { document: Document };
+
+/** The document `source` belongs to, or null. */
+export function getDocument(source: DocumentSource): Document | null {
+  if ((source as Node).nodeType === 9) return source as Document;
+  if ((source as Node).nodeType !== undefined) {
+    const node = source as Node;
+    if (node.ownerDocument) return node.ownerDocument;
+    for (let n: Node | null = node; n; n = n.parentNode) if (n.nodeType === 9) return n as Document;
+    return null;
+  }
+  if ('document' in source && source.document) return source.document;
+  if ('commonAncestorContainer' in source) {
+    return getDocument(source.commonAncestorContainer ?? source.startContainer);
+  }
+  const anchor = (source as Selection).anchorNode;
+  return anchor ? getDocument(anchor) : null;
+}
+
+/** Evaluates a path as XPath relative to `root` (element steps in the document's default namespace). */
+export function platformResolve(path: string, root: Node): Node | null {
+  return evaluate(path, root);
+}
+
+/** Walks a path of name[position] steps down from `root` without an XPath evaluator; "_default_:" prefixes are dropped. */
+export function fallbackResolve(path: string, root: Node): Node | null {
+  if (path === '') return null;
+  let node: Node | null = root;
+  for (const step of path.split('/')) {
+    if (step === '' || step === '.') continue;
+    const match = /^(?:_default_:)?([^[\]]+)(?:\[(\d+)\])?$/.exec(step);
+    if (!match) return null;
+    node = findChild(node, match[1], match[2] === undefined ? 1 : Number(match[2]));
+    if (!node) return null;
+  }
+  return node;
+}
+
+/**
+ * The node a path designates relative to `root`; a path the evaluator
+ * rejects is walked by `fallbackResolve`. With `index`, element children
+ * found on the way are remembered for later paths (see `forgetChildren`).
+ */
+export function resolve(path: string, root: Node, index?: ChildIndex): Node | null {
+  try {
+    // Steps already prefixed for the default namespace are for the evaluator, not for the walk of our own form.
+    return path.indexOf('_default_:') >= 0 ? platformResolve(path, root) : pathToNode(path, root, undefined, index);
+  } catch {
+    return fallbackResolve(path, root);
+  }
+}
+
+/** Drops what `index` remembers of the children of `parent`, once an element has been put among them. */
+export function forgetChildren(index: ChildIndex, parent: Node): void {
+  index.forEach((lists) => {
+    lists.delete(parent);
+  });
+}
+
+/** The node at `path` relative to `root` (by default the page's own document), or null. */
+export function toNode(path: string, root: Node = document): Node | null {
+  return resolve(path, root);
+}
+
+/** A range's boundaries as paths relative to `root` and its own offsets. */
+export function fromRange(range: Range, root: Node): XPathRangeRecord {
+  return {
+    start: fromNode(range.startContainer, root),
+    startOffset: range.startOffset,
+    end: fromNode(range.endContainer, root),
+    endOffset: range.endOffset,
+  };
+}
+
+function boundary(
+  kind: string,
+  path: string,
+  offsetField: string,
+  root: Node,
+  index: ChildIndex | undefined,
+): [Node, number] | null {
+  const node = resolve(path, root, index);
+  if (!node) {
+    console.log(`toRange: ${kind} node not found: ${path}`);
+    return null;
+  }
+  const offset = parseOffset(offsetField);
+  if (offset === null) {
+    console.log(`toRange: ${kind} offset is not a whole number: "${offsetField}"`);
+    return null;
+  }
+  return [node, offset];
+}
+
+/** A range's two boundary points. */
+export type RangeBoundaries = [start: [Node, number], end: [Node, number]];
+
+/** The boundary points of an XPath-form range, or null when a path finds no node or an offset is no whole number. */
+export function rangeBoundaries(
+  startPath: string,
+  startOffset: string | number,
+  endPath: string,
+  endOffset: string | number,
+  root: Node,
+  index?: ChildIndex,
+): RangeBoundaries | null {
+  const start = boundary('start', startPath, String(startOffset), root, index);
+  const end = start && boundary('end', endPath, String(endOffset), root, index);
+  return start && end ? [start, end] : null;
+}
+
+/**
+ * Sets `range` to the boundaries; false, leaving the range unusable, when an
+ * offset lies beyond its node or the end comes before the start.
+ */
+export function setRangeBoundaries(range: Range, [start, end]: RangeBoundaries): boolean {
+  try {
+    range.setStart(start[0], start[1]);
+    range.setEnd(end[0], end[1]);
+  } catch {
+    return false;
+  }
+  // An end before the start collapses the range onto the end.
+  return range.startContainer === start[0] && range.startOffset === start[1];
+}
+
+/**
+ * The range from (start path, start offset) to (end path, end offset)
+ * relative to `root`, or null when a path finds no node, an offset is no
+ * whole number or lies beyond its node, or the end comes before the start.
+ */
+export function toRange(
+  startPath: string,
+  startOffset: string | number,
+  endPath: string,
+  endOffset: string | number,
+  root: Node,
+): Range | null {
+  const doc = getDocument(root);
+  const boundaries = rangeBoundaries(startPath, startOffset, endPath, endOffset, root);
+  if (!doc || !boundaries) return null;
+  const range = doc.createRange();
+  return setRangeBoundaries(range, boundaries) ? range : null;
+}

@@ -1,0 +1,218 @@
+// The host workbench, as a person uses it on a laptop: books and pages in the
+// phone frame, data kept by its host across reloads.
+import { existsSync } from 'node:fs';
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
+import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
+import { builtFile, framedPage, type RunningServer, serveBuilt } from '../support/workbench';
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await serveBuilt();
+});
+test.afterAll(() => server.close());
+
+// A laptop, not the phone the other suites emulate: the phone is the frame inside.
+test.use({ viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+const epubFile = (buffer: Uint8Array, name = 'fixture.epub') => ({
+  name,
+  mimeType: 'application/epub+zip',
+  buffer: Buffer.from(buffer),
+});
+
+async function openWorkbench(page: Page, tab: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.url}workbench/#${tab}`);
+  return errors;
+}
+
+const readerPosition = (page: Page) => page.locator('#reader-position');
+
+/** Evaluates in the reader page's component document (the first component frame). */
+async function inComponent<T>(reader: Frame, fn: (doc: Document) => T): Promise<T> {
+  const doc = await reader.evaluateHandle(
+    () => (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document,
+  );
+  try {
+    return await doc.evaluate(fn);
+  } finally {
+    await doc.dispose();
+  }
+}
+
+test.describe('reader tab', () => {
+  // The reader page and its highlight script are built by their own changes; until both are there, these wait.
+  test.skip(!existsSync(builtFile('reader/index.html')), 'the reader page is not built');
+  test('an EPUB of our own: its picture shows, a turn reaches its second chapter, a highlight survives a reload', async ({
+    page,
+  }) => {
+    test.skip(!existsSync(builtFile('reader/highlights.js')), 'the reader page’s highlight script is not built');
+    const errors = await openWorkbench(page, 'reader');
+    await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
+
+    await page.setInputFiles('#reader-file', epubFile(buildEpubFixture()));
+    await expect(page.locator('#reader-book')).toHaveText('Fixture Book');
+    await expect(readerPosition(page)).toContainText('component 1 of 2 (OEBPS/text/chapter1.xhtml)');
+    await expect(page.locator('#reader-chapters')).toContainText('One, part two');
+    const reader = await framedPage(page, /\/reader\/index\.html/);
+
+    const shown = await inComponent(reader, (doc) => {
+      const picture = doc.getElementById('picture') as HTMLImageElement;
+      return {
+        picture: picture.complete && picture.naturalWidth,
+        heading: getComputedStyle(doc.querySelector('h1') as Element).color,
+      };
+    });
+    expect(shown).toEqual({ picture: 8, heading: 'rgb(0, 128, 0)' });
+
+    // Turning by keyboard, as a person at the workbench does.
+    for (let turns = 0; turns < 12; turns++) {
+      if ((await readerPosition(page).textContent())?.includes('chapter2.xhtml')) break;
+      const before = await readerPosition(page).textContent();
+      await page.keyboard.press('ArrowRight');
+      await expect(readerPosition(page)).not.toHaveText(before ?? '');
+    }
+    await expect(readerPosition(page)).toContainText('component 2 of 2 (OEBPS/text/chapter2.xhtml)');
+    await expect(page.locator('#timings [data-timing="turn"] .value')).toHaveText(/ms$/);
+
+    await inComponent(reader, (doc) => {
+      const text = doc.getElementById('rivers')?.firstChild as Text;
+      const range = doc.createRange();
+      range.setStart(text, 0);
+      range.setEnd(text, 'Rivers carry'.length);
+      const selection = doc.defaultView?.getSelection() as Selection;
+      selection.removeAllRanges();
+      selection.addRange(range);
+    });
+    await page.click('#reader-colors [data-color="green"]');
+    await expect(page.locator('#reader-highlights')).toContainText('Rivers carry');
+
+    await page.reload();
+    await expect(page.locator('#reader-book')).toHaveText('Fixture Book');
+    await expect(readerPosition(page)).toContainText('OEBPS/text/chapter2.xhtml');
+    const again = await framedPage(page, /\/reader\/index\.html/);
+    await expect
+      .poll(() =>
+        inComponent(again, (doc) =>
+          Array.from(doc.querySelectorAll('.highlight'), (mark) => mark.textContent).join(''),
+        ),
+      )
+      .toBe('Rivers carry');
+    await expect(page.locator('#reader-highlights')).toContainText('Rivers carry');
+    expect(errors).toEqual([]);
+  });
+
+  const broken: [name: string, bytes: Uint8Array, message: string][] = [
+    ['a file that is not an archive', strToU8('plain text, not a zip'), 'This file is not an EPUB'],
+    ['a zip that is no book', zipSync({ 'notes.txt': strToU8('hello') }), 'has no META-INF/container.xml'],
+    [
+      'a book without its second chapter',
+      buildEpubFixture({ missingChapter: true }),
+      'its spine item "ch2" (OEBPS/text/chapter2.xhtml) is missing',
+    ],
+  ];
+  for (const [name, bytes, message] of broken) {
+    test(`${name} gives a message, and the sample book still opens`, async ({ page }) => {
+      await openWorkbench(page, 'reader');
+      await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
+      await page.setInputFiles('#reader-file', epubFile(bytes, 'broken.epub'));
+      await expect(page.locator('#status')).toContainText(message);
+      await expect(page.locator('#status')).toHaveClass('error');
+      // The book on screen stays, and the sample book opens again on request.
+      await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
+      await page.getByRole('button', { name: 'Sample book' }).click();
+      await expect(page.locator('#reader-book')).toHaveText(/sample textbook/);
+      await expect(readerPosition(page)).toContainText('component 1 of 4');
+    });
+  }
+});
+
+test('flowable tab: a highlight made through the colour pop-up is stored and drawn again after a reload', async ({
+  page,
+}) => {
+  const errors = await openWorkbench(page, 'flowable');
+  await expect(page.locator('#flowable-title')).toHaveText('Cost-Volume-Profit Analysis');
+  const flowable = await framedPage(page, /\/flowable\/sample_page\/index\.html/);
+  await flowable.evaluate(() => {
+    const paragraph = document.querySelector('p[resource="r2"]') as HTMLElement;
+    const range = document.createRange();
+    range.setStart(paragraph.firstChild as Text, 'Every '.length);
+    range.setEnd(paragraph.firstChild as Text, 'Every business owner'.length);
+    getSelection()?.removeAllRanges();
+    getSelection()?.addRange(range);
+  });
+  const popup = page.locator('#color-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('business owner');
+  await popup.locator('[data-color="green"]').click();
+  await expect(popup).toBeHidden();
+  await expect(page.locator('#flowable-records')).toContainText('business owner');
+  const drawn = (frame: Frame) =>
+    frame.evaluate(() =>
+      Array.from(document.querySelectorAll('.notara-hl'), (mark) => `${mark.className}: ${mark.textContent}`),
+    );
+  expect(await drawn(flowable)).toEqual(['notara-hl color-green: business owner']);
+
+  await page.reload();
+  await expect(page.locator('#flowable-title')).toHaveText('Cost-Volume-Profit Analysis');
+  const again = await framedPage(page, /\/flowable\/sample_page\/index\.html/);
+  await expect.poll(() => drawn(again)).toEqual(['notara-hl color-green: business owner']);
+  await expect(page.locator('#timings [data-timing="highlight restore"] .value')).toHaveText(/ms$/);
+  expect(errors).toEqual([]);
+});
+
+test.describe('graph tab', () => {
+  const chartPoints = (page: Page) => page.locator('#graph-chart canvas');
+
+  test('the posted table is plotted, and a slider posts a new one', async ({ page }) => {
+    const errors = await openWorkbench(page, 'graph');
+    await expect(page.locator('#graph-summary')).toHaveText('41 points posted.');
+    await expect(chartPoints(page)).toHaveCount(1);
+    const posted = page.locator('#log tbody tr[data-name$="postMessage"]');
+    await expect(posted).toHaveCount(1);
+    await page.locator('#graph-sliders input[data-variable="a"]').fill('2');
+    await expect(posted).toHaveCount(2);
+    await expect(page.locator('#graph-errors')).toHaveText('');
+    expect(errors).toEqual([]);
+  });
+
+  test.describe('a bad definition shows its error beside the editor and plots nothing', () => {
+    const bad: [name: string, text: string, error: RegExp][] = [
+      ['not JSON', '{ "dataseries": [', /not valid JSON/],
+      [
+        'a function the evaluator cannot compile',
+        JSON.stringify({
+          dataseries: [{ function: 'f(x) = x +', variables: ['x'] }],
+          variables: { managed: [{ id: 'x', range: { min: 0, max: 1, samples: 2 } }], userControlled: [] },
+        }),
+        /could not make a table/,
+      ],
+    ];
+    for (const [name, text, error] of bad) {
+      test(name, async ({ page }) => {
+        await openWorkbench(page, 'graph');
+        await expect(page.locator('#graph-summary')).toHaveText(/points posted/);
+        await page.locator('#graph-definition').fill(text);
+        await expect(page.locator('#graph-errors')).toHaveText(error);
+        await expect(page.locator('#graph-summary')).toHaveText('Nothing plotted.');
+        await expect(chartPoints(page)).toHaveCount(0);
+      });
+    }
+  });
+});
+
+test('the call log filters by name and exports what it shows as JSON', async ({ page }) => {
+  await openWorkbench(page, 'graph');
+  await expect(page.locator('#graph-summary')).toHaveText(/points posted/);
+  await page.locator('#log-filter').fill('createdatatable');
+  await expect(page.locator('#log tbody tr')).toHaveCount(1);
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('#log-export')]);
+  const exported = JSON.parse(
+    await (await download.createReadStream()).toArray().then((c) => Buffer.concat(c).toString()),
+  );
+  expect(exported).toHaveLength(1);
+  expect(exported[0]).toMatchObject({ caller: 'host', target: 'corvaned', method: 'createDataTableInstance' });
+  expect(typeof exported[0].at).toBe('number');
+});

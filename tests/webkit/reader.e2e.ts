@@ -1,0 +1,107 @@
+// The reader page in WebKitGTK: start-up in another component, a host turn
+// across components and a jump, as the host sees them.
+import { expect, test } from '@playwright/test';
+import type { HostCall } from '../../host';
+import { CHAPTERS, READER_PAGE, type ReaderHostOptions, readerHostScript } from '../support/reader_page';
+import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+
+const [CH1, CH2, CH3] = CHAPTERS;
+
+let session: WebKitSession;
+
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  session = await startWebKitSession();
+});
+test.afterAll(async () => {
+  await session?.close();
+});
+
+const lines = (calls: HostCall[]) =>
+  calls
+    .filter((call) => call.target === 'BookPageView' && call.method !== 'getPageData')
+    .map((call) => `${call.method}(${call.args.map((arg) => JSON.stringify(arg) ?? 'undefined').join(', ')})`);
+const withoutTitles = (all: string[]) => all.filter((line) => !line.startsWith('onHeaderTitle('));
+
+async function reports(): Promise<number> {
+  return (await session.hostCalls()).filter((call) => call.method === 'pageHasTurned').length;
+}
+
+async function waitForReports(count: number): Promise<void> {
+  await session.browser.waitUntil(async () => (await reports()) >= count, { timeout: 15_000 });
+}
+
+async function openReader(options: ReaderHostOptions): Promise<void> {
+  await session.open(READER_PAGE, [readerHostScript(options)]);
+  await waitForReports(1);
+}
+
+function where(): Promise<{ componentId: string; page: number; pages: number }> {
+  return session.browser.execute(() => {
+    const place = (
+      window as unknown as {
+        reader: { getPlace(): { componentId(): string; pageNumber(): number; pagesInComponent(): number } };
+      }
+    ).reader.getPlace();
+    return { componentId: place.componentId(), page: place.pageNumber(), pages: place.pagesInComponent() };
+  });
+}
+
+/** Calls a page entry and answers the host calls up to the next report. */
+async function entry(name: string, ...args: unknown[]): Promise<string[]> {
+  const since = (await session.hostCalls()).length;
+  const before = await reports();
+  await session.browser.execute(
+    (fn, list) => {
+      (window as unknown as Record<string, (...a: unknown[]) => void>)[fn](...list);
+    },
+    name,
+    args,
+  );
+  await waitForReports(before + 1);
+  return lines((await session.hostCalls()).slice(since));
+}
+
+const report = (componentId: string, page: number, pages: number) =>
+  `pagePositionChanged(${JSON.stringify(componentId)}, ${page}, ${page / pages})`;
+
+test('start-up in the third chapter: both titles, its arrival, then the first report with no reference', async () => {
+  await openReader({ startComponent: CH3, startPosition: 0.5 });
+  const at = await where();
+  expect(at.componentId).toBe(CH3);
+  expect(at.page).toBe(Math.ceil(at.pages * 0.5));
+  const all = lines(await session.hostCalls());
+  expect(all.slice(0, 4)).toEqual([
+    'onHeaderTitle("1 Measuring the World")',
+    `onHeaderTitle("3 Forces and Newton's Laws")`,
+    'componentChange(undefined)',
+    report(CH3, at.page, at.pages),
+  ]);
+  expect(all.at(-1)).toBe('pageHasTurned(undefined)');
+});
+
+test('a host turn across components reports changing, change and the turn with its reference', async () => {
+  await openReader({ startComponent: CH1, startPosition: 1 });
+  const calls = await entry('turnPage', 1, 4);
+  const at = await where();
+  expect(at).toMatchObject({ componentId: CH2, page: 1 });
+  expect(withoutTitles(calls)).toEqual([
+    'componentChanging(4)',
+    'componentChange(4)',
+    report(CH2, 1, at.pages),
+    'pageHasTurned(4)',
+  ]);
+});
+
+test('a jump to an anchor reports the place left, then the new place with reference 2', async () => {
+  await openReader({ startComponent: CH3, startPosition: 0 });
+  const start = await where();
+  const calls = await entry('moveToAnchor', CH3, 'third-law');
+  const at = await where();
+  expect(at.page).toBeGreaterThan(start.page);
+  expect(withoutTitles(calls)).toEqual([
+    `jumping(${JSON.stringify(CH3)}, ${1 / start.pages})`,
+    report(CH3, at.page, at.pages),
+    'pageHasTurned(2)',
+  ]);
+});

@@ -1,0 +1,1 @@
+export function startWebKitDriver(options?: { install?: boolean }): Promise<{ port: number; stop(): void }>;

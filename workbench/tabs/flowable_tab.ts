@@ -1,0 +1,232 @@
+// The flowable tab: the sample flowable page (or a local HTML file) with the
+// flowable runtime; the host's colour pop-up, its viewers, and the page's
+// annotation records kept in the host's database and handed back on load.
+import type { HtmlViewer } from '../../host';
+import { createColorPopup } from '../flowable/popup';
+import { createViewers } from '../flowable/viewers';
+import { recordsText, type StoredRecord } from '../store';
+import { clear, h } from '../ui/element';
+import { actionButton, SWATCHES, select, textInput } from './controls';
+import type { TabContext, WorkbenchTab } from './tab';
+
+export const FLOWABLE_PAGE = '../flowable/sample_page/index.html';
+
+/** The runtime a local content file gets when it brings none, addressed from the sample page's folder. */
+const RUNTIME = {
+  styles: ['../../stylesheets/flowable.css'],
+  scripts: ['../../dom/dom.js', '../../annotation/notara.js', '../flowable.js', '../../presentation/accessibility.js'],
+};
+
+/** A local file's text with the flowable runtime added to its head, unless it loads the runtime itself. */
+export function withFlowableRuntime(html: string, base: string): string {
+  if (/flowable\.js/.test(html)) return html;
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  for (const href of RUNTIME.styles) {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = new URL(href, base).href;
+    doc.head.appendChild(link);
+  }
+  for (const src of RUNTIME.scripts) {
+    const script = doc.createElement('script');
+    script.src = new URL(src, base).href;
+    doc.head.appendChild(script);
+  }
+  return `<!DOCTYPE html>\n${doc.documentElement.outerHTML}`;
+}
+
+export function createFlowableTab({ session, status, db }: TabContext): WorkbenchTab {
+  let pageKey = 'flowable/sample_page/index.html';
+  let localFile: { name: string; html: string } | null = null;
+  const pageAddress = () => new URL(FLOWABLE_PAGE, location.href).href;
+
+  const title = h('div', { class: 'readout', id: 'flowable-title' }, '–');
+  const pageNumbers = h('div', { class: 'quiet', id: 'flowable-pages' });
+  const fileInput = h('input', { type: 'file', id: 'flowable-file', accept: '.html,.htm,.xhtml,text/html' });
+  const recordsList = h('ul', { class: 'list', id: 'flowable-records' });
+  const searchInput = textInput('words, comma-separated', { id: 'flowable-search' });
+  const themeSelect = select('Theme', ['day', 'night', 'sepia']);
+  const scaleInput = h('input', { type: 'range', min: 0.6, max: 2.4, step: 0.1, value: 1, 'aria-label': 'Font scale' });
+  const familySelect = select('Font family', ['null', 'Georgia, serif', 'Helvetica, Arial, sans-serif', 'monospace']);
+  const viewers = createViewers(pageAddress);
+  const call = (name: Parameters<typeof session.callPage>[0], ...args: unknown[]) => session.callPage(name, ...args);
+  const button = (label: string, action: () => unknown) => actionButton(label, status, action);
+  const frameElement = () => session.frame.element.querySelector('iframe') as HTMLIFrameElement;
+
+  const popup = createColorPopup({
+    color: (color, isNote) => call('ApplyColor', color, isNote),
+    flashCard: () => call('CreateEditFlashCard'),
+    remove: () => call('deleteHighlight'),
+  });
+
+  async function renderRecords() {
+    clear(recordsList);
+    if (!db) return;
+    const records = await db.records(pageKey);
+    if (!records.length)
+      recordsList.appendChild(h('li', { class: 'quiet' }, 'None yet: select text in the page, then pick a colour.'));
+    for (const record of records) {
+      recordsList.appendChild(
+        h(
+          'li',
+          { 'data-id': record.id },
+          h('span', {
+            class: 'swatch',
+            style: `background: ${record.color ? (SWATCHES[record.color] ?? record.color) : 'transparent'}`,
+          }),
+          h('span', { class: 'text' }, record.quote),
+          record.isNote ? h('span', { class: 'quiet' }, 'note') : '',
+          button('Delete', async () => {
+            await db.deleteRecord(pageKey, record.ranges);
+            await open();
+          }),
+        ),
+      );
+    }
+  }
+
+  const keep = (work: Promise<unknown>) =>
+    work
+      .then(renderRecords)
+      .catch((error) => status.show(`The host could not store the record: ${String(error)}`, 'error'));
+
+  const viewer: Partial<HtmlViewer> = {
+    PageInitialised(numbers: string) {
+      pageNumbers.textContent = numbers ? `Print pages: ${numbers}` : 'No print page numbers';
+      // The host hands over the stored records once the page has said it is ready.
+      setTimeout(async () => {
+        const records = db ? await db.records(pageKey) : [];
+        call('loadDataHighlights', recordsText(records));
+      }, 0);
+    },
+    ReturnPageTitle(text: string) {
+      title.textContent = text;
+    },
+    showColorPopup(color, _ranges, text, id, top, bottom, flag) {
+      const existing = id !== null && id !== undefined && String(id) !== '';
+      if (!existing && !String(text ?? '').trim()) {
+        if (!flag) popup.close();
+        return;
+      }
+      popup.open(frameElement(), String(text ?? ''), Number(top), Number(bottom), existing, existing ? color : null);
+    },
+    addNotesAndHighlightsTodb(ranges, quote, color, oldRanges, isNote, id, date, chapterTitle) {
+      if (!db) return;
+      const record: StoredRecord = {
+        page: pageKey,
+        ranges: String(ranges),
+        quote: String(quote ?? ''),
+        color: color ?? null,
+        isNote: Boolean(isNote),
+        id: Number(id),
+        date: String(date ?? ''),
+        chapterTitle: String(chapterTitle ?? ''),
+      };
+      void keep(db.putRecord(record, oldRanges ? String(oldRanges) : undefined));
+    },
+    deleteNotesAndHighlightFromdb(ranges) {
+      if (db) void keep(db.deleteRecord(pageKey, String(ranges)));
+    },
+    viewImage: (address, imageTitle, caption) =>
+      viewers.image(String(address), String(imageTitle ?? ''), String(caption ?? '')),
+    viewWidgetTable: (address, widgetTitle) => viewers.widget(String(address), String(widgetTitle ?? '')),
+    playAudio: (address) => viewers.audio(String(address)),
+    viewVideo: (address, track) => viewers.video(String(address), track ? String(track) : ''),
+    showGlossary: (term) => viewers.glossary(String(term)),
+    displayMoreInfoPopup: (markup) => viewers.note(String(markup)),
+    showBacklinkMessage: () => viewers.message('The page asks to go back to where the reader came from.'),
+    openNotesFragment: (_ranges, quote, color, date, chapter) => viewers.record('Note', quote, color, date, chapter),
+    showInstructorNotes: (_ranges, quote, color, date, chapter) =>
+      viewers.record('Instructor notes', quote, color, date, chapter),
+    onMathMLTextSelected: () => status.show('The selection holds mathematics, which cannot be highlighted.'),
+    MoveToPosition(position) {
+      const page = session.frame.page;
+      // The host scrolls its web view; the page reports device pixels.
+      page?.scrollTo(0, Number(position) / (page.devicePixelRatio || 1));
+    },
+  };
+
+  async function open() {
+    popup.close();
+    viewers.close();
+    title.textContent = '–';
+    try {
+      await session.open(
+        localFile
+          ? { address: pageAddress(), html: withFlowableRuntime(localFile.html, pageAddress()) }
+          : { address: FLOWABLE_PAGE },
+        { flowable: { viewer, dispatcher: {} } },
+        'HtmlViewer.PageInitialised',
+      );
+    } catch (error) {
+      status.show((error as Error).message, 'error');
+    }
+    await renderRecords();
+  }
+
+  fileInput.addEventListener('change', async () => {
+    const file = fileInput.files?.[0];
+    fileInput.value = '';
+    if (!file) return;
+    localFile = { name: file.name, html: await file.text() };
+    pageKey = `local/${file.name}`;
+    await open();
+  });
+  scaleInput.addEventListener('change', () => call('setFontScaleFlowable', Number(scaleInput.value)));
+  themeSelect.addEventListener('change', () => call('changeTheme', themeSelect.value));
+
+  const panel = h(
+    'div',
+    { class: 'panel', id: 'flowable-panel' },
+    h('h2', {}, 'Page'),
+    title,
+    pageNumbers,
+    h(
+      'div',
+      { class: 'row' },
+      button('Sample page', async () => {
+        localFile = null;
+        pageKey = 'flowable/sample_page/index.html';
+        await open();
+      }),
+      h('label', {}, 'Local HTML file ', fileInput),
+      button('Reload page', () => open()),
+    ),
+    h('h2', {}, 'Viewers'),
+    viewers.element,
+    h('p', { class: 'quiet' }, 'Tap a picture, a glossary term, a note link or a media element in the page.'),
+    h('h2', {}, 'Search words'),
+    h(
+      'div',
+      { class: 'row' },
+      searchInput,
+      button('Mark', () => call('highlightSearchWords', searchInput.value)),
+      button('Clear', () => call('unHighlightSearchWords')),
+    ),
+    h('h2', {}, 'Presentation'),
+    h('div', { class: 'row' }, h('label', {}, 'Theme ', themeSelect), h('label', {}, 'Font scale ', scaleInput)),
+    h(
+      'div',
+      { class: 'row' },
+      familySelect,
+      button('Set family', () => call('setFontTypeFlowable', familySelect.value, '', '')),
+    ),
+    h('h2', {}, 'Highlights kept by the host'),
+    h(
+      'div',
+      { class: 'row' },
+      button('Clear from the page only', () => call('clearAllHighlights')),
+    ),
+    recordsList,
+  );
+
+  return {
+    id: 'flowable',
+    title: 'Flowable',
+    panel,
+    show: open,
+    hide() {
+      popup.close();
+    },
+  };
+}

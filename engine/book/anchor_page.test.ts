@@ -7,14 +7,14 @@ const SHEAF = { width: 312, height: 560 };
 const LINE = 20;
 const PROSE = 'The section goes on with text that fills its pages. '.repeat(40);
 
-// The section's first child is an empty anchor that stands in the last line
-// of page 1; its heading does not fit there and opens page 2.
+// The section's first child holds only an empty anchor and a no-break space,
+// in the last line of page 1; its heading does not fit there and opens page 2.
 const SECTIONED =
   '<!DOCTYPE html><html><head><style>' +
   `body { font: 16px/${LINE}px serif; } p { margin: 0; } h2 { font-size: 20px; line-height: 28px; margin: 12px 0; }` +
   '</style></head><body>' +
   `<div style="height: ${SHEAF.height - LINE}px">Opening text.</div>` +
-  `<section id="sec"><a id="mark"></a><h2 id="heading">The section</h2><p>${PROSE}</p><p>${PROSE}</p></section>` +
+  `<section id="sec"><p><a id="mark"></a>&#160;</p><h2 id="heading">The section</h2><p>${PROSE}</p><p>${PROSE}</p></section>` +
   '</body></html>';
 
 const open = readerFixture({

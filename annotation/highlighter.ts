@@ -15,6 +15,12 @@ export interface HighlighterOptions {
   chunkSize: number;
   /** Milliseconds between the steps of `drawAll`. */
   chunkDelay: number;
+  /**
+   * Elements left out when stored paths are read, if more than the highlight
+   * elements: those a page adds for a while, as the paths were written
+   * without them. It must match the highlight elements too.
+   */
+  ignoreSelector?: string;
 }
 
 export const HIGHLIGHTER_DEFAULTS: Readonly<HighlighterOptions> = {
@@ -143,7 +149,8 @@ export const Highlighter = constructible(function Highlighter(
 
   /** Draws with element children remembered in `index`, valid while only highlights are added. */
   function drawIndexed(annotation: Annotation, index: ChildIndex): HTMLElement[] {
-    const { selector: ignore, template: base } = currentLook();
+    const { selector, template: base } = currentLook();
+    const ignore = merged.ignoreSelector ?? selector;
     // Every range is resolved before any is wrapped, as a range is stored against the text without highlights.
     const ends: Text[] = [];
     for (const range of annotation.ranges ?? []) {

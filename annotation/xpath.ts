@@ -56,15 +56,17 @@ function hasClass(element: Element, name: string): boolean {
 const never: NodeTest = () => false;
 let lastIgnore: [string | undefined, NodeTest] = [undefined, never];
 
-/** The test for ignored elements; the usual one-class selector is checked on the class list, which keeps long sibling runs cheap. */
+/** The test for ignored elements; class selectors, the usual kind, are checked on the class list, which keeps long sibling runs cheap. */
 function ignoreTest(ignore: string | undefined): NodeTest {
   if (ignore === lastIgnore[0]) return lastIgnore[1];
   let test = never;
   if (ignore !== undefined) {
-    const single = CLASS_SELECTOR.exec(ignore);
-    test = single
-      ? (node) => node.nodeType === 1 && hasClass(node as Element, single[1])
-      : (node) => node.nodeType === 1 && (node as Element).matches(ignore);
+    const classes = ignore.split(',').map((part) => CLASS_SELECTOR.exec(part.trim())?.[1]);
+    const [single] = classes;
+    if (classes.length === 1 && single) test = (node) => node.nodeType === 1 && hasClass(node as Element, single);
+    else if (classes.every(Boolean))
+      test = (node) => node.nodeType === 1 && classes.some((name) => hasClass(node as Element, name as string));
+    else test = (node) => node.nodeType === 1 && (node as Element).matches(ignore);
   }
   lastIgnore = [ignore, test];
   return test;

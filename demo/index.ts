@@ -9,12 +9,13 @@ import type { BookData } from '../engine/book';
 import type { Controls } from '../engine/controls';
 import type { Contents } from '../engine/controls/contents';
 import type { PlaceSaver } from '../engine/controls/place_saver';
+import type { EngineEvent } from '../engine/engine_events';
 import type { FlipperClass } from '../engine/flippers';
-import type { Reader, ReaderOptions } from '../engine/reader';
+import type { Reader, ReaderOptions, StartedReader } from '../engine/reader';
 import { contentsOf, generatedBook } from './generated_book';
 
 interface DemoEngine {
-  Reader(box: string, data: BookData, options: ReaderOptions, onLoad: (reader: Reader) => void): Reader;
+  Reader(box: string, data: BookData, options: ReaderOptions, onLoad: (reader: StartedReader) => void): Reader;
   Flippers: { Instant: FlipperClass };
   Controls: typeof Controls;
 }
@@ -69,7 +70,7 @@ function turn(direction: number): void {
 
 // As soon as the reader has built its elements, so the first chapter's load already spins.
 Vexa.listen('reader', 'plico:loading', (event) => {
-  const reader = (event as Event & { m: Reader }).m;
+  const reader = (event as EngineEvent<'plico:loading'>).m;
   const spinner = Plico.Controls.Spinner(reader);
   reader.addControl(spinner);
   spinner.listenForUsualDelays();

@@ -5,23 +5,11 @@
 import { hasOwn } from '../lang';
 import type { Component, Locus, PageElement, Place, PreparedSource } from './book';
 import type { LinkAddress } from './controls/links';
+import type { MagicContactPayload } from './panels';
 import type { Reader, StartedReader } from './reader';
 
 /** The data of an event that carries an empty record. */
 export type EmptyPayload = Record<string, never>;
-
-export interface PointXY {
-  x: number;
-  y: number;
-}
-
-export interface MagicContactPayload {
-  trigger: Event;
-  start: PointXY;
-  /** Absent until the contact has ended. */
-  end?: PointXY;
-  max: PointXY;
-}
 
 export interface ComponentChangePayload {
   page: PageElement;
@@ -55,7 +43,7 @@ interface Plain<T> {
 export interface EngineEventMap {
   'plico:incompatible': Cancelable<EmptyPayload>;
   'plico:initializing': Plain<Reader>;
-  'plico:loading': Plain<Reader>;
+  'plico:loading': Plain<StartedReader>;
   'plico:frameprimed': Plain<{ frame: HTMLIFrameElement; pageIndex: number }>;
   'plico:styles': Plain<undefined>;
   'plico:firstcomponentchange': Plain<ComponentChangePayload>;

@@ -85,6 +85,7 @@ export interface ReaderConstants {
 export interface Reader extends ReaderControls {
   /** The reader's state, which its flipper, book, formatting and controls read. */
   properties: ReaderProperties;
+  /** The resize delay, the default system id and class prefix, and the texts of its fatal messages. */
   constants: ReaderConstants;
   /** The options the reader was made with. */
   options: ReaderOptions;

@@ -35,9 +35,21 @@ export interface ControlRecord {
 }
 
 export interface ReaderControls {
+  /**
+   * Adds a control of a type (a `ControlType`; "standard" when absent): its
+   * elements go into the container, every page or the overlay, it is shown
+   * (or hidden with `hidden`) and then given the reader. Answers the control,
+   * or nothing for one already added. Only once the reader has loaded.
+   */
   addControl<C extends ReaderControl>(control: C, type?: string, options?: ControlOptions): C | undefined;
+  /** Hides an added control's elements, and the overlay with an overlay control. */
   hideControl(control: ReaderControl): void;
+  /**
+   * Shows an added control; false when it is shown already, or when it is a
+   * modal or popover control and another overlay control is on screen.
+   */
   showControl(control: ReaderControl): boolean;
+  /** Whether an added control is shown. */
   showingControl(control: ReaderControl): boolean;
 }
 

@@ -25,8 +25,8 @@ export interface PluginOptions {
 const CHUNK_SIZE = 100;
 
 /**
- * New paths leave out drawn highlights and search marks, neither of which is
- * there when the page is opened again.
+ * Stored paths leave out drawn highlights and search marks, neither of which
+ * is there when the page is opened again; both are written and read so.
  */
 const SERIALIZE_IGNORE = `${HIGHLIGHT_SELECTOR},.${SEARCH_MARK_CLASS}`;
 
@@ -73,6 +73,27 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       keepRecord(record);
     });
     return records;
+  }
+
+  /** The load whose drawing is under way, if any. */
+  let loading: Promise<void> | null = null;
+
+  /** Draws a load's records, those drawn before anew, and tells the host once all are drawn and coloured. */
+  function drawLoaded(records: FlowableRecord[]): Promise<void> {
+    // Records cleared, deleted or replaced since the load was queried are left out.
+    const live = records.filter((record) => storedRecord(record.id) === record);
+    for (const record of live) if (record._local?.highlights) undrawRecord(record);
+    return highlighter.drawAll(live).then(
+      () => {
+        for (const record of live) {
+          // One cleared, deleted or replaced while the steps ran stays off the page.
+          if (storedRecord(record.id) === record) applyColourClasses(record);
+          else undrawRecord(record);
+        }
+        page.bridgeDispatcher?.send('highlight', { action: 'loaded' });
+      },
+      (error: unknown) => console.warn('flowable: stored highlights could not be drawn:', error),
+    );
   }
 
   function makeFacade(app: App): Facade {
@@ -205,7 +226,7 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       page._highlighter = makeFacade(app);
       reportSelections(root.ownerDocument);
       watchTouches();
-      highlighter = notara.ui.Highlighter(root, { chunkSize: CHUNK_SIZE });
+      highlighter = notara.ui.Highlighter(root, { chunkSize: CHUNK_SIZE, ignoreSelector: SERIALIZE_IGNORE });
       selector = notara.ui.TextSelector(root);
     },
     beforeAnnotationCreated(annotation: Annotation) {
@@ -237,20 +258,14 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       forgetRecord(record);
     },
     annotationsLoaded(annotations: Annotation[]) {
-      const records = annotations as FlowableRecord[];
-      // Records drawn by an earlier load are drawn anew, not twice.
-      for (const record of records) if (record._local?.highlights) undrawRecord(record);
-      return highlighter.drawAll(records).then(
-        () => {
-          for (const record of records) {
-            // A record deleted, cleared or replaced while the steps ran stays off the page.
-            if (storedRecord(record.id) === record) applyColourClasses(record);
-            else undrawRecord(record);
-          }
-          page.bridgeDispatcher?.send('highlight', { action: 'loaded' });
-        },
-        (error: unknown) => console.warn('flowable: stored highlights could not be drawn:', error),
-      );
+      const draw = () => drawLoaded(annotations as FlowableRecord[]);
+      // A load that comes while another is still drawing waits for it, so no record is drawn by both.
+      const run: Promise<void> = loading ? loading.then(draw) : draw();
+      loading = run;
+      void run.then(() => {
+        if (loading === run) loading = null;
+      });
+      return run;
     },
   };
 }

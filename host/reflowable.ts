@@ -53,10 +53,10 @@ export interface BookPageView {
   componentChange(reference: TurnReference): void;
   /** A component document is ready (its title), or a heading passes the page edge (its text). */
   onHeaderTitle(title: string): void;
-  /** A tap landed on a drawn highlight; its stored string and position. */
-  onTappingOnHighlight(...args: unknown[]): void;
+  /** A tap landed on a drawn highlight: its key (the stored string without its colour) and its text. */
+  onTappingOnHighlight(key: string, text: string): void;
   /** Stored highlights handed over with `loadHighlights` have been restored. */
-  onLoadHighlightCompleted(...args: unknown[]): void;
+  onLoadHighlightCompleted(): void;
   /**
    * The themes the current content offers: "default", then the titles of its
    * alternate stylesheets in document order, as the JSON text of that array

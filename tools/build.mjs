@@ -19,6 +19,7 @@ export const scripts = [
   { entry: 'column/index.ts', out: 'column/column.js' },
   { entry: 'reader/index.ts', out: 'reader/reader.js' },
   { entry: 'reader/sample_book/global.ts', out: 'reader/sample_book/sample_book.js' },
+  { entry: 'reader/dev.ts', out: 'reader/dev.js' },
   { entry: 'reader/highlights/index.ts', out: 'reader/highlights.js' },
   { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
   { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },

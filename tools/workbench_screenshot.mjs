@@ -3,8 +3,8 @@
 // `npm run build && node tools/workbench_screenshot.mjs [out.png]`
 import { resolve } from 'node:path';
 import { chromium } from 'playwright';
-import { defaultOutDir } from './build.mjs';
 import { chromiumArgs, findChromium } from './browsers.mjs';
+import { defaultOutDir } from './build.mjs';
 import { startServer } from './serve.mjs';
 
 const out = resolve(process.argv[2] ?? 'workbench/screenshot.png');

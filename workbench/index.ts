@@ -1,6 +1,7 @@
 // The host workbench: every page of the system in a phone frame, with a host
 // that answers the page's bridge calls, keeps its data, logs every call and
 // times the page's work.
+import './ui/locale_guard';
 import { DEVICES } from './frame/devices';
 import { createPhoneFrame } from './frame/phone_frame';
 import { createHostSession } from './host/session';
@@ -29,10 +30,13 @@ function statusLine(element: HTMLElement): StatusLine {
   };
 }
 
+/** Whether keys pressed there belong to the field (text, numbers, a slider, a list) rather than to turning. */
 function typingInto(target: EventTarget | null): boolean {
   const element = target as HTMLElement | null;
   if (!element?.tagName) return false;
-  return /^(INPUT|TEXTAREA|SELECT)$/.test(element.tagName) || element.isContentEditable;
+  if (element.tagName === 'INPUT')
+    return !/^(button|checkbox|file|radio|reset|submit)$/.test((element as HTMLInputElement).type);
+  return /^(TEXTAREA|SELECT)$/.test(element.tagName) || element.isContentEditable;
 }
 
 async function start() {
@@ -103,7 +107,12 @@ async function start() {
   // Keys pressed while the page in the frame has the focus count too.
   frame.onPageLoad((page) => page.addEventListener('keydown', onKey));
 
-  choose(tabs.find((tab) => `#${tab.id}` === location.hash) ?? tabs[0]);
+  const tabOfAddress = () => tabs.find((tab) => `#${tab.id}` === location.hash);
+  window.addEventListener('hashchange', () => {
+    const tab = tabOfAddress();
+    if (tab && tab !== current) choose(tab);
+  });
+  choose(tabOfAddress() ?? tabs[0]);
 }
 
 void start();

@@ -3,12 +3,12 @@
 // moves the reader to its chapter and hides the control. Titles come from the
 // book, so they are written as text, never as markup.
 import type { ChapterRecord } from '../book';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import { engine } from './engine';
 import { ensureLooks } from './looks';
 
 export interface ContentsProperties {
-  reader: Reader;
+  reader: StartedReader;
   hidden?: boolean;
 }
 
@@ -27,7 +27,7 @@ const CLS = {
   active: 'controls_contents_chapter_active',
 };
 
-export function Contents(reader: Reader): Contents {
+export function Contents(reader: StartedReader): Contents {
   const properties: ContentsProperties = { reader };
 
   function addRow(list: HTMLElement, chapter: ChapterRecord, level: number): void {

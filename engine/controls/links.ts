@@ -110,7 +110,14 @@ export function Links(stencil: Stencil): Links {
     maskTagName: 'a',
 
     findElements(doc) {
-      return doc.querySelectorAll('a[href]');
+      const links = doc.querySelectorAll('a[href]');
+      // Every link but a script one stops navigating by itself, masked or not:
+      // a link without text (an image alone) gets no mask, and followed in the
+      // frame it would replace the component's document.
+      for (const link of Array.from(links)) {
+        if (!SCRIPT_SCHEME.test(resolvedHref(link))) link.addEventListener('click', cancelNavigation);
+      }
+      return links;
     },
 
     fitMask(link, mask: StencilMask) {
@@ -124,7 +131,6 @@ export function Links(stencil: Stencil): Links {
         });
         return;
       }
-      link.addEventListener('click', cancelNavigation);
       if (href.internal !== undefined) {
         const chapter = href.internal;
         anchor.setAttribute('href', SKIP_TO_CHAPTER_HREF);

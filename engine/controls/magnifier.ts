@@ -1,12 +1,12 @@
 // The font-size toggle: a small and a large "A". A tap switches the reader's
 // font scale between the magnification and none; every button this control
 // made shows the same state.
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import { engine } from './engine';
 import { ensureLooks } from './looks';
 
 export interface MagnifierProperties {
-  reader: Reader;
+  reader: StartedReader;
   /** One per element made. */
   buttons: HTMLElement[];
   magnified: boolean;
@@ -29,7 +29,7 @@ const CLS = {
   large: 'controls_magnifier_A',
 };
 
-export function Magnifier(reader: Reader): Magnifier {
+export function Magnifier(reader: StartedReader): Magnifier {
   const properties: MagnifierProperties = { reader, buttons: [], magnified: false };
 
   function showState(button: HTMLElement): void {

@@ -82,14 +82,14 @@ describe('saved places', () => {
     for (const name of written.splice(0)) documentCookies().write(name, '', -1);
   });
 
-  test("the document's cookies keep the place under the book's names", () => {
+  test('a component id with spaces and "#" round-trips through the document\'s cookies, under the book\'s names', () => {
     const saver = PlaceSaver('Cookie Book');
-    saver.assignToReader(readerAt('ch 2.html', 0.5));
+    saver.assignToReader(readerAt('Part 2/ch 2 #3.html', 0.5));
     saver.savePlace();
     written.push('plico.place.cookiebook.component', 'plico.place.cookiebook.percent');
-    expect(document.cookie).toContain('plico.place.cookiebook.component=ch%202.html');
+    expect(document.cookie).toContain('plico.place.cookiebook.component=Part%202%2Fch%202%20%233.html');
     expect(documentCookies().read('plico.place.cookiebook.percent')).toBe('0.5');
-    expect(PlaceSaver('cookie-book').savedPlace()).toEqual({ componentId: 'ch 2.html', percent: 0.5 });
+    expect(PlaceSaver('cookie-book').savedPlace()).toEqual({ componentId: 'Part 2/ch 2 #3.html', percent: 0.5 });
   });
 });
 

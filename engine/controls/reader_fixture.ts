@@ -11,7 +11,7 @@ import { type FlipperClass, Instant } from '../flippers';
 import { nextEvent } from '../flippers/reader_fixture';
 
 import { Marginal } from '../panels';
-import { Reader, type ReaderOptions } from '../reader';
+import { Reader, type ReaderOptions, type StartedReader } from '../reader';
 import './index';
 
 export const BOX = { width: 360, height: 560 };
@@ -32,7 +32,7 @@ export interface ControlsReaderOptions {
 }
 
 export interface ControlsReader {
-  reader: Reader;
+  reader: StartedReader;
   box: HTMLDivElement;
   page(): PageElement;
   doc(): Document;
@@ -83,10 +83,10 @@ export function openReader(options: ControlsReaderOptions): Promise<ControlsRead
       box,
       data,
       { flipper: options.flipper ?? Instant, panels: Marginal, place: options.place, ...options.options },
-      () => {
-        const page = () => reader.visiblePages()[0];
+      (started) => {
+        const page = () => started.visiblePages()[0];
         resolve({
-          reader,
+          reader: started,
           box,
           page,
           doc: () => page().m.activeFrame.contentDocument as Document,

@@ -4,12 +4,12 @@
 // release, moves the reader there.
 import type { ComponentChapter } from '../book';
 import type { Cursor } from '../events';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import { engine } from './engine';
 import { ensureLooks } from './looks';
 
 export interface ScrubberProperties {
-  reader: Reader;
+  reader: StartedReader;
   /** The book's component ids, taken on first use. */
   componentIds?: string[];
   /** Each component's share of the strip, in percent; set on first use. */
@@ -27,7 +27,7 @@ export interface Scrubber {
   /** Puts every needle on the reader's current place. */
   updateNeedles(): void;
   /** Called by the reader once the strips are in place: the needles start on the current place. */
-  assignToReader(reader: Reader): void;
+  assignToReader(reader: StartedReader): void;
 }
 
 /** A place on the strip: the component's index and the fraction through it. */
@@ -67,7 +67,7 @@ interface Strip {
   bubble: HTMLElement;
 }
 
-export function Scrubber(reader: Reader): Scrubber {
+export function Scrubber(reader: StartedReader): Scrubber {
   const properties: ScrubberProperties = { reader };
   const strips: Strip[] = [];
   /** Ends the drag in progress without moving, when a new contact starts before it ended. */

@@ -4,11 +4,11 @@
 // control it has one element per page, and a delay that names its page shows
 // only that page's spinner.
 import type { EngineEventName } from '../engine_events';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import { ensureLooks } from './looks';
 
 export interface SpinnerProperties {
-  reader: Reader;
+  reader: StartedReader;
   /** Its elements, one per parent it was made for. */
   divs: HTMLElement[];
   /** Label → busy. */
@@ -59,7 +59,7 @@ function pageIndexOf(event: Event | undefined): number | undefined {
   return typeof index === 'number' ? index : undefined;
 }
 
-export function Spinner(reader: Reader): Spinner {
+export function Spinner(reader: StartedReader): Spinner {
   const properties: SpinnerProperties = {
     reader,
     divs: [],

@@ -24,7 +24,8 @@ const BOOK = {
       '<p><a id="external" href="https://example.org/page">Elsewhere</a></p>' +
       '<p><a id="blank" href="ch3.html" target="_blank">Own window</a></p>' +
       `<p><a id="script" href="JavaScript:void(document.body.setAttribute('data-ran', 'yes'))">Run</a></p>` +
-      filler(19) +
+      '<p><a id="image" href="ch3.html"><img alt="" style="width: 20px; height: 16px; vertical-align: top"></a></p>' +
+      filler(18) +
       `<p><a id="split" href="ch3.html">${SPLIT_LINK_WORDS}</a></p>` +
       filler(40),
   ),
@@ -226,15 +227,19 @@ describe('behaviours', () => {
       link.dispatchEvent(event);
       return event.defaultPrevented;
     };
-    expect(['internal', 'external', 'blank'].map(clicked)).toEqual([true, true, true]);
+    expect(['internal', 'external', 'blank', 'image'].map(clicked)).toEqual([true, true, true, true]);
+    // A link of an image alone has no text to mask.
+    expect(opened.maskOf('image')).toBeUndefined();
   });
 
-  test('masks fitted on every draw give a link one listener, not one per draw', async () => {
+  test('updates and draws give a link one listener, not one each', async () => {
     const opened = await openStencil();
     const link = opened.link('internal');
     const spy = vi.spyOn(link, 'addEventListener');
+    opened.stencil.update();
+    opened.stencil.update();
     opened.stencil.draw();
-    opened.stencil.draw();
+    expect(spy).toHaveBeenCalled();
     const listeners = new Set(spy.mock.calls.map((call) => call[1]));
     expect(listeners.size).toBe(1);
   });
@@ -252,40 +257,66 @@ describe('behaviours', () => {
   });
 });
 
+interface LinkEvents {
+  internal: EngineEvent<'plico:link:internal'>[];
+  external: EngineEvent<'plico:link:external'>[];
+  magic: string[];
+}
+
+function watch(reader: Reader, cancel: { internal?: boolean; external?: boolean } = {}): LinkEvents {
+  const seen: LinkEvents = { internal: [], external: [], magic: [] };
+  reader.listen('plico:link:internal', (event) => {
+    seen.internal.push(event);
+    if (cancel.internal) event.preventDefault();
+  });
+  reader.listen('plico:link:external', (event) => {
+    seen.external.push(event);
+    if (cancel.external) event.preventDefault();
+  });
+  reader.listen('plico:magic:halt', () => seen.magic.push('halt'));
+  reader.listen('plico:magic:init', () => seen.magic.push('init'));
+  return seen;
+}
+
+/** Whether the tap's click was let through to open its address; stopped at the window either way. */
+function opening(): { opened: boolean[]; stop(): void } {
+  const opened: boolean[] = [];
+  const record = (event: Event) => {
+    opened.push(!event.defaultPrevented);
+    event.preventDefault();
+  };
+  window.addEventListener('click', record);
+  return { opened, stop: () => window.removeEventListener('click', record) };
+}
+
+describe('clicks on the masks, as built events (both browsers)', () => {
+  test.for([
+    { id: 'internal', cancel: false, shown: ['ch2.html', 3], events: [1, 0], opens: false },
+    { id: 'internal', cancel: true, shown: ['ch1.html', 1], events: [1, 0], opens: false },
+    { id: 'external', cancel: false, shown: ['ch1.html', 1], events: [0, 1], opens: true },
+    { id: 'external', cancel: true, shown: ['ch1.html', 1], events: [0, 1], opens: false },
+    { id: 'script', cancel: false, shown: ['ch1.html', 1], events: [0, 0], opens: false },
+  ])('on the $id link (cancelled: $cancel)', async ({ id, cancel, shown, events, opens }) => {
+    const opened = await openStencil();
+    const seen = watch(opened.reader, { internal: cancel, external: cancel });
+    const clicks = opening();
+    const turned = opened.next('plico:turn');
+    try {
+      opened.maskOf(id).click();
+    } finally {
+      clicks.stop();
+    }
+    if (shown[0] !== 'ch1.html') await turned;
+    else await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened.shown()).toEqual(shown);
+    expect([seen.internal.length, seen.external.length]).toEqual(events);
+    expect(clicks.opened).toEqual([opens]);
+    if (id === 'script') await expect.poll(() => opened.doc().body.getAttribute('data-ran')).toBe('yes');
+  });
+});
+
 describe('taps through the masks, with real touch input', () => {
   beforeAll(usePhoneViewport);
-
-  interface LinkEvents {
-    internal: EngineEvent<'plico:link:internal'>[];
-    external: EngineEvent<'plico:link:external'>[];
-    magic: string[];
-  }
-
-  function watch(reader: Reader, cancel: { internal?: boolean; external?: boolean } = {}): LinkEvents {
-    const seen: LinkEvents = { internal: [], external: [], magic: [] };
-    reader.listen('plico:link:internal', (event) => {
-      seen.internal.push(event);
-      if (cancel.internal) event.preventDefault();
-    });
-    reader.listen('plico:link:external', (event) => {
-      seen.external.push(event);
-      if (cancel.external) event.preventDefault();
-    });
-    reader.listen('plico:magic:halt', () => seen.magic.push('halt'));
-    reader.listen('plico:magic:init', () => seen.magic.push('init'));
-    return seen;
-  }
-
-  /** Whether the tap's click was let through to open its address; stopped at the window either way. */
-  function opening(): { opened: boolean[]; stop(): void } {
-    const opened: boolean[] = [];
-    const record = (event: Event) => {
-      opened.push(!event.defaultPrevented);
-      event.preventDefault();
-    };
-    window.addEventListener('click', record);
-    return { opened, stop: () => window.removeEventListener('click', record) };
-  }
 
   const tapMask = (mask: HTMLElement) => press('touch', [centre(mask)]);
 

@@ -3,7 +3,7 @@
 // and the columned frame take every contact. Each behaviour picks elements
 // and wires their masks; the default one, `Links`, covers every link.
 import type { PageElement } from '../book';
-import type { Reader } from '../reader';
+import type { StartedReader } from '../reader';
 import { engine } from './engine';
 import { Links } from './links';
 import { ensureLooks } from './looks';
@@ -34,7 +34,7 @@ export interface StencilBehavior {
 export type StencilBehaviorClass = (stencil: Stencil) => Partial<StencilBehavior>;
 
 export interface StencilProperties {
-  reader: Reader;
+  reader: StartedReader;
   /** In the order added. */
   behaviors: StencilBehavior[];
   /** Component id → its rectangles; null when they must be computed again. */
@@ -93,7 +93,7 @@ export function rectanglesOfNode(node: Node, page: PageElement): Omit<StencilRec
   }));
 }
 
-export function Stencil(reader: Reader, behaviorClasses?: StencilBehaviorClass[]): Stencil {
+export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehaviorClass[]): Stencil {
   const properties: StencilProperties = { reader, behaviors: [], components: {} };
   const constants: StencilConstants = { CLS, DEFAULT_BEHAVIORS };
 

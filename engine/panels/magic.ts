@@ -6,13 +6,27 @@
 // "plico:magic:contact" events.
 
 import type { PageElement } from '../book';
-import type { MagicContactPayload } from '../engine_events';
 import type { Cursor, ListenerGroup } from '../events';
 import { CONTACT_CANCEL, Events } from '../events';
 import type { Flipper } from '../flippers';
 import type { ContactCallbacks, ContactStep } from './panel_class';
 
 export const MAGIC_LEEWAY = 3;
+
+/** A point of a contact, in px. */
+export interface PointXY {
+  x: number;
+  y: number;
+}
+
+/** The data of the "plico:magic:contact" events. */
+export interface MagicContactPayload {
+  trigger: Event;
+  start: PointXY;
+  /** Absent until the contact has ended. */
+  end?: PointXY;
+  max: PointXY;
+}
 
 type ContactEvent = Event & { m: Cursor };
 

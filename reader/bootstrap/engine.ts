@@ -23,6 +23,7 @@ export interface PageEngine {
   DEBUG?: boolean;
 }
 
-export function pageEngine(scope: Window): PageEngine {
-  return (scope as unknown as { Plico: PageEngine }).Plico;
+/** The engine, or undefined when its script did not load. */
+export function pageEngine(scope: Window): PageEngine | undefined {
+  return (scope as unknown as { Plico?: PageEngine }).Plico;
 }

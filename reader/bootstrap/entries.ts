@@ -5,13 +5,7 @@ import { moveOrFail } from './move';
 import type { ReaderPageScope } from './page_scope';
 
 /** The entries defined here. */
-export const NAVIGATION_ENTRIES = [
-  'turnPage',
-  'moveToPosition',
-  'moveToAnchor',
-  'moveToXPath',
-  'moveToSelector',
-] as const;
+const NAVIGATION_ENTRIES = ['turnPage', 'moveToPosition', 'moveToAnchor', 'moveToXPath', 'moveToSelector'] as const;
 
 /** Every entry the host may call on the reader page, whichever script defines it. */
 export const PAGE_ENTRIES: readonly (keyof ReflowablePageEntries)[] = [
@@ -56,7 +50,7 @@ export function installNavigationEntries(scope: ReaderPageScope, onTurnFailed: (
       }
       scope.pageIsTurning = true;
       scope.reference = ref;
-      reader.selection.deselect();
+      reader.selection?.deselect();
       moveOrFail(reader, { direction }, onTurnFailed);
     },
     moveToPosition: (componentId, percent) => jump({ componentId, percent }),

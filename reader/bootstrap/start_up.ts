@@ -5,7 +5,7 @@
 // report are held until it has gone out (or until start-up has failed).
 import { createBookData } from './book_data';
 import { type PageEngine, pageEngine, type Reader, type ReaderOptions } from './engine';
-import { installNavigationEntries, NAVIGATION_ENTRIES, PAGE_ENTRIES } from './entries';
+import { installNavigationEntries, PAGE_ENTRIES } from './entries';
 import { type HeadingMarkers, headingMarkers } from './heading_markers';
 import { createHeldCalls, type HeldCalls } from './held_calls';
 import { askHost, tellHost } from './host';
@@ -22,7 +22,6 @@ function readerOptions(Plico: PageEngine): ReaderOptions {
 }
 
 export function startReaderPage(scope: ReaderPageScope): void {
-  pageEngine(scope).DEBUG = true;
   scope.pageIsTurning = false;
   scope.reference = undefined;
   const held = createHeldCalls(scope);
@@ -36,23 +35,47 @@ export function startReaderPage(scope: ReaderPageScope): void {
   };
 
   installNavigationEntries(scope, moveFailed);
-  for (const name of NAVIGATION_ENTRIES) held.hold(name);
+  // The highlight script's entries exist already; the later scripts' are held once every script has run.
+  for (const name of PAGE_ENTRIES) held.hold(name);
+  const Plico = pageEngine(scope);
+  if (!Plico) {
+    console.warn('The engine script is missing: the reader cannot start.');
+    return;
+  }
+  Plico.DEBUG = true;
   scope.addEventListener('load', () => {
-    // Every script has run by now, so the other scripts' entries exist and are held too.
     for (const name of PAGE_ENTRIES) held.hold(name);
-    openBook(scope, held, headings, moveFailed);
+    openBook(scope, Plico, held, headings, moveFailed);
   });
 }
 
-function openBook(scope: ReaderPageScope, held: HeldCalls, headings: HeadingMarkers, moveFailed: () => void): void {
-  const Plico = pageEngine(scope);
+function addLinkMasks(Plico: PageEngine, reader: Reader): void {
+  // The controls script may be missing from a build; the page then has no link masks.
+  const Stencil = Plico.Controls.Stencil;
+  if (typeof Stencil !== 'function') return;
+  try {
+    reader.addControl(Stencil(reader));
+  } catch (error) {
+    console.warn('The link masks could not be added:', error);
+  }
+}
+
+function openBook(
+  scope: ReaderPageScope,
+  Plico: PageEngine,
+  held: HeldCalls,
+  headings: HeadingMarkers,
+  moveFailed: () => void,
+): void {
   scope.bookData = createBookData(askHost(scope, 'getBookData'), (componentId) =>
     tellHost(scope, 'getPageData', componentId),
   );
-  // The first component cannot be had: the reader shows its load-failure message and never completes.
+  // The browser cannot show the book, or its first component cannot be had: the
+  // reader shows its message and never completes, so nothing is held for it.
   const openingFailed = () => held.release();
   const complete = (reader: Reader) => {
     reader.deafen('plico:componentfailed', openingFailed);
+    reader.deafen('plico:incompatible', openingFailed);
     let startFailed = false;
     moveOrFail(
       reader,
@@ -64,12 +87,11 @@ function openBook(scope: ReaderPageScope, held: HeldCalls, headings: HeadingMark
     subscribe(reader, scope, headings, () => held.release());
     reader.listen('plico:componentfailed', moveFailed);
     scope.addEventListener('resize', () => reader.resized());
-    // The controls script may be missing from a build; the page then has no link masks.
-    const Stencil = Plico.Controls.Stencil;
-    if (typeof Stencil === 'function') reader.addControl(Stencil(reader));
+    addLinkMasks(Plico, reader);
     if (startFailed) moveFailed();
   };
   const reader = Plico.Reader(READER_BOX, scope.bookData, readerOptions(Plico), complete);
   scope.reader = reader;
   reader.listen('plico:componentfailed', openingFailed);
+  reader.listen('plico:incompatible', openingFailed);
 }

@@ -32,7 +32,7 @@ test('a tap on an internal link moves the reader to its chapter and anchor', asy
 
 test('a cancelled internal link leaves the reader where it is', async ({ page }) => {
   await openDemo(page);
-  await cancelLinkEvents(page, 'internal', 'demo.reader');
+  await cancelLinkEvents(page, 'internal');
   const before = await turns(page);
   await tapLink(page, 'link-internal');
   await page.waitForTimeout(300);
@@ -51,7 +51,7 @@ test('a tap on an external link opens it in a new window; cancelled, it opens no
   await popup.close();
   expect(await position(page)).toMatchObject({ componentId: 'chapter_1.html', page: 1 });
 
-  await cancelLinkEvents(page, 'external', 'demo.reader');
+  await cancelLinkEvents(page, 'external');
   let more = 0;
   context.on('page', () => {
     more += 1;

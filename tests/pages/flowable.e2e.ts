@@ -465,6 +465,62 @@ test.describe('records', () => {
     ).toBe('The cont\nmargin');
   });
 
+  test('records cleared or replaced while a large load is still drawing stay off the page', async ({ page }) => {
+    await openFlowable(page);
+    const first = await records(
+      page,
+      Array.from({ length: 250 }, (_, i) => ({ resource: PARAGRAPHS[i % PARAGRAPHS.length], from: 0, to: 4, id: i })),
+    );
+    const second = await records(page, [{ resource: 'r2', from: 6, to: 20, id: 240, color: 'pink' }]);
+    await page.evaluate(
+      ([a, b]) => {
+        const w = window as unknown as {
+          loadDataHighlights(t: string): void;
+          _highlighter: { clear(id: number): void };
+        };
+        w.loadDataHighlights(a);
+        // Both before the load's later steps have drawn these records.
+        w._highlighter.clear(200);
+        w.loadDataHighlights(b);
+      },
+      [JSON.stringify(first), JSON.stringify(second)],
+    );
+    await waitForLoaded(page, 2);
+    expect(await drawn(page, 200)).toEqual([]);
+    expect(await drawn(page, 240)).toEqual([{ text: 'business owner', classes: 'notara-hl color-pink' }]);
+    expect(await drawn(page, 249)).toHaveLength(1);
+    expect(await storeKeys(page)).toHaveLength(249);
+  });
+
+  test('a touch reports the innermost highlight once; a touch that scrolls reports nothing', async ({ page }) => {
+    await openFlowable(page);
+    await load(
+      page,
+      await records(page, [
+        { resource: 'r5', from: 0, to: 60, id: 0, color: 'yellow' },
+        { resource: 'r5', from: 9, to: 21, id: 1, color: 'pink' },
+      ]),
+    );
+    await waitForLoaded(page);
+    await page.locator('.notara-hl[data-annotation-id="1"]').tap();
+    expect((await callsTo(page, 'showColorPopup')).map((c) => [c[0], c[3]])).toEqual([['pink', 1]]);
+
+    const box = (await page.locator('.notara-hl[data-annotation-id="1"]').boundingBox()) as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - 15 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - 30 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(50);
+    expect(await callsTo(page, 'showColorPopup')).toHaveLength(1);
+  });
+
   test('records text that is not JSON fails the load and changes nothing', async ({ page }) => {
     await openFlowable(page);
     await load(page, await records(page, [{ resource: 'r5', from: 0, to: 8, id: 0 }]));
@@ -807,6 +863,25 @@ test.describe('host entries', () => {
     expect(await page.locator('.searchhighlight').count()).toBe(0);
     await call(page, 'getPositionData');
     expect(await callsTo(page, 'MoveToPosition')).toHaveLength(2);
+  });
+
+  test('a highlight made beside search marks lands on the selected text, and so does its redraw', async ({ page }) => {
+    await openFlowable(
+      page,
+      fixturePage(
+        '<p>The cost of <span class="term">fixed overhead</span> and <span class="term">unit cost</span>.</p>',
+      ),
+    );
+    await call(page, 'highlightSearchWords', 'cost');
+    expect(await page.locator('.searchhighlight').count()).toBe(2);
+    const quote = await selectText(page, 'span.term', 6, 14);
+    expect(quote).toBe('overhead');
+    await call(page, 'ApplyColor', 'pink', false);
+    await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(1);
+    expect(await drawn(page, 0)).toEqual([{ text: 'overhead', classes: 'notara-hl color-pink' }]);
+    await page.locator('.notara-hl').tap();
+    await call(page, 'ApplyColor', 'green', false);
+    await expect.poll(() => drawn(page, 0)).toEqual([{ text: 'overhead', classes: 'notara-hl color-green' }]);
   });
 
   test('a highlight made while search words are marked is stored as if they were not', async ({ page }) => {

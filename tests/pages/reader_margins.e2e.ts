@@ -2,7 +2,7 @@
 // over the page margins (not below the page), turn pages without the host's
 // guard, and leave the text between them to the component.
 import { expect, type Page, test } from '@playwright/test';
-import { CHAPTERS, callCount, callLines, openReader, reportsSent } from '../support/reader_page';
+import { CHAPTERS, callCount, callLines, openReader, readerPosition, reportsSent } from '../support/reader_page';
 
 const CH2 = CHAPTERS[1];
 
@@ -26,10 +26,8 @@ function boxes(page: Page): Promise<{ sheaf: Box; viewport: { width: number; hei
   });
 }
 
-function pageNumber(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    (window as unknown as { reader: { getPlace(): { pageNumber(): number } } }).reader.getPlace().pageNumber(),
-  );
+async function pageNumber(page: Page): Promise<number> {
+  return (await page.evaluate(readerPosition)).page;
 }
 
 async function reportsSoFar(page: Page): Promise<number> {

@@ -7,10 +7,15 @@ import {
   CHAPTERS,
   callCount,
   callLines,
+  callsOf,
+  entry,
   installReaderHost,
   openReader,
+  positionLine,
   READER_PAGE,
+  readerPosition,
   reportsSent,
+  withoutTitles,
 } from '../support/reader_page';
 
 const [CH1, CH2, CH3, CH4] = CHAPTERS;
@@ -20,39 +25,8 @@ const TITLES = {
   [CH3]: "3 Forces and Newton's Laws",
 };
 
-function entry(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([fn, list]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[fn](...list),
-    [name, args] as const,
-  );
-}
-
-interface PlaceView {
-  componentId(): string;
-  pageNumber(): number;
-  pagesInComponent(): number;
-}
-
-/** Where the reader is, as the engine has it. */
-function where(page: Page): Promise<{ componentId: string; page: number; pages: number }> {
-  return page.evaluate(() => {
-    const place = (window as unknown as { reader: { getPlace(): PlaceView } }).reader.getPlace();
-    return { componentId: place.componentId(), page: place.pageNumber(), pages: place.pagesInComponent() };
-  });
-}
-
-const withoutTitles = (lines: string[]) => lines.filter((line) => !line.startsWith('onHeaderTitle('));
-const report = (componentId: string, pageNumber: number, pages: number) =>
-  `pagePositionChanged(${JSON.stringify(componentId)}, ${pageNumber}, ${pageNumber / pages})`;
-
-/** Runs `action` and resolves to the host calls it caused, once `reports` more turn reports have gone out. */
-async function callsOf(page: Page, action: () => Promise<unknown>, reports = 1): Promise<string[]> {
-  const since = await callCount(page);
-  const before = (await callLines(page)).filter((line) => line.startsWith('pageHasTurned(')).length;
-  await action();
-  await reportsSent(page, before + reports);
-  return callLines(page, since);
-}
+const where = (page: Page) => page.evaluate(readerPosition);
+const report = positionLine;
 
 test.describe('start-up', () => {
   test('a start place in another component: both titles, its arrival, then the first report with no reference', async ({
@@ -122,6 +96,26 @@ test.describe('start-up', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('a first chapter the host answers with nothing shows the load-failure message, and later entry calls do not throw', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await installReaderHost(page, { startComponent: CH2 });
+    await page.addInitScript((id) => {
+      if (window !== window.top) return;
+      document.addEventListener('DOMContentLoaded', () => {
+        const view = (window as unknown as { BookPageView: { getPageData(id: string): unknown } }).BookPageView;
+        const own = view.getPageData;
+        view.getPageData = (asked: string) => (asked === id ? undefined : own(asked));
+      });
+    }, CH1);
+    await page.goto(builtPage(READER_PAGE));
+    await expect(page.locator('.plicel_book_fatality')).toContainText('Book could not be loaded');
+    await entry(page, 'turnPage', 1, 5);
+    await entry(page, 'moveToPosition', CH2, 0.5);
+    expect(errors).toEqual([]);
+  });
 
   test('entry calls before start-up has finished are held, never throw, and run in order after the first report', async ({
     page,

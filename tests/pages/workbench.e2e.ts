@@ -104,6 +104,107 @@ test.describe('reader tab', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the controls reach the reader page’s entry functions and show what they did', async ({ page }) => {
+    const errors = await openWorkbench(page, 'reader');
+    await expect(readerPosition(page)).toContainText('(sample_book/chapter1.html) · page 1 ·');
+    const reader = await framedPage(page, /\/reader\/index\.html/);
+    const panel = page.locator('#reader-panel');
+    const failedCalls = () =>
+      page.evaluate(() => Array.from(document.querySelectorAll('#log tr.failed'), (row) => row.textContent));
+
+    await page.locator('#reader-component').selectOption('sample_book/chapter2.html');
+    await page.locator('#reader-percent').fill('0.5');
+    await panel.getByRole('button', { name: 'Move to fraction' }).click();
+    await expect(readerPosition(page)).toContainText('component 2 of 4 (sample_book/chapter2.html)');
+
+    await panel.getByRole('link', { name: '1.2 Uncertainty and significant figures' }).click();
+    await expect(readerPosition(page)).toContainText('(sample_book/chapter1.html)');
+    const chapterPage = await readerPosition(page).textContent();
+
+    await page.locator('#reader-anchor').fill('quantities');
+    await panel.getByRole('button', { name: 'Move to anchor' }).click();
+    await expect(readerPosition(page)).not.toHaveText(chapterPage ?? '');
+    await expect(readerPosition(page)).toContainText('(sample_book/chapter1.html)');
+
+    await page.locator('#reader-search').fill('unit');
+    await panel.getByRole('button', { name: 'Mark' }).click();
+    await expect
+      .poll(() => inComponent(reader, (doc) => doc.querySelectorAll('.searchhighlight').length))
+      .toBeGreaterThan(0);
+    await panel.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect.poll(() => inComponent(reader, (doc) => doc.querySelectorAll('.searchhighlight').length)).toBe(0);
+
+    await panel.getByRole('button', { name: 'Themes of this chapter' }).click();
+    await expect(page.locator('#reader-theme option')).toHaveText(['default', 'night', 'sepia']);
+    await page.locator('#reader-theme').selectOption('night');
+    await expect(page.locator('#reader-active-theme')).toHaveText(/^active: /);
+    expect(
+      await inComponent(reader, (doc) =>
+        Array.from(doc.querySelectorAll('link[title="night"]'), (link) => (link as HTMLLinkElement).disabled),
+      ),
+    ).toEqual([false]);
+
+    await page.locator('#reader-scale').fill('1.5');
+    await expect(page.locator('#log tbody tr[data-name="page.setFontScale"]')).toHaveCount(1);
+    await panel.getByRole('button', { name: 'Set contrast' }).click();
+    await panel.getByRole('button', { name: 'Set family' }).click();
+    await expect(page.locator('#log tbody tr[data-name="page.setColorContrast"]')).toHaveCount(1);
+    await expect(page.locator('#log tbody tr[data-name="page.setFontType"]')).toHaveCount(1);
+
+    expect(await failedCalls()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a deleted highlight leaves the page and the list, and stays deleted after a reload', async ({ page }) => {
+    await openWorkbench(page, 'reader');
+    await expect(readerPosition(page)).toContainText('(sample_book/chapter1.html) · page 1 ·');
+    const reader = await framedPage(page, /\/reader\/index\.html/);
+    const select = (doc: Document) => {
+      const text = doc.querySelector('body > p')?.firstChild as Text;
+      const range = doc.createRange();
+      range.setStart(text, 0);
+      range.setEnd(text, 'Physics begins'.length);
+      doc.defaultView?.getSelection()?.removeAllRanges();
+      doc.defaultView?.getSelection()?.addRange(range);
+    };
+    const marks = (frame: Frame) =>
+      inComponent(frame, (doc) => Array.from(doc.querySelectorAll('.highlight'), (mark) => mark.textContent).join('|'));
+    await inComponent(reader, select);
+    await page.click('#reader-colors [data-color="pink"]');
+    await expect(page.locator('#reader-highlights li')).toHaveText([/Physics begins/]);
+    expect(await marks(reader)).toBe('Physics begins');
+
+    await page.locator('#reader-highlights li').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('#reader-highlights')).toContainText('None yet');
+    await expect.poll(() => marks(reader)).toBe('');
+
+    await page.reload();
+    await expect(readerPosition(page)).toContainText('(sample_book/chapter1.html)');
+    await expect(page.locator('#reader-highlights')).toContainText('None yet');
+    const again = await framedPage(page, /\/reader\/index\.html/);
+    await page.waitForTimeout(200);
+    expect(await marks(again)).toBe('');
+  });
+
+  test('an EPUB dropped on the workbench opens', async ({ page }) => {
+    await openWorkbench(page, 'reader');
+    await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
+    const dataTransfer = await page.evaluateHandle(
+      (bytes) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(bytes)], 'dropped.epub', { type: 'application/epub+zip' }));
+        return transfer;
+      },
+      Array.from(buildEpubFixture({ ncxOnly: true })),
+    );
+    await page.dispatchEvent('#reader-drop', 'dragover', { dataTransfer });
+    await expect(page.locator('#reader-drop')).toHaveClass(/over/);
+    await page.dispatchEvent('#reader-drop', 'drop', { dataTransfer });
+    await expect(page.locator('#reader-book')).toHaveText('Fixture Book');
+    await expect(page.locator('#reader-chapters')).toContainText('Two (NCX)');
+    await expect(readerPosition(page)).toContainText('(OEBPS/text/chapter1.xhtml)');
+  });
+
   const broken: [name: string, bytes: Uint8Array, message: string][] = [
     ['a file that is not an archive', strToU8('plain text, not a zip'), 'This file is not an EPUB'],
     ['a zip that is no book', zipSync({ 'notes.txt': strToU8('hello') }), 'has no META-INF/container.xml'],
@@ -161,6 +262,51 @@ test('flowable tab: a highlight made through the colour pop-up is stored and dra
   await expect.poll(() => drawn(again)).toEqual(['notara-hl color-green: business owner']);
   await expect(page.locator('#timings [data-timing="highlight restore"] .value')).toHaveText(/ms$/);
   expect(errors).toEqual([]);
+});
+
+test.describe('flowable tab viewers', () => {
+  const taps: [name: string, selector: string, kind: string, check: (viewer: Page) => Promise<void>][] = [
+    [
+      'a picture',
+      '#fig5-1 img',
+      'Image',
+      async (page) => {
+        await expect(page.locator('#viewer-body img')).toHaveAttribute(
+          'src',
+          /\/flowable\/sample_page\/images\/cost_behaviour\.svg$/,
+        );
+        await expect(page.locator('#viewer-body')).toContainText('Figure 5.1');
+      },
+    ],
+    [
+      'a glossary term',
+      'a.keyword',
+      'Glossary',
+      async (page) => {
+        await expect(page.locator('#viewer-body code')).toHaveText('gl-fixed-cost');
+      },
+    ],
+    [
+      'a note link',
+      '#ref1',
+      'Note',
+      async (page) => {
+        // The book's markup is drawn in a frame that runs no script.
+        await expect(page.locator('#viewer-body iframe')).toHaveAttribute('sandbox', '');
+        expect((await page.locator('#viewer-body iframe').getAttribute('srcdoc'))?.length).toBeGreaterThan(0);
+      },
+    ],
+  ];
+  for (const [name, selector, kind, check] of taps) {
+    test(`a tap on ${name} opens the ${kind} viewer`, async ({ page }) => {
+      await openWorkbench(page, 'flowable');
+      await expect(page.locator('#flowable-title')).toHaveText('Cost-Volume-Profit Analysis');
+      await page.frameLocator('.phone iframe').locator(selector).first().click();
+      await expect(page.locator('#viewer')).toBeVisible();
+      await expect(page.locator('#viewer-title')).toHaveText(kind);
+      await check(page);
+    });
+  }
 });
 
 test.describe('graph tab', () => {

@@ -32,30 +32,22 @@ export function shownMasks(page: Page): Promise<ShownMask[]> {
   }, MASK);
 }
 
-/** The masks of one link on the page shown. */
-export async function masksOf(page: Page, linkId: string): Promise<ShownMask[]> {
-  return (await shownMasks(page)).filter((mask) => mask.linkId === linkId);
+/** The masks of one link on the page shown: the link named by its id or its href attribute. */
+export async function masksOf(page: Page, link: string): Promise<ShownMask[]> {
+  return (await shownMasks(page)).filter((mask) => mask.linkId === link || mask.href === link);
 }
 
 /** A real tap (touch input) on the middle of the link's first mask on the page shown. */
-export async function tapLink(page: Page, linkId: string): Promise<void> {
-  const [mask] = await masksOf(page, linkId);
-  if (!mask) throw new Error(`no mask over the link #${linkId} on this page`);
+export async function tapLink(page: Page, link: string): Promise<void> {
+  const [mask] = await masksOf(page, link);
+  if (!mask) throw new Error(`no mask over the link ${link} on this page`);
   // Above the 10 px of padding below the text.
   await page.touchscreen.tap(mask.box.x + mask.box.width / 2, mask.box.y + (mask.box.height - 10) / 2);
 }
 
-/** Makes the page's reader cancel the link event of that kind from now on. */
-export function cancelLinkEvents(page: Page, kind: 'internal' | 'external', readerPath: string): Promise<void> {
-  return page.evaluate(
-    ({ kind, readerPath }) => {
-      const reader = readerPath
-        .split('.')
-        .reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], window) as {
-        listen(type: string, handler: (event: Event) => void): void;
-      };
-      reader.listen(`plico:link:${kind}`, (event) => event.preventDefault());
-    },
-    { kind, readerPath },
-  );
+/** Makes the reader cancel its link events of that kind from now on, listening where they are fired: on its box. */
+export function cancelLinkEvents(page: Page, kind: 'internal' | 'external'): Promise<void> {
+  return page.evaluate((type) => {
+    document.querySelector('.plicel_box')!.addEventListener(type, (event) => event.preventDefault());
+  }, `plico:link:${kind}`);
 }

@@ -73,16 +73,61 @@ export async function reportsSent(page: Page, count: number): Promise<void> {
   );
 }
 
-/** The host calls so far, less the book's own queries, as "method(args)" lines. */
-export async function callLines(page: Page, since = 0): Promise<string[]> {
-  const calls = await page.evaluate(() => (window as unknown as InPage).hostCalls.slice());
+/** The calls the host's view got, less the book's own queries, as "method(args)" lines. */
+export function viewLines(calls: HostCall[]): string[] {
   return calls
-    .slice(since)
     .filter((call) => call.target === 'BookPageView' && call.method !== 'getPageData')
     .map((call) => `${call.method}(${call.args.map((arg) => JSON.stringify(arg) ?? 'undefined').join(', ')})`);
+}
+
+/** The lines without the header titles (document titles and headings passing by). */
+export const withoutTitles = (lines: string[]) => lines.filter((line) => !line.startsWith('onHeaderTitle('));
+
+/** The position report for page `page` of a component of `pages` pages. */
+export const positionLine = (componentId: string, page: number, pages: number) =>
+  `pagePositionChanged(${JSON.stringify(componentId)}, ${page}, ${page / pages})`;
+
+export interface ReaderPosition {
+  componentId: string;
+  page: number;
+  pages: number;
+}
+
+/** Runs in the page (give it to `page.evaluate` or WebDriver's `execute`): where the reader is. */
+export function readerPosition(): ReaderPosition {
+  interface PlaceView {
+    componentId(): string;
+    pageNumber(): number;
+    pagesInComponent(): number;
+  }
+  const place = (window as unknown as { reader: { getPlace(): PlaceView } }).reader.getPlace();
+  return { componentId: place.componentId(), page: place.pageNumber(), pages: place.pagesInComponent() };
+}
+
+/** The host calls from the `since`-th on, as `viewLines`. */
+export async function callLines(page: Page, since = 0): Promise<string[]> {
+  const calls = await page.evaluate(() => (window as unknown as InPage).hostCalls.slice());
+  return viewLines(calls.slice(since));
 }
 
 /** Number of host calls so far, to read later calls from with `callLines`. */
 export function callCount(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as InPage).hostCalls.length);
+}
+
+/** Calls one of the page's entry functions, as the host does. */
+export function entry(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([fn, list]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[fn](...list),
+    [name, args] as const,
+  );
+}
+
+/** Runs `action` and resolves to the host calls it caused, once `reports` more turn reports have gone out. */
+export async function callsOf(page: Page, action: () => Promise<unknown>, reports = 1): Promise<string[]> {
+  const since = await callCount(page);
+  const before = (await callLines(page)).filter((line) => line.startsWith('pageHasTurned(')).length;
+  await action();
+  await reportsSent(page, before + reports);
+  return callLines(page, since);
 }

@@ -4,8 +4,7 @@
 import { resolve } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 import { startServer } from '../../tools/serve.mjs';
-
-const DIST = resolve(import.meta.dirname, '../..', process.env.DIST_DIR ?? 'dist');
+import { DIST } from './pages';
 
 export const builtFile = (path: string): string => resolve(DIST, path);
 

@@ -1,8 +1,16 @@
 // The reader page in WebKitGTK: start-up in another component, a host turn
 // across components and a jump, as the host sees them.
 import { expect, test } from '@playwright/test';
-import type { HostCall } from '../../host';
-import { CHAPTERS, READER_PAGE, type ReaderHostOptions, readerHostScript } from '../support/reader_page';
+import {
+  CHAPTERS,
+  positionLine,
+  READER_PAGE,
+  type ReaderHostOptions,
+  readerHostScript,
+  readerPosition,
+  viewLines,
+  withoutTitles,
+} from '../support/reader_page';
 import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
 
 const [CH1, CH2, CH3] = CHAPTERS;
@@ -17,11 +25,8 @@ test.afterAll(async () => {
   await session?.close();
 });
 
-const lines = (calls: HostCall[]) =>
-  calls
-    .filter((call) => call.target === 'BookPageView' && call.method !== 'getPageData')
-    .map((call) => `${call.method}(${call.args.map((arg) => JSON.stringify(arg) ?? 'undefined').join(', ')})`);
-const withoutTitles = (all: string[]) => all.filter((line) => !line.startsWith('onHeaderTitle('));
+const lines = viewLines;
+const report = positionLine;
 
 async function reports(): Promise<number> {
   return (await session.hostCalls()).filter((call) => call.method === 'pageHasTurned').length;
@@ -36,16 +41,7 @@ async function openReader(options: ReaderHostOptions): Promise<void> {
   await waitForReports(1);
 }
 
-function where(): Promise<{ componentId: string; page: number; pages: number }> {
-  return session.browser.execute(() => {
-    const place = (
-      window as unknown as {
-        reader: { getPlace(): { componentId(): string; pageNumber(): number; pagesInComponent(): number } };
-      }
-    ).reader.getPlace();
-    return { componentId: place.componentId(), page: place.pageNumber(), pages: place.pagesInComponent() };
-  });
-}
+const where = () => session.browser.execute(readerPosition);
 
 /** Calls a page entry and answers the host calls up to the next report. */
 async function entry(name: string, ...args: unknown[]): Promise<string[]> {
@@ -61,9 +57,6 @@ async function entry(name: string, ...args: unknown[]): Promise<string[]> {
   await waitForReports(before + 1);
   return lines((await session.hostCalls()).slice(since));
 }
-
-const report = (componentId: string, page: number, pages: number) =>
-  `pagePositionChanged(${JSON.stringify(componentId)}, ${page}, ${page / pages})`;
 
 test('start-up in the third chapter: both titles, its arrival, then the first report with no reference', async () => {
   await openReader({ startComponent: CH3, startPosition: 0.5 });

@@ -80,7 +80,9 @@ export function buildEpubFixture(options: EpubFixtureOptions = {}): Uint8Array {
 <p><img id="picture" src="../images/picture.png" alt="A green square" width="40" height="40"/></p>
 ${paragraphs}
 <h2 id="part2">Part two</h2>
-<p>See <a id="to-second" href="chapter2.xhtml#rivers">the second chapter</a> or <a id="escape" href="../../../outside.html">nothing</a>.</p>`,
+<p>See <a id="to-second" href="chapter2.xhtml#rivers">the second chapter</a> or <a id="escape" href="../../../outside.html">nothing</a>.</p>
+<p id="scripted" onclick="window.bookRan = true">A book's own <a id="script-link" href=" JavaScript:window.bookRan = true">script</a>.</p>
+<script>window.bookRan = true;</script>`,
       ),
     ),
     'OEBPS/styles/book.css': strToU8(

@@ -61,6 +61,11 @@ describe('opening an EPUB', () => {
     expect(first.getElementById('to-second')?.getAttribute('href')).toBe('chapter2.xhtml#rivers');
     expect(first.getElementById('escape')?.hasAttribute('href')).toBe(false);
     expect(first.title).toBe(FIXTURE_TEXT.firstTitle);
+    // The book's code is left out: no script, no handler, no script address.
+    expect(first.getElementsByTagName('script')).toHaveLength(0);
+    expect(first.getElementById('scripted')?.hasAttribute('onclick')).toBe(false);
+    expect(first.getElementById('script-link')?.hasAttribute('href')).toBe(false);
+    expect(first.getElementById('scripted')?.textContent).toBe("A book's own script.");
     expect(componentDocument(book.pages.get('OEBPS/text/chapter2.xhtml') as string).body.textContent).toContain(
       FIXTURE_TEXT.secondSentence,
     );

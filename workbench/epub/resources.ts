@@ -111,6 +111,18 @@ export function rewriteComponent(
 ): string {
   let doc = new DOMParser().parseFromString(text, mediaType === 'text/html' ? 'text/html' : 'application/xhtml+xml');
   if (doc.getElementsByTagName('parsererror').length) doc = new DOMParser().parseFromString(text, 'text/html');
+  // A book from a file is outside input and the component frame shares the
+  // workbench's origin: the book's scripts, handlers and script addresses are
+  // dropped, so opening a book runs none of its code.
+  for (const script of Array.from(doc.getElementsByTagName('script'))) script.remove();
+  for (const element of Array.from(doc.getElementsByTagName('*'))) {
+    for (const attribute of Array.from(element.attributes)) {
+      const scriptAddress =
+        /^\s*(javascript|vbscript):/i.test(attribute.value) &&
+        /^(href|src|action|formaction|data|xlink:href)$/i.test(attribute.name);
+      if (/^on/i.test(attribute.name) || scriptAddress) element.removeAttributeNode(attribute);
+    }
+  }
   // The reader page gives every component its own address as base; a base of the book's would replace it.
   for (const base of Array.from(doc.getElementsByTagName('base'))) base.remove();
   const fileAddress = (address: string) => {

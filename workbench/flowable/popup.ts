@@ -1,7 +1,7 @@
 // The host's colour pop-up for flowable pages: opened by showColorPopup near
 // the selection (or the touched highlight), it answers with the page's
 // ApplyColor, CreateEditFlashCard or deleteHighlight.
-import { HIGHLIGHT_COLORS, SWATCHES } from '../tabs/controls';
+import { HIGHLIGHT_COLORS, swatch } from '../tabs/controls';
 import { h } from '../ui/element';
 
 export interface ColorChoice {
@@ -57,7 +57,7 @@ export function createColorPopup(choice: ColorChoice): ColorPopup {
       { 'data-color': color, title: color },
       then(() => choice.color(color, note.checked)),
     );
-    button.prepend(h('span', { class: 'swatch', style: `background: ${SWATCHES[color]}` }));
+    button.prepend(swatch(color));
     return button;
   });
   element.append(

@@ -45,9 +45,43 @@ export function fillSelect(
 
 export const HIGHLIGHT_COLORS = ['yellow', 'pink', 'green', 'blue'] as const;
 
-export const SWATCHES: Record<string, string> = {
+const SWATCHES: Record<string, string> = {
   yellow: '#f4d97b',
   pink: '#ffa7d1',
   green: '#01cbb7',
   blue: '#31d0fd',
 };
+
+/** Font families the tabs offer; "null" asks the page to reset the family. */
+export const FONT_FAMILIES: readonly [value: string, text: string][] = [
+  ['null', 'reset (null)'],
+  ['Georgia, serif', 'Georgia, serif'],
+  ['Helvetica, Arial, sans-serif', 'Helvetica, Arial, sans-serif'],
+  ['Verdana, sans-serif', 'Verdana, sans-serif'],
+  ['monospace', 'monospace'],
+];
+
+/** A heading and a row of a text field with the buttons that act on its text. */
+export function fieldRow(
+  heading: string,
+  input: HTMLInputElement,
+  status: StatusLine,
+  actions: [label: string, action: (text: string) => unknown][],
+): HTMLElement[] {
+  return [
+    h('h2', {}, heading),
+    h(
+      'div',
+      { class: 'row' },
+      input,
+      ...actions.map(([label, action]) => actionButton(label, status, () => action(input.value))),
+    ),
+  ];
+}
+
+/** A colour swatch; the colour goes through the style object, so a stored name cannot add other rules. */
+export function swatch(color: string | null): HTMLSpanElement {
+  const element = h('span', { class: 'swatch', title: color ?? 'no colour' });
+  element.style.background = color ? (SWATCHES[color] ?? color) : 'transparent';
+  return element;
+}

@@ -3,37 +3,14 @@
 // annotation records kept in the host's database and handed back on load.
 import type { HtmlViewer } from '../../host';
 import { createColorPopup } from '../flowable/popup';
+import { withFlowableRuntime } from '../flowable/runtime';
 import { createViewers } from '../flowable/viewers';
 import { recordsText, type StoredRecord } from '../store';
 import { clear, h } from '../ui/element';
-import { actionButton, SWATCHES, select, textInput } from './controls';
+import { actionButton, FONT_FAMILIES, fieldRow, select, swatch, textInput } from './controls';
 import type { TabContext, WorkbenchTab } from './tab';
 
 export const FLOWABLE_PAGE = '../flowable/sample_page/index.html';
-
-/** The runtime a local content file gets when it brings none, addressed from the sample page's folder. */
-const RUNTIME = {
-  styles: ['../../stylesheets/flowable.css'],
-  scripts: ['../../dom/dom.js', '../../annotation/notara.js', '../flowable.js', '../../presentation/accessibility.js'],
-};
-
-/** A local file's text with the flowable runtime added to its head, unless it loads the runtime itself. */
-export function withFlowableRuntime(html: string, base: string): string {
-  if (/flowable\.js/.test(html)) return html;
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  for (const href of RUNTIME.styles) {
-    const link = doc.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = new URL(href, base).href;
-    doc.head.appendChild(link);
-  }
-  for (const src of RUNTIME.scripts) {
-    const script = doc.createElement('script');
-    script.src = new URL(src, base).href;
-    doc.head.appendChild(script);
-  }
-  return `<!DOCTYPE html>\n${doc.documentElement.outerHTML}`;
-}
 
 export function createFlowableTab({ session, status, db }: TabContext): WorkbenchTab {
   let pageKey = 'flowable/sample_page/index.html';
@@ -47,7 +24,7 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
   const searchInput = textInput('words, comma-separated', { id: 'flowable-search' });
   const themeSelect = select('Theme', ['day', 'night', 'sepia']);
   const scaleInput = h('input', { type: 'range', min: 0.6, max: 2.4, step: 0.1, value: 1, 'aria-label': 'Font scale' });
-  const familySelect = select('Font family', ['null', 'Georgia, serif', 'Helvetica, Arial, sans-serif', 'monospace']);
+  const familySelect = select('Font family', FONT_FAMILIES);
   const viewers = createViewers(pageAddress);
   const call = (name: Parameters<typeof session.callPage>[0], ...args: unknown[]) => session.callPage(name, ...args);
   const button = (label: string, action: () => unknown) => actionButton(label, status, action);
@@ -70,10 +47,7 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
         h(
           'li',
           { 'data-id': record.id },
-          h('span', {
-            class: 'swatch',
-            style: `background: ${record.color ? (SWATCHES[record.color] ?? record.color) : 'transparent'}`,
-          }),
+          swatch(record.color),
           h('span', { class: 'text' }, record.quote),
           record.isNote ? h('span', { class: 'quiet' }, 'note') : '',
           button('Delete', async () => {
@@ -195,14 +169,10 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
     h('h2', {}, 'Viewers'),
     viewers.element,
     h('p', { class: 'quiet' }, 'Tap a picture, a glossary term, a note link or a media element in the page.'),
-    h('h2', {}, 'Search words'),
-    h(
-      'div',
-      { class: 'row' },
-      searchInput,
-      button('Mark', () => call('highlightSearchWords', searchInput.value)),
-      button('Clear', () => call('unHighlightSearchWords')),
-    ),
+    ...fieldRow('Search words', searchInput, status, [
+      ['Mark', (words) => call('highlightSearchWords', words)],
+      ['Clear', () => call('unHighlightSearchWords')],
+    ]),
     h('h2', {}, 'Presentation'),
     h('div', { class: 'row' }, h('label', {}, 'Theme ', themeSelect), h('label', {}, 'Font scale ', scaleInput)),
     h(

@@ -6,7 +6,16 @@ import type { BookPageView, ChapterJSON, ReflowableResources } from '../../host'
 import { type OpenBook, openEpubBook, openSampleBook, READER_PAGE, SAMPLE_BOOK_ID } from '../reader/book_source';
 import { highlightList, type StoredHighlight } from '../store';
 import { clear, h } from '../ui/element';
-import { actionButton, fillSelect, HIGHLIGHT_COLORS, SWATCHES, select, textInput } from './controls';
+import {
+  actionButton,
+  FONT_FAMILIES,
+  fieldRow,
+  fillSelect,
+  HIGHLIGHT_COLORS,
+  select,
+  swatch,
+  textInput,
+} from './controls';
 import type { TabContext, WorkbenchTab } from './tab';
 
 const LAST_BOOK_KEY = 'workbench.book';
@@ -31,9 +40,19 @@ function flatChapters(chapters: readonly ChapterJSON[] = [], depth = 0): { chapt
   return chapters.flatMap((chapter) => [{ chapter, depth }, ...flatChapters(chapter.children, depth + 1)]);
 }
 
-function themeTitles(value: unknown): string[] {
+/** The theme titles the page reports: a list, its JSON text, or titles joined by commas. */
+export function themeTitles(value: unknown): string[] {
   if (Array.isArray(value)) return value.map(String);
-  return typeof value === 'string' && value ? value.split(',') : [];
+  if (typeof value !== 'string' || !value) return [];
+  if (value.trim().startsWith('[')) {
+    try {
+      const list: unknown = JSON.parse(value);
+      if (Array.isArray(list)) return list.map(String);
+    } catch {
+      // not JSON after all: read it as titles joined by commas
+    }
+  }
+  return value.split(',');
 }
 
 export function createReaderTab({ session, status, db }: TabContext): WorkbenchTab {
@@ -88,13 +107,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     'aria-label': 'Font scale',
   });
   const scaleShown = h('span', { class: 'readout' }, '1.0');
-  const familySelect = select('Font family', [
-    'null',
-    'Georgia, serif',
-    'Helvetica, Arial, sans-serif',
-    'Verdana, sans-serif',
-    'monospace',
-  ]);
+  const familySelect = select('Font family', FONT_FAMILIES);
   const contrastSelect = select('Contrast', [
     ['#000000|#ffffff', 'black on white'],
     ['#ffffff|#000000', 'white on black'],
@@ -105,6 +118,9 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
   themeSelect.id = 'reader-theme';
   const activeTheme = h('span', { class: 'quiet', id: 'reader-active-theme' });
   const searchInput = textInput('search words', { id: 'reader-search' });
+  const sheetAddress = textInput('stylesheet address', { id: 'reader-sheet-address' });
+  const sheetTitle = textInput('title', { id: 'reader-sheet-title' });
+  const scrollPath = textInput('absolute element path', { id: 'reader-scroll-path' });
 
   // Highlights
   const highlightsList = h('ul', { class: 'list', id: 'reader-highlights' });
@@ -143,7 +159,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       const item = h(
         'li',
         { 'data-highlight': highlight.highlight, 'data-component': highlight.component },
-        h('span', { class: 'swatch', style: `background: ${SWATCHES[highlight.color] ?? highlight.color}` }),
+        swatch(highlight.color),
         h('span', { class: 'text' }, highlight.text || '(no text)'),
         h('span', { class: 'quiet' }, highlight.component),
         button('Delete', () => deleteHighlight(highlight), 'Delete this highlight'),
@@ -339,9 +355,12 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     scaleShown.textContent = Number(scaleInput.value).toFixed(1);
   });
   scaleInput.addEventListener('change', () => call('setFontScale', Number(scaleInput.value)));
+  const showActiveTheme = () => {
+    activeTheme.textContent = `active: ${String(call('getActiveStyleSheet') ?? 'none')}`;
+  };
   themeSelect.addEventListener('change', () => {
     call('setActiveStyleSheet', themeSelect.value);
-    activeTheme.textContent = `active: ${String(call('getActiveStyleSheet') ?? 'none')}`;
+    showActiveTheme();
   });
 
   const panel = h(
@@ -393,14 +412,10 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     ),
     h('h2', {}, 'Chapters'),
     chapterList,
-    h('h2', {}, 'Search marks'),
-    h(
-      'div',
-      { class: 'row' },
-      searchInput,
-      button('Mark', () => call('highlightsearchwords', searchInput.value)),
-      button('Clear', () => call('unhighlightsearchwords')),
-    ),
+    ...fieldRow('Search marks', searchInput, status, [
+      ['Mark', (words) => call('highlightsearchwords', words)],
+      ['Clear', () => call('unhighlightsearchwords')],
+    ]),
     h('h2', {}, 'Presentation'),
     h('div', { class: 'row' }, h('label', {}, 'Font scale ', scaleInput), scaleShown),
     h(
@@ -423,7 +438,15 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       { class: 'row' },
       h('label', {}, 'Theme ', themeSelect),
       button('Themes of this chapter', () => call('getAlternateStylesheets')),
+      button('Active theme', showActiveTheme),
       activeTheme,
+    ),
+    h(
+      'div',
+      { class: 'row' },
+      sheetAddress,
+      sheetTitle,
+      button('Add alternate stylesheet', () => call('addAlternateStylesheet', sheetAddress.value, sheetTitle.value)),
     ),
     h('h2', {}, 'Highlights'),
     h(
@@ -433,12 +456,28 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       ...HIGHLIGHT_COLORS.map((color) => {
         const b = button(color, () => makeHighlight(color));
         b.dataset.color = color;
-        b.prepend(h('span', { class: 'swatch', style: `background: ${SWATCHES[color]}` }), ' ');
+        b.prepend(swatch(color), ' ');
         return b;
       }),
       button('Clear selection', () => call('clearSelection')),
     ),
+    h(
+      'div',
+      { class: 'row' },
+      button(
+        'Clear drawn highlights',
+        () => call('clearHighlights'),
+        'Removes them from the page only; the host keeps them',
+      ),
+      button('Restore this component’s', () => position && restoreHighlights(position.componentId)),
+    ),
     highlightsList,
+    h(
+      'div',
+      { class: 'row' },
+      scrollPath,
+      button('Scroll to XPath', () => call('scrollToXPath', scrollPath.value)),
+    ),
   );
 
   return {

@@ -1,0 +1,112 @@
+// What every component document gets from the reader page (mark colours, a
+// fresh highlighter, its headings as markers), the link masks the page adds,
+// and the page running without the scripts other parts of the system ship.
+import { randomUUID } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import { DIST, pageErrors } from '../support/pages';
+import {
+  CHAPTERS,
+  callsOf,
+  entry,
+  installReaderHost,
+  openReader,
+  READER_PAGE,
+  reportsSent,
+} from '../support/reader_page';
+
+const [CH1, CH2] = CHAPTERS;
+
+const turn = (page: Page, name: string, ...args: unknown[]) => callsOf(page, () => entry(page, name, ...args));
+
+test('each component document gets the mark colours and a fresh highlighter before it is shown', async ({ page }) => {
+  await installReaderHost(page, { startComponent: CH1, startPosition: 1 });
+  // Whatever highlight script the page has (or none), count the calls of its hook and the document each saw.
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const scope = window as unknown as { initHighlighter?: () => void; highlighterDocuments: string[] };
+    scope.highlighterDocuments = [];
+    document.addEventListener('DOMContentLoaded', () => {
+      const own = scope.initHighlighter;
+      scope.initHighlighter = () => {
+        scope.highlighterDocuments.push(document.querySelector('iframe')?.contentDocument?.title ?? '');
+        own?.();
+      };
+    });
+  });
+  await page.goto(pathToFileURL(join(DIST, READER_PAGE)).href);
+  await reportsSent(page, 1);
+  await turn(page, 'turnPage', 1, 3);
+
+  const seen = await page.evaluate(() => {
+    const doc = document.querySelector('iframe')!.contentDocument!;
+    const colour = (className: string) => {
+      const probe = doc.createElement('span');
+      probe.className = className;
+      doc.body.appendChild(probe);
+      const background = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return background;
+    };
+    return {
+      documents: (window as unknown as { highlighterDocuments: string[] }).highlighterDocuments,
+      highlight: colour('highlight'),
+      search: colour('searchhighlight'),
+    };
+  });
+  // Once at "plico:loaded" for the first document (put in before the page subscribed), then for each new one.
+  expect(seen.documents).toEqual(['1 Measuring the World', '2 Describing Motion']);
+  expect(seen.highlight).toBe('rgb(255, 255, 0)');
+  expect(seen.search).toBe('rgb(152, 196, 255)');
+});
+
+test('a heading passing the left edge sends its text, forward and back again', async ({ page }) => {
+  await openReader(page, { startComponent: CH2, startPosition: 0 });
+  const forward = await turn(page, 'turnPage', 1, 3);
+  expect(forward).toContain('onHeaderTitle("2 Describing Motion")');
+  const back = await turn(page, 'turnPage', -1, 4);
+  expect(back).toContain('onHeaderTitle("2 Describing Motion")');
+  // A heading that stays on its side sends nothing.
+  expect(back.filter((line) => line.startsWith('onHeaderTitle('))).toEqual(['onHeaderTitle("2 Describing Motion")']);
+});
+
+test('the link masks are added to the reader when the engine controls script is present', async ({ page }) => {
+  await openReader(page, { startComponent: CH1, startPosition: 0 });
+  const hasStencil = await page.evaluate(
+    () => typeof (window as unknown as { Plico: { Controls: { Stencil?: unknown } } }).Plico.Controls.Stencil,
+  );
+  test.skip(hasStencil !== 'function', 'the engine controls script is not built');
+  await turn(page, 'moveToAnchor', CH1, 'derived-units');
+  const masks = await page.evaluate(
+    () => Array.from(document.querySelectorAll('.plicel_container .plicel_controls_stencil_mask')).length,
+  );
+  expect(masks).toBeGreaterThan(0);
+});
+
+test('without the scripts other parts ship, the page still opens the book and turns', async ({ page }) => {
+  const errors = pageErrors(page);
+  const html = readFileSync(join(DIST, READER_PAGE), 'utf8');
+  const others = [
+    '../engine/plico-controls.js',
+    'highlights.js',
+    '../dom/dom.js',
+    '../presentation/accessibility.js',
+    '../presentation/style_switcher.js',
+  ];
+  let bare = html;
+  for (const script of others) bare = bare.replace(`src="${script}"`, `src="missing-${randomUUID()}.js"`);
+  const copy = join(DIST, 'reader', `.bare-${randomUUID()}.html`);
+  writeFileSync(copy, bare);
+  try {
+    await installReaderHost(page, { startComponent: CH2, startPosition: 0 });
+    await page.goto(pathToFileURL(copy).href);
+    await reportsSent(page, 1);
+    const lines = await turn(page, 'turnPage', 1, 5);
+    expect(lines.at(-1)).toBe('pageHasTurned(5)');
+    expect(errors).toEqual([]);
+  } finally {
+    rmSync(copy, { force: true });
+  }
+});

@@ -1,0 +1,167 @@
+// The host workbench in WebKitGTK, driven through its WebDriver: an EPUB of
+// our own opened by the file picker, turned into its second chapter and
+// highlighted, then found drawn again after a reload; a broken archive; the
+// flowable round trip; the graph tab's plot and error. WebDriver has no touch:
+// selections are made by script, buttons are clicked.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { strToU8 } from 'fflate';
+import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
+import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+import { type RunningServer, serveBuilt } from '../support/workbench';
+
+let session: WebKitSession;
+let server: RunningServer;
+let files: string;
+
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  server = await serveBuilt();
+  session = await startWebKitSession({ width: 1280, height: 860 });
+  files = mkdtempSync(join(tmpdir(), 'workbench-webkit-'));
+});
+test.afterAll(async () => {
+  await session?.close();
+  await server?.close();
+  rmSync(files, { recursive: true, force: true });
+});
+
+const text = (selector: string) =>
+  session.browser.execute((s) => document.querySelector(s)?.textContent ?? '', selector);
+
+async function until(selector: string, pattern: RegExp): Promise<void> {
+  await session.browser.waitUntil(async () => pattern.test(await text(selector)), {
+    timeout: 15_000,
+    timeoutMsg: `${selector} never matched ${pattern}`,
+  });
+}
+
+async function openTab(tab: string): Promise<void> {
+  await session.browser.url(`${server.url}workbench/#${tab}`);
+}
+
+async function chooseFile(name: string, bytes: Uint8Array): Promise<void> {
+  const path = join(files, name);
+  writeFileSync(path, bytes);
+  await (await session.browser.$('#reader-file')).setValue(path);
+}
+
+/** Selects the first `length` characters of the element's first text in the component frame of the reader page. */
+function selectInComponent(id: string, length: number): Promise<void> {
+  return session.browser.execute(
+    (elementId, count) => {
+      const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+      const doc = (reader.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+      const node = doc.getElementById(elementId)?.firstChild as Text;
+      const range = doc.createRange();
+      range.setStart(node, 0);
+      range.setEnd(node, count);
+      doc.defaultView?.getSelection()?.removeAllRanges();
+      doc.defaultView?.getSelection()?.addRange(range);
+    },
+    id,
+    length,
+  );
+}
+
+function componentMarks(): Promise<string> {
+  return session.browser.execute(() => {
+    const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement | null)?.contentDocument;
+    const frame = reader?.querySelector('iframe.plicel_component') as HTMLIFrameElement | null;
+    const doc = frame?.contentDocument;
+    if (!doc) return '';
+    return Array.from(doc.querySelectorAll('.highlight'), (mark) => mark.textContent).join('');
+  });
+}
+
+test('an EPUB of our own: picture, second chapter, a highlight drawn again after a reload', async () => {
+  await openTab('reader');
+  await until('#reader-position', /sample_book\/chapter1\.html/);
+  await chooseFile('fixture.epub', buildEpubFixture());
+  await until('#reader-position', /component 1 of 2 \(OEBPS\/text\/chapter1\.xhtml\)/);
+  const picture = await session.browser.execute(() => {
+    const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+    const doc = (reader.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    const image = doc.getElementById('picture') as HTMLImageElement;
+    return image.complete ? image.naturalWidth : -1;
+  });
+  expect(picture).toBe(8);
+
+  const forward = await session.browser.$('button=Forward →');
+  for (let turns = 0; turns < 12 && !/chapter2\.xhtml/.test(await text('#reader-position')); turns++) {
+    const before = await text('#reader-position');
+    await forward.click();
+    await session.browser.waitUntil(async () => (await text('#reader-position')) !== before, { timeout: 10_000 });
+  }
+  await until('#reader-position', /component 2 of 2 \(OEBPS\/text\/chapter2\.xhtml\)/);
+
+  await selectInComponent('rivers', 'Rivers carry'.length);
+  await (await session.browser.$('#reader-colors [data-color="green"]')).click();
+  await until('#reader-highlights', /Rivers carry/);
+
+  await session.browser.refresh();
+  await until('#reader-book', /Fixture Book/);
+  await until('#reader-position', /OEBPS\/text\/chapter2\.xhtml/);
+  await session.browser.waitUntil(async () => (await componentMarks()) === 'Rivers carry', {
+    timeout: 15_000,
+    timeoutMsg: 'the stored highlight was not drawn again',
+  });
+});
+
+test('a broken archive gives its message, and the sample book still opens', async () => {
+  await openTab('reader');
+  await until('#reader-position', /component/);
+  await chooseFile('broken.epub', strToU8('plain text, not a zip'));
+  await until('#status', /This file is not an EPUB/);
+  await (await session.browser.$('button=Sample book')).click();
+  await until('#reader-position', /component 1 of 4 \(sample_book\/chapter1\.html\)/);
+});
+
+test('flowable round trip: select, colour in the pop-up, reload, drawn again', async () => {
+  await openTab('flowable');
+  await until('#flowable-title', /Cost-Volume-Profit Analysis/);
+  await session.browser.execute(() => {
+    const doc = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+    const node = doc.querySelector('p[resource="r2"]')?.firstChild as Text;
+    const range = doc.createRange();
+    range.setStart(node, 'Every '.length);
+    range.setEnd(node, 'Every business owner'.length);
+    doc.defaultView?.getSelection()?.removeAllRanges();
+    doc.defaultView?.getSelection()?.addRange(range);
+  });
+  const green = await session.browser.$('#color-popup [data-color="green"]');
+  await green.waitForDisplayed({ timeout: 10_000 });
+  await green.click();
+  await until('#flowable-records', /business owner/);
+  await session.browser.refresh();
+  await until('#flowable-title', /Cost-Volume-Profit Analysis/);
+  await session.browser.waitUntil(
+    () =>
+      session.browser
+        .execute(() => {
+          const doc = (document.querySelector('.phone iframe') as HTMLIFrameElement | null)?.contentDocument;
+          return Array.from(doc?.querySelectorAll('.notara-hl.color-green') ?? [], (mark) => mark.textContent).join('');
+        })
+        .then((drawn) => drawn === 'business owner'),
+    { timeout: 15_000, timeoutMsg: 'the stored record was not drawn again' },
+  );
+});
+
+test('graph tab: the posted points are plotted; a bad definition shows its error and plots nothing', async () => {
+  await openTab('graph');
+  await until('#graph-summary', /^41 points posted\.$/);
+  expect(await session.browser.execute(() => document.querySelectorAll('#graph-chart canvas').length)).toBe(1);
+  await session.browser.execute(() => {
+    const editor = document.getElementById('graph-definition') as HTMLTextAreaElement;
+    editor.value = JSON.stringify({
+      dataseries: [{ function: 'f(x) = x +', variables: ['x'] }],
+      variables: { managed: [{ id: 'x', range: { min: 0, max: 1, samples: 2 } }], userControlled: [] },
+    });
+    editor.dispatchEvent(new Event('input'));
+  });
+  await until('#graph-errors', /could not make a table/);
+  await until('#graph-summary', /^Nothing plotted\.$/);
+  expect(await session.browser.execute(() => document.querySelectorAll('#graph-chart canvas').length)).toBe(0);
+});

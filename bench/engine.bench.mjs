@@ -5,7 +5,7 @@
 // engine_lab.js); this side builds the book fixtures, drives the steps and
 // reads the heap through the DevTools protocol.
 import { fileURLToPath } from 'node:url';
-import { bookFixture } from './fixtures_engine.mjs';
+import { bookFixture, chapterHtml } from './fixtures_engine.mjs';
 
 const LAB = fileURLToPath(new URL('./engine_lab.js', import.meta.url));
 const PAGE = 'demo/bench_engine.html';
@@ -15,7 +15,13 @@ const LARGE_CHAPTER = 150_000;
 const TURN_BATCHES = 30;
 const TURNS_PER_BATCH = 10;
 const CROSSINGS = 16;
+/** Turns into the next component for each way of setting the engine, taken in turn. */
+const VARIANT_ROUNDS = 12;
+const VARIANTS = ['shipped', 'unfitted', 'writtenRule'];
 const OPENS = 12;
+/** The usual size of a title or contents page, the first component of most books. */
+const SMALL_FIRST = 50_000;
+const SURVEYS = 8;
 /** Chapters of a few pages each, so that 300 turns run over all 30 of them. */
 const SMALL_CHAPTER = 8_000;
 const MEMORY_COMPONENTS = 30;
@@ -57,7 +63,7 @@ async function labPage(ctx, chapters) {
  * next component, which the book has already fetched ahead.
  */
 async function turns(ctx) {
-  const chapters = bookFixture(CROSSINGS + 2, LARGE_CHAPTER);
+  const chapters = bookFixture(CROSSINGS + VARIANT_ROUNDS * VARIANTS.length + 2, LARGE_CHAPTER);
   const lab = await labPage(ctx, chapters);
   const { page } = lab;
   await page.evaluate(() => window.engineLab.open());
@@ -86,6 +92,13 @@ async function turns(ctx) {
   for (let index = 0; index < CROSSINGS; index++) {
     crossings.push(await page.evaluate(([i, first]) => window.engineLab.crossing(i, first), [index, index % 2 === 0]));
   }
+  const variants = Object.fromEntries(VARIANTS.map((variant) => [variant, []]));
+  for (let round = 0; round < VARIANT_ROUNDS; round++) {
+    for (const [k, variant] of VARIANTS.entries()) {
+      const index = CROSSINGS + round * VARIANTS.length + k;
+      variants[variant].push(await page.evaluate(([i, v]) => window.engineLab.variantCrossing(i, v), [index, variant]));
+    }
+  }
   await lab.close();
 
   const pageCounts = crossings.map((c) => c.pages);
@@ -94,7 +107,39 @@ async function turns(ctx) {
   const turn = crossingMedian('turn');
   const freshFloor = crossingMedian('baseline');
   const steppedFloor = crossingMedian('baselineStepped');
+  const variantMedian = (variant, key) => ctx.median(variants[variant].map((c) => c[key]));
   return [
+    {
+      name: 'turn into the next, fetched 150 KB component, until its page has been rendered',
+      unit: 'ms',
+      median: crossingMedian('turnRendered'),
+      floor: crossingMedian('baselineRendered'),
+      target: 1.2,
+      note:
+        'floor: write the text into a fresh frame, style its columns, read its scroll width, through the next rendering ' +
+        `update (paint included); ${CROSSINGS} turns, ${Math.min(...pageCounts)}-${Math.max(...pageCounts)} pages` +
+        `${agree ? '' : ' (page counts differ from the floor!)'}`,
+    },
+    {
+      name: '  the same turn with the content rules and count against without them (until rendered)',
+      unit: 'ms',
+      median: variantMedian('shipped', 'turnRendered'),
+      floor: variantMedian('unfitted', 'turnRendered'),
+      target: 1.05,
+      note:
+        `${VARIANT_ROUNDS} turns each, taken in turn; without them: only the box limits of the column rules and the ` +
+        `count by scroll width (${variantMedian('shipped', 'turn').toFixed(1)} against ` +
+        `${variantMedian('unfitted', 'turn').toFixed(1)} ms to "plico:turn")`,
+    },
+    {
+      name: '  the same turn writing component documents in every Chromium, against only where the written rule says',
+      unit: 'ms',
+      median: variantMedian('shipped', 'turnRendered'),
+      floor: variantMedian('writtenRule', 'turnRendered'),
+      note:
+        'until rendered; the written rule (Gecko, Opera or "Chrome/4" in the agent) hands Chromium the text as srcdoc: ' +
+        `${variantMedian('writtenRule', 'turn').toFixed(1)} ms to "plico:turn" against ${variantMedian('shipped', 'turn').toFixed(1)} written`,
+    },
     {
       name: 'turn within a component (moveTo direction 1 → plico:turn)',
       unit: 'ms',
@@ -104,37 +149,25 @@ async function turns(ctx) {
       note: `floor: body offset + forced layout + one 0 ms timer; ${TURN_BATCHES} batches of ${TURNS_PER_BATCH} turns in a ${pages}-page component`,
     },
     {
-      name: 'turn into the next, fetched 150 KB component (→ plico:turn)',
+      name: '  reference: the turn into the next component → plico:turn, against the fresh-frame load',
       unit: 'ms',
       median: turn,
       floor: freshFloor,
-      target: 1.3,
-      note:
-        `floor: write the text into a fresh frame, style its columns, read its scroll width; ${CROSSINGS} turns, ` +
-        `${Math.min(...pageCounts)}-${Math.max(...pageCounts)} pages${agree ? '' : ' (page counts differ from the floor!)'}`,
+      note: 'the floor stops before the browser renders, which any real turn must pay',
     },
     {
-      name: '  the same turn against a raw load into a reused frame',
+      name: '  reference: the same turn against a raw load into a reused frame',
       unit: 'ms',
       median: turn,
       floor: crossingMedian('reusedBaseline'),
       note: 'floor: as above, into a frame that still holds the previous component (taking it down included)',
     },
     {
-      name: '  the same turn against the fresh-frame load and one zero-delay step after it',
+      name: '  reference: the same turn against the fresh-frame load and one zero-delay step after it',
       unit: 'ms',
       median: turn,
       floor: steppedFloor,
-      note:
-        'the least a turn takes that announces itself one event-loop turn after showing its page (Chromium renders first): ' +
-        `${(steppedFloor / freshFloor).toFixed(2)} of the floor above`,
-    },
-    {
-      name: '  the same turn and the fresh-frame load, each until its page has been rendered',
-      unit: 'ms',
-      median: crossingMedian('turnRendered'),
-      floor: crossingMedian('baselineRendered'),
-      note: 'both through the next rendering update (paint preparation and paint), which the floor above stops short of',
+      note: `the step alone: ${(steppedFloor / freshFloor).toFixed(2)} of the fresh-frame load`,
     },
     {
       name: '  where the turn spends its time (median ms from moveTo)',
@@ -148,10 +181,9 @@ async function turns(ctx) {
 }
 
 /** Opening a book in a fresh page each time, since the browser survey runs once per page. */
-async function opening(ctx) {
-  const chapters = bookFixture(3, LARGE_CHAPTER);
+async function openings(ctx, chapters, size) {
   const opens = [];
-  const surveys = [];
+  const loaded = [];
   const stages = [];
   const raw = [];
   for (let i = 0; i < OPENS; i++) {
@@ -163,39 +195,72 @@ async function opening(ctx) {
         const before = baselineFirst ? await lab.rawLoad(0) : undefined;
         const opened = await lab.open();
         const after = baselineFirst ? before : await lab.rawLoad(0);
-        return { ...opened, raw: after.elapsed };
+        return { ...opened, raw: after.rendered };
       },
       i % 2 === 0,
     );
     await lab.close();
-    opens.push(result.total);
-    surveys.push(result.stages['plico:initializing']);
-    stages.push({ ...result.stages, 'load callback': result.total });
+    opens.push(result.rendered);
+    loaded.push(result.total);
+    stages.push({ ...result.stages, 'load callback': result.total, rendered: result.rendered });
     raw.push(result.raw);
   }
-  const open = ctx.median(opens);
+  return {
+    name: `open a book whose first component is ${size} (Reader(...) → first page rendered)`,
+    unit: 'ms',
+    median: ctx.median(opens),
+    floor: ctx.median(raw),
+    note:
+      `floor: the raw load of its first component into a fresh frame, until rendered; ${OPENS} fresh pages; ` +
+      `stages (median ms): ${stageLine(ctx, stages)}`,
+    loadCallback: ctx.median(loaded),
+  };
+}
+
+/** The survey alone, in fresh pages: its time and the time each of its tests took. */
+async function survey(ctx) {
+  const runs = [];
+  for (let i = 0; i < SURVEYS; i++) {
+    const lab = await labPage(ctx, []);
+    runs.push(await lab.page.evaluate(() => window.engineLab.surveyAlone()));
+    await lab.close();
+  }
+  const names = Object.keys(runs[0].reported);
+  const spent = names.map((name, k) => {
+    const took = runs.map((r) => r.reported[name] - (k === 0 ? 0 : r.reported[names[k - 1]]));
+    return [name, ctx.median(took)];
+  });
+  const shown = spent
+    .filter(([, ms]) => ms >= 0.1)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
+  const rest = spent.filter(([, ms]) => ms < 0.1).reduce((sum, [, ms]) => sum + ms, 0);
+  return {
+    name: '  the browser survey alone, and what it consists of (median ms per test)',
+    unit: 'ms',
+    median: ctx.median(runs.map((r) => r.total)),
+    note: `${shown.join(', ')}; the other ${spent.length - shown.length} tests ${rest.toFixed(1)} together; ${SURVEYS} fresh pages`,
+  };
+}
+
+async function opening(ctx) {
+  const large = await openings(ctx, bookFixture(3, LARGE_CHAPTER), '150 KB');
+  const small = await openings(
+    ctx,
+    [{ id: 'title.html', title: 'Title', html: chapterHtml(1, SMALL_FIRST) }, ...bookFixture(2, LARGE_CHAPTER)],
+    '50 KB',
+  );
   return [
+    { ...large, target: 1.5 },
+    { ...small, target: 2.0 },
+    await survey(ctx),
     {
-      name: 'open a book (Reader(...) → load callback)',
+      name: '  reference: opening the 150 KB book to its load callback, against the raw load rendered',
       unit: 'ms',
-      median: open,
-      floor: ctx.median(raw),
-      target: 2.0,
-      note: `floor: the raw load of its first 150 KB component as above; ${OPENS} fresh pages`,
+      median: large.loadCallback,
+      floor: large.floor,
     },
-    {
-      name: '  of which the browser survey (→ plico:initializing)',
-      unit: 'ms',
-      median: ctx.median(surveys),
-      floor: open,
-      note: 'ratio: the survey’s share of opening the book',
-    },
-    {
-      name: '  where the opening spends its time (median ms from Reader(...))',
-      unit: '',
-      note: stageLine(ctx, stages),
-    },
-  ];
+  ].map(({ loadCallback, ...row }) => row);
 }
 
 /** The heap after many turns over every component, against the heap after the first pass over them. */

@@ -91,7 +91,11 @@
     };
   }
 
-  /** Opens the book in #reader with the instant flipper; resolves with the time to the load callback and to each stage on the way. */
+  /**
+   * Opens the book in #reader with the instant flipper; resolves with the
+   * time to the load callback, the time until its first page has been
+   * rendered, and the time to each stage on the way.
+   */
   function open() {
     const box = document.getElementById('reader');
     watchStages(box);
@@ -100,12 +104,33 @@
       window.Plico.Reader(box, bookData(chapters), { flipper: window.Plico.Flippers.Instant }, (opened) => {
         const loaded = now();
         reader = opened;
-        done({
-          total: loaded - start,
-          stages: { ...stages },
-          pageWidth: pageElement().m.dimensions.properties.width,
-        });
+        const reached = { ...stages };
+        rendered().then(() =>
+          done({
+            total: loaded - start,
+            rendered: now() - start,
+            stages: reached,
+            pageWidth: pageElement().m.dimensions.properties.width,
+          }),
+        );
       });
+    });
+  }
+
+  /**
+   * The browser survey on its own, as a reader runs it on a page's first
+   * start: resolves with its time and the time at which each test reported.
+   */
+  function surveyAlone() {
+    const { Env, Browser } = window.Plico;
+    const env = Env(Browser);
+    const reported = {};
+    return guarded('the survey', (done) => {
+      const start = now();
+      env.properties.resultCallback = (name) => {
+        reported[name] = now() - start;
+      };
+      env.survey(() => done({ total: now() - start, reported }));
     });
   }
 
@@ -267,6 +292,41 @@
    * before or after the turn, so that neither always runs on caches the
    * other has warmed.
    */
+  /**
+   * How the engine is set for one crossing: as shipped; without the rules
+   * that keep content inside the column and the content-based page count;
+   * or writing component documents only where the survey's written rule
+   * (Gecko, Opera or an agent with "Chrome/4") would.
+   */
+  function setVariant(variant) {
+    const columns = pageElement().m.dimensions.properties;
+    const env = window.Plico.Browser.env;
+    const saved = { fitContent: columns.fitContent, write: env.loadHTMLWithDocWrite };
+    if (variant === 'unfitted') columns.fitContent = false;
+    if (variant === 'writtenRule') {
+      const agent = navigator.userAgent;
+      env.loadHTMLWithDocWrite = /Gecko\//.test(agent) || agent.includes('Opera') || agent.includes('Chrome/4');
+    }
+    return () => {
+      columns.fitContent = saved.fitContent;
+      env.loadHTMLWithDocWrite = saved.write;
+    };
+  }
+
+  /** One turn into component `index + 1` with the engine set as `variant`: its times until "plico:turn" and until rendered. */
+  async function variantCrossing(index, variant) {
+    await move({ componentId: chapters[index].id, position: 'end' });
+    await fetched(index + 1);
+    await sleep(30);
+    const restore = setVariant(variant);
+    try {
+      const { turn, rendered: turnRendered } = await move({ direction: 1 }, true);
+      return { turn, turnRendered, pages: position().pages };
+    } finally {
+      restore();
+    }
+  }
+
   async function crossing(index, baselineFirst) {
     const [previous, next] = [chapters[index].html, chapters[index + 1].html];
     await move({ componentId: chapters[index].id, position: 'end' });
@@ -340,6 +400,8 @@
     offsetBaselines,
     rawLoad: (index) => rawLoad(chapters[index].html),
     crossing,
+    variantCrossing,
+    surveyAlone,
     firstPass,
     walk,
     sleep,

@@ -329,7 +329,7 @@ describe('resizes and recalculation', () => {
       const reader = await opened.loaded;
       vi.useFakeTimers();
       opened.events.splice(0);
-      // Half the height: every block now takes two pages, so page 2 of 4 becomes page 4 of 8.
+      // Half the height: every block now takes two pages.
       opened.box.style.height = `${HEIGHT / 2}px`;
       for (let i = 0; i < 10; i++) {
         reader.resized();
@@ -343,9 +343,11 @@ describe('resizes and recalculation', () => {
       await settle();
       const recalc = opened.events.filter((type) => type !== 'plico:resizing' && type !== 'plico:pagechange');
       expect(recalc).toEqual(['plico:recalculating', 'plico:turn', 'plico:recalculated', 'plico:resize']);
-      expect(opened.shown()).toEqual(['ch2.html', 4, 8]);
+      // The text that was at the top of page 2 ("Page 2") now starts page 3;
+      // the last block's second page holds nothing and is no page.
+      expect(opened.shown()).toEqual(['ch2.html', 3, 7]);
       const shownPage = reader.visiblePages()[0];
-      expect(shownPage.m.offset).toBe(3 * shownPage.m.dimensions!.properties.width);
+      expect(shownPage.m.offset).toBe(2 * shownPage.m.dimensions!.properties.width);
     },
   );
 

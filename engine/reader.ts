@@ -6,6 +6,7 @@
 import { Billboard } from './billboard';
 import type { Locus, Place } from './book';
 import { Book, type BookData, bookDataFromNodes, type ComponentFrame, frameDocument, type PageElement } from './book';
+import type { TextPosition } from './dimensions';
 import {
   type EngineEvent,
   type EngineEventArgs,
@@ -60,6 +61,12 @@ export interface ReaderProperties {
   flipper?: ReturnType<FlipperClass>;
   /** Where the last turn outside recalculation left the reader. */
   lastLocus?: Locus;
+  /**
+   * The first text shown by that turn's page, by which a recalculation finds
+   * the page to return to: text moves between pages as the layout changes,
+   * while the fraction at the bottom of a page does not follow it.
+   */
+  lastText?: { componentId: string; position: TextPosition };
 }
 
 export interface ReaderConstants {
@@ -227,6 +234,8 @@ export function Reader(
     const place = flipper().getPlace();
     if (!place) return;
     properties.lastLocus = { componentId: place.componentId(), percent: place.percentageThrough() };
+    const position = reader.visiblePages()[0]?.m.dimensions?.textAtTop();
+    properties.lastText = position && { componentId: place.componentId(), position };
     dispatchEvent('plico:position', { place });
   }
 
@@ -380,14 +389,28 @@ export function Reader(
       recalculate();
     } else if (properties.recalcPhase === 1 && properties.lastLocus) {
       properties.recalcPhase = 2;
-      // The book resolves a locus in place, so the kept one is handed over as a copy.
-      flipper().moveTo({ ...properties.lastLocus }, afterPass);
+      flipper().moveTo(returnLocus(properties.lastLocus), afterPass);
     } else {
       defer(() => {
         properties.recalcPhase = 0;
         dispatchEvent('plico:recalculated');
       });
     }
+  }
+
+  /**
+   * Where a recalculation returns to: the page now holding the text that was
+   * at the top of the page, or, when that text is gone, the kept fraction (as
+   * a copy, since the book resolves a locus in place).
+   */
+  function returnLocus(last: Locus): Locus {
+    const kept = properties.lastText;
+    const page = reader.visiblePages()[0];
+    if (kept && kept.componentId === last.componentId && page?.m.place?.componentId() === kept.componentId) {
+      const pageNumber = page.m.dimensions?.pageOfText(kept.position);
+      if (pageNumber !== undefined) return { componentId: kept.componentId, page: pageNumber };
+    }
+    return { ...last };
   }
 
   const reader: Reader = {

@@ -411,10 +411,12 @@ describe('chapters and lookups', () => {
     const p = page as TestPage;
     p.sheaf.style.height = `${HEIGHT / 2}px`;
     await new Promise<void>((resolve) => component.updateDimensions(p.pageDiv, resolve));
-    expect(component.lastPageNumber()).toBe(10);
+    // Each block now takes two pages, its text on the first; the last block's
+    // second page holds nothing and is no page, so 9 rather than 10.
+    expect(component.lastPageNumber()).toBe(9);
     expect(chapters[0].percent).toBe(fraction);
-    expect(component.pageForChapter('s3', p.pageDiv)).toBe(Math.floor((fraction as number) * 10) + 1);
-    expect(component.pageForChapter('s3', p.pageDiv)).toBe(5);
+    expect(component.pageForChapter('s3', p.pageDiv)).toBe(Math.floor((fraction as number) * 9) + 1);
+    expect(component.pageForChapter('s3', p.pageDiv)).toBe(4);
   });
 
   test('without XPath or selector support the lookups warn and give page 1', async () => {

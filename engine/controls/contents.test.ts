@@ -12,7 +12,7 @@ import type { ChapterRecord } from '../book';
 import { Contents } from './contents';
 import { chapter, openReader } from './reader_fixture';
 
-const filler = (lines: number) => `<div style="height: ${lines * 20}px"></div>`;
+const filler = (lines: number) => '<div>filler</div>'.repeat(lines);
 const MARKUP_TITLE = '<img src=x onerror="window.__contentsTitleRan = true">';
 
 const BOOK = {

@@ -94,7 +94,7 @@ describe('saved places', () => {
 });
 
 describe('with a reader', () => {
-  const filler = (lines: number) => `<div style="height: ${lines * 20}px"></div>`;
+  const filler = (lines: number) => '<div>filler</div>'.repeat(lines);
   const BOOK = {
     'ch1.html': chapter(`<p>One</p>${filler(24 * 3)}`),
     'ch2.html': chapter(`<p>Two</p>${filler(24 * 3)}`),

@@ -39,7 +39,7 @@ describe('the strip scale', () => {
   });
 });
 
-const filler = (lines: number) => `<div style="height: ${lines * 20}px"></div>`;
+const filler = (lines: number) => '<div>filler</div>'.repeat(lines);
 const MARKUP_TITLE = '<b onclick="x()">Bold</b> & more';
 const BOOK = {
   'c1.html': chapter(`<p>One</p>${filler(24 * 3)}`),

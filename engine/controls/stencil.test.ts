@@ -16,7 +16,7 @@ import { Stencil, type StencilBehaviorClass, type StencilMask } from './stencil'
 // Page 1 holds one link of each kind, a line each; the last link begins on the last line
 // of page 1 and runs on over the column break into page 2. The sheaf is 24
 // lines of 20 px tall.
-const filler = (lines: number) => `<div style="height: ${lines * 20}px"></div>`;
+const filler = (lines: number) => '<div>filler</div>'.repeat(lines);
 const SPLIT_LINK_WORDS = Array.from({ length: 30 }, (_, i) => `word${i}`).join(' ');
 const BOOK = {
   'ch1.html': chapter(

@@ -265,16 +265,25 @@ describe('fraction of a node', () => {
     expect(Math.floor(columns.percentageThroughOfNode(text) * 3) + 1).toBe(3);
   });
 
-  test('a node whose first child element lies on a later page yields the child page', async () => {
+  test.each([
+    // A section that begins with an empty anchor in the last line of a page.
+    ['an empty anchor before its heading', '<a id="mark"></a><h2 id="heading">Heading</h2>', 2],
+    [
+      'blank text and an empty element before a picture',
+      ' \n <span></span><img id="heading" width="20" height="20">',
+      2,
+    ],
+    ['nothing at all', '<span id="heading"></span>', 1],
+  ])('a node is found by its first text or picture: %s', async (_name, inside, page) => {
     const { p, doc } = await laidOut(
-      '<!DOCTYPE html><html><head><style>body { font: 16px/20px serif; } p { margin: 0; break-inside: avoid; }</style></head>' +
-        `<body><div style="height: ${HEIGHT - 20}px"></div>` +
-        '<div id="wrap">lead text<p id="child" style="height: 40px">child</p></div></body></html>',
+      '<!DOCTYPE html><html><head><style>body { font: 16px/20px serif; } h2 { margin: 0; font-size: 16px; }</style></head>' +
+        `<body><div style="height: ${HEIGHT - 10}px">lead</div><section id="section">${inside}</section><p>tail</p></body></html>`,
     );
     const columns = dimensions(p);
-    const wrap = doc.getElementById('wrap') as HTMLElement;
-    expect(wrap.getBoundingClientRect().left).toBe(0);
-    expect(Math.floor(columns.percentageThroughOfNode(wrap) * columns.properties.length) + 1).toBe(2);
+    const pageOf = (id: string) =>
+      Math.floor(columns.percentageThroughOfNode(doc.getElementById(id)) * columns.properties.length) + 1;
+    expect(pageOf('section')).toBe(page);
+    expect(pageOf('heading')).toBe(page);
   });
 });
 

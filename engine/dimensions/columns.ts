@@ -9,6 +9,15 @@ import { Styles } from '../factory';
 import { COLUMN_RULES_ID, ROOT_SELECTOR } from '../names';
 import type { Reader } from '../reader';
 import { Browser, CSS } from '../survey';
+import {
+  type ContentStart,
+  firstContent,
+  firstTextInColumn,
+  lastContentPage,
+  startRect,
+  type TextPosition,
+} from './content';
+import { FIT_ATTRIBUTE, fitTables, unfitTables } from './fit_tables';
 
 /** The only field of a locus the column dimensions read. */
 export interface PageLocus {
@@ -22,6 +31,13 @@ export interface ColumnsProperties {
   length: number;
   /** Distance from the start of one page to the start of the next: column width plus gap. */
   width: number;
+  /**
+   * Whether the layout keeps text and pictures inside the column (the rules
+   * for preformatted text, long words, scrolling blocks and wide tables) and
+   * counts pages up to the last one holding content. On unless turned off to
+   * measure what that costs.
+   */
+  fitContent: boolean;
 }
 
 export interface ColumnsConstants {
@@ -36,8 +52,16 @@ export interface Columns {
   update(callback?: (length: number) => void): void;
   /** The first half of `update`: styles the body and the column rules for the sheaf's current size. */
   setColumnWidth(): void;
-  /** Fraction of the component at which the node begins; 0 for no node. */
+  /**
+   * Fraction of the component at which the node's content begins (its first
+   * non-blank text or picture; the node's own start when it holds neither);
+   * 0 for no node.
+   */
   percentageThroughOfNode(node: Node | null | undefined): number;
+  /** The first text position shown on the page shown now; absent when the page shows no text. */
+  textAtTop(): TextPosition | undefined;
+  /** The page that shows a text position; absent when it is no longer in the document or not laid out. */
+  pageOfText(position: TextPosition): number | undefined;
   locusToOffset(locus: PageLocus): number;
   /** Shows the locus's page and returns its offset. */
   translateToLocus(locus: PageLocus, transition?: string): number;
@@ -95,12 +119,39 @@ export function sheafGeometry(sheaf: HTMLElement, gap: number): ColumnGeometry {
   return { columnWidth, pageWidth: columnWidth + gap, pageHeight: sheaf.clientHeight };
 }
 
-/** The column rules of the component document, one per line. */
-export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean): string {
+/**
+ * The elements that lay their content out as one unbreakable piece when they
+ * scroll or clip it themselves, and so are made to flow across columns. The
+ * HTML namespace keeps drawings (whose viewports clip by design) out of it;
+ * pictures and embedded documents are left as they are.
+ */
+const FLOWING =
+  'h|body h|*:not(h|img):not(h|video):not(h|audio):not(h|iframe):not(h|object):not(h|embed):not(h|canvas)';
+
+/**
+ * The column rules of the component document, one per line. They limit every
+ * box to the column and, with `fit` (the default), keep text inside its box
+ * as well: preformatted text wraps (keeping its spaces and line breaks), long
+ * words and addresses break where they would run out of the line, and a block
+ * with its own scrolling or a height limit flows on across columns instead of
+ * being cut at the page's bottom. Wide tables are fitted after layout
+ * (`fitTables`).
+ */
+export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean, fit = true): string {
+  const wrap = fit ? ' overflow-wrap: break-word !important;' : '';
   const rules = [
-    `${ROOT_SELECTOR} * { max-width: ${geometry.columnWidth}px !important; }`,
-    `img, video, audio, object, svg { max-height: ${geometry.pageHeight}px !important; }`,
+    `${ROOT_SELECTOR} * { max-width: ${geometry.columnWidth}px !important;${wrap} }`,
+    `img, video, audio, object, svg { max-height: ${geometry.pageHeight}px !important;${fit ? ' object-fit: contain;' : ''} }`,
   ];
+  if (fit) {
+    // A namespace rule has to come before every other rule of the sheet.
+    rules.unshift('@namespace h url(http://www.w3.org/1999/xhtml);');
+    rules.push(
+      `${ROOT_SELECTOR} pre, ${ROOT_SELECTOR} pre *, ${ROOT_SELECTOR} xmp, ${ROOT_SELECTOR} listing { white-space: pre-wrap !important; white-space: break-spaces !important; }`,
+      `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-height: none !important; }`,
+      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; white-space: normal !important; }`,
+    );
+  }
   if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);
   return rules.join('\n');
 }
@@ -112,7 +163,7 @@ function cssTables(): CSS {
 export function Columns(page: PageElement): Columns {
   const env = page.m.reader.env;
   const GAP = env.forceColumns ? 0 : 20;
-  const properties: ColumnsProperties = { page, reader: page.m.reader, length: 0, width: 0 };
+  const properties: ColumnsProperties = { page, reader: page.m.reader, length: 0, width: 0, fitContent: true };
   const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
 
   function frame(): ComponentFrame {
@@ -138,6 +189,7 @@ export function Columns(page: PageElement): Columns {
   }
 
   let styled: { body: HTMLElement; declarations: string; cssText: string } | undefined;
+  let fitted: HTMLElement[] = [];
 
   function setColumnWidth(): void {
     const geometry = sheafGeometry(page.m.sheafDiv, GAP);
@@ -161,6 +213,10 @@ export function Columns(page: PageElement): Columns {
       if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
     }
 
+    if (fitted.length > 0) {
+      unfitTables(fitted);
+      fitted = [];
+    }
     const head = headOf(doc);
     let rules = doc.getElementById(COLUMN_RULES_ID);
     if (!rules && head) {
@@ -178,7 +234,7 @@ export function Columns(page: PageElement): Columns {
       Styles.applyRules(body, declarations);
       styled = { body, declarations, cssText: body.style.cssText };
     }
-    const text = columnRules(geometry, Boolean(env.documentElementHasScrollbars));
+    const text = columnRules(geometry, Boolean(env.documentElementHasScrollbars), properties.fitContent);
     if (rules && rules.textContent !== text) rules.textContent = text;
     if (env.scrollToApplyStyle) body.scrollLeft = 0;
   }
@@ -187,6 +243,10 @@ export function Columns(page: PageElement): Columns {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body || properties.width <= 0) return properties.length;
+    if (properties.fitContent && !env.findNodesByScrolling) {
+      fitted = fitTables(doc, properties.width - GAP);
+      return Math.max(1, lastContentPage(doc, properties.width));
+    }
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
     const offset = page.m.offset ?? 0;
     if (offset !== 0 && !env.widthsIgnoreTranslate) columned += offset;
@@ -259,12 +319,23 @@ export function Columns(page: PageElement): Columns {
   }
 
   function leftOfNode(doc: Document, node: Node): number {
-    const measured = node.nodeType === Node.ELEMENT_NODE ? ((node as Element).firstElementChild ?? node) : node;
-    if (measured.nodeType === Node.ELEMENT_NODE) return (measured as Element).getBoundingClientRect().left;
+    if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).getBoundingClientRect().left;
     // A text node (an XPath may select one) has no rectangle of its own.
     const range = doc.createRange();
-    range.selectNodeContents(measured);
+    range.selectNodeContents(node);
     return range.getBoundingClientRect().left;
+  }
+
+  /** Where a content start lies in the column strip, in px from the body's left edge. */
+  function leftOfStart(
+    doc: Document,
+    body: HTMLElement,
+    start: ContentStart | { node: Node; offset?: undefined },
+  ): number {
+    if (env.findNodesByScrolling) return leftOfNodeByScrolling(doc, body, start.node);
+    const rect = start.offset === undefined ? undefined : startRect(start as TextPosition);
+    const left = rect ? rect.left : leftOfNode(doc, start.node);
+    return left - body.getBoundingClientRect().left;
   }
 
   function percentageThroughOfNode(node: Node | null | undefined): number {
@@ -272,11 +343,27 @@ export function Columns(page: PageElement): Columns {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body) return 0;
-    const offset = env.findNodesByScrolling
-      ? leftOfNodeByScrolling(doc, body, node)
-      : leftOfNode(doc, node) - body.getBoundingClientRect().left;
+    // A section often begins with an empty anchor left at the bottom of the
+    // page before its heading: the page wanted is the one its content is on.
+    const offset = leftOfStart(doc, body, firstContent(node) ?? { node });
     const extent = properties.length * properties.width;
     return extent > 0 ? (offset + 1) / extent : 0;
+  }
+
+  function textAtTop(): TextPosition | undefined {
+    const doc = contentDocument();
+    if (!doc?.body || properties.width <= 0) return undefined;
+    return firstTextInColumn(doc, properties.width - GAP, page.m.sheafDiv.clientHeight);
+  }
+
+  function pageOfText(position: TextPosition): number | undefined {
+    const doc = contentDocument();
+    const body = bodyOf(doc);
+    if (!doc || !body || position.node.ownerDocument !== doc || !body.contains(position.node)) return undefined;
+    const rect = env.findNodesByScrolling ? undefined : startRect(position);
+    if (!env.findNodesByScrolling && !rect) return undefined;
+    const left = rect ? rect.left - body.getBoundingClientRect().left : leftOfNodeByScrolling(doc, body, position.node);
+    return Math.min(Math.max(1, Math.floor((left + 1) / properties.width) + 1), Math.max(1, properties.length));
   }
 
   return {
@@ -285,6 +372,8 @@ export function Columns(page: PageElement): Columns {
     update,
     setColumnWidth,
     percentageThroughOfNode,
+    textAtTop,
+    pageOfText,
     locusToOffset,
     translateToLocus,
     translateToOffset,

@@ -1,2 +1,3 @@
 // The ways the engine measures pages; columns are the only one.
 export * from './columns';
+export type { TextPosition } from './content';

@@ -3,7 +3,7 @@
 // panels, and a record of the engine events it fires.
 
 import { afterEach } from 'vitest';
-import type { ComponentDelivery, ComponentSource, PageElement } from '../book';
+import type { ChapterRecord, ComponentDelivery, ComponentSource, PageElement } from '../book';
 import { bookData } from '../book';
 import { blockPages } from '../book/page_fixture';
 import type { EngineEventName } from '../engine_events';
@@ -47,6 +47,10 @@ export interface TestReaderOptions extends Omit<ReaderOptions, 'panels'> {
   deferred?: string[];
   /** Components that cannot be fetched, by id. */
   failing?: string[];
+  /** Documents of the components in reading order, instead of block pages of the counts given. */
+  sources?: string[];
+  /** The book's contents; one chapter per component by default. */
+  chapters?: ChapterRecord[];
 }
 
 export interface TestReader {
@@ -96,6 +100,8 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
     margins = { left: 0, right: 0 },
     deferred = [],
     failing = [],
+    sources,
+    chapters,
     panels,
     ...others
   } = options;
@@ -112,11 +118,13 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
   const events: EngineEventName[] = [];
   const waiting = new Map<string, ComponentDelivery>();
   const ids = components.map((_, i) => componentId(i));
+  const sourceOf = (id: string) => sources?.[ids.indexOf(id)] ?? blockPages(components[ids.indexOf(id)], height);
   const data = bookData({
     components: ids,
+    chapters,
     getComponent(id: string, deliver: ComponentDelivery): ComponentSource | false | undefined {
       if (failing.includes(id)) return false;
-      const source = blockPages(components[ids.indexOf(id)], height);
+      const source = sourceOf(id);
       if (!deferred.includes(id)) return source;
       waiting.set(id, () => deliver(source));
       return undefined;
@@ -137,7 +145,7 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
           const delivery = waiting.get(id);
           if (!delivery) throw new Error(`${id} was not asked for`);
           waiting.delete(id);
-          delivery(blockPages(components[ids.indexOf(id)], height));
+          delivery(sourceOf(id));
         },
         shown(page) {
           const place = (page ?? reader.visiblePages()[0]).m.place;

@@ -1,0 +1,77 @@
+import { describe, expect, test } from 'vitest';
+import { loadDocument, pageFixture, type TestPage } from '../book/page_fixture';
+import type { Columns } from './columns';
+import { contentBoxes, cutBoxes, FAULT_FIXTURES, PHONE_SHEAF, visibleBoxes } from './layout_fixture';
+
+const openPage = pageFixture(PHONE_SHEAF);
+
+function dimensions(p: TestPage): Columns {
+  return p.pageDiv.m.dimensions as Columns;
+}
+
+async function laidOut(html: string): Promise<{ p: TestPage; doc: Document }> {
+  const p = await openPage();
+  const doc = await loadDocument(p.frame, html);
+  await Promise.all(
+    Array.from(doc.images, (img) =>
+      img.complete ? undefined : new Promise((resolve) => img.addEventListener('load', resolve, { once: true })),
+    ),
+  );
+  await new Promise<number>((resolve) => dimensions(p).update(resolve));
+  return { p, doc };
+}
+
+const describeBox = (box: { what: string; left: number; right: number; top: number; bottom: number }) =>
+  `${box.what} at x ${box.left.toFixed(1)}-${box.right.toFixed(1)}, y ${box.top.toFixed(1)}-${box.bottom.toFixed(1)}`;
+
+describe('nothing cut, no blank page, nothing unreachable', () => {
+  test.each(FAULT_FIXTURES)('%s', async (_name, html) => {
+    const { p, doc } = await laidOut(html);
+    const columns = dimensions(p);
+    const count = columns.properties.length;
+    const view = { columnWidth: columns.properties.width - columns.constants.GAP, pageHeight: PHONE_SHEAF.height };
+    const total = contentBoxes(doc).length;
+    const pagesWithContent: number[] = [];
+    let seen = 0;
+    for (let n = 1; n <= count; n++) {
+      columns.translateToLocus({ page: n });
+      const boxes = contentBoxes(doc);
+      expect(cutBoxes(boxes, view).map(describeBox), `cut on page ${n} of ${count}`).toEqual([]);
+      const visible = visibleBoxes(boxes, view).length;
+      if (visible > 0) pagesWithContent.push(n);
+      seen += visible;
+    }
+    // Every line and picture is shown whole on exactly one counted page.
+    expect(seen, 'lines and pictures shown over all pages').toBe(total);
+    if (total === 0) expect(count).toBe(1);
+    else expect(pagesWithContent).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+  });
+});
+
+describe('tables wider than the column', () => {
+  const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="90" height="40"/>')}`;
+  const row = `<tr>${Array.from({ length: 6 }, (_, i) => `<td><img src="${picture}" width="90" height="40"> ${i}</td>`).join('')}</tr>`;
+  const pictures = `<!DOCTYPE html><html><head></head><body><p>Before.</p><table>${row}${row}</table><p>After.</p></body></html>`;
+
+  // WebKit reports the boxes inside a zoomed element in its unzoomed pixels,
+  // so what is drawn inside the column cannot be read back there.
+  test.skipIf(!navigator.userAgent.includes('Chrome/'))(
+    'one whose cells wrapping cannot narrow is scaled down to the column width',
+    async () => {
+      const { p, doc } = await laidOut(pictures);
+      const view = { columnWidth: PHONE_SHEAF.width, pageHeight: PHONE_SHEAF.height };
+      expect(Number(doc.querySelector('table')?.style.getPropertyValue('zoom'))).toBeLessThan(1);
+      expect(cutBoxes(contentBoxes(doc), view).map(describeBox)).toEqual([]);
+      expect(dimensions(p).properties.length).toBe(1);
+    },
+  );
+
+  test('a re-layout measures the table as it is again', async () => {
+    const { p, doc } = await laidOut(pictures);
+    const table = doc.querySelector('table') as HTMLTableElement;
+    p.sheaf.style.width = '1000px';
+    await new Promise<number>((resolve) => dimensions(p).update(resolve));
+    expect(table.style.getPropertyValue('zoom')).toBe('');
+    expect(table.hasAttribute('data-plico-fit')).toBe(false);
+  });
+});

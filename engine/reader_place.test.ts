@@ -1,0 +1,141 @@
+import { describe, expect, test } from 'vitest';
+import { Instant } from './flippers';
+import { readerFixture, type TestReader } from './flippers/reader_fixture';
+
+const SHEAF = { width: 360, height: 560 };
+const WIDER = 412;
+
+// Paragraphs of different lengths, so a change of size moves each page's
+// first line by a different share of the component.
+const TEXT = Array.from(
+  { length: 30 },
+  (_, i) => `<p>${i + 1}. ${'Words of a textbook paragraph that run on over lines. '.repeat(2 + ((i * 7) % 5))}</p>`,
+).join('');
+const CHAPTER = `<!DOCTYPE html><html><head><style>body { font: 16px/22px serif; }</style></head><body>${TEXT}</body></html>`;
+
+const open = readerFixture({
+  components: [1],
+  sources: [CHAPTER],
+  width: SHEAF.width,
+  height: SHEAF.height,
+  flipper: Instant,
+});
+
+interface Character {
+  node: Text;
+  offset: number;
+}
+
+const frameDoc = (opened: TestReader) => opened.reader.visiblePages()[0].m.activeFrame.contentDocument as Document;
+const columnWidth = (opened: TestReader) => {
+  const columns = opened.reader.visiblePages()[0].m.dimensions!;
+  return columns.properties.width - columns.constants.GAP;
+};
+
+function charRect(doc: Document, { node, offset }: Character): DOMRect {
+  const range = doc.createRange();
+  range.setStart(node, offset);
+  range.setEnd(node, offset + 1);
+  return range.getClientRects()[0];
+}
+
+/** The first non-blank character, in document order, that the page shown holds. */
+function firstShown(opened: TestReader): Character {
+  const doc = frameDoc(opened);
+  const width = columnWidth(opened);
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    for (let offset = 0; offset < node.length; offset++) {
+      if (!/\S/.test(node.data[offset])) continue;
+      const rect = charRect(doc, { node, offset });
+      if (rect && rect.left >= 0 && rect.left < width) return { node, offset };
+    }
+  }
+  throw new Error('no text on the page shown');
+}
+
+function shows(opened: TestReader, character: Character): boolean {
+  const rect = charRect(frameDoc(opened), character);
+  return rect.left >= 0 && rect.right <= columnWidth(opened) + 0.5 && rect.top >= 0 && rect.bottom <= SHEAF.height;
+}
+
+async function goTo(opened: TestReader, page: number): Promise<void> {
+  const turned = opened.next('plico:turn');
+  opened.reader.moveTo({ componentId: 'ch1.html', page });
+  await turned;
+}
+
+async function scaleFont(opened: TestReader, scale: number): Promise<void> {
+  const done = opened.next('plico:recalculated');
+  opened.reader.formatting.setFontScale(scale);
+  await done;
+}
+
+async function resize(opened: TestReader, width: number): Promise<void> {
+  const done = opened.next('plico:resize');
+  opened.box.style.width = `${width}px`;
+  opened.reader.resized();
+  await done;
+}
+
+describe('a recalculation returns to the text at the top of the page', () => {
+  const changes: Array<[string, Array<(opened: TestReader) => Promise<void>>]> = [
+    ['font scale 1 → 1.5 → 1.25 → 1', [1.5, 1.25, 1].map((scale) => (opened) => scaleFont(opened, scale))],
+    [
+      `a resize from ${SHEAF.width} to ${WIDER} px and back`,
+      [WIDER, SHEAF.width].map((w) => (opened) => resize(opened, w)),
+    ],
+  ];
+
+  test.each(changes)('%s, from every page', async (_name, steps) => {
+    const opened = await open();
+    const pages = opened.reader.getPlace()!.pagesInComponent();
+    expect(pages).toBeGreaterThan(4);
+    for (let page = 1; page <= pages; page++) {
+      await goTo(opened, page);
+      const top = firstShown(opened);
+      const lastLocus = { ...opened.reader.properties.lastLocus };
+      for (const step of steps) {
+        await step(opened);
+        expect(shows(opened, top), `from page ${page}, at ${opened.shown()}`).toBe(true);
+      }
+      // What the host keeps of the place still means the fraction at the bottom of the page it turned to.
+      expect(opened.reader.properties.lastLocus).toEqual(lastLocus);
+    }
+  });
+
+  test('ten rotations back and forth never drift', async () => {
+    const opened = await open();
+    await goTo(opened, 4);
+    const top = firstShown(opened);
+    const rotate = async (turned: boolean) => {
+      const done = opened.next('plico:resize');
+      opened.box.style.width = `${turned ? SHEAF.height : SHEAF.width}px`;
+      opened.box.style.height = `${turned ? SHEAF.width : SHEAF.height}px`;
+      opened.reader.resized();
+      await done;
+      return opened.shown();
+    };
+    const afterFirst = await rotate(true);
+    for (let i = 2; i <= 10; i++) {
+      const turned = i % 2 === 1;
+      const shown = await rotate(turned);
+      expect(shown, `after rotation ${i}`).toEqual(turned ? afterFirst : ['ch1.html', 4]);
+      if (!turned) expect(shows(opened, top)).toBe(true);
+    }
+  });
+
+  test('falls back to the kept fraction when that text is gone', async () => {
+    const opened = await open();
+    const pages = opened.reader.getPlace()!.pagesInComponent();
+    await goTo(opened, 3);
+    const top = firstShown(opened);
+    top.node.parentNode?.removeChild(top.node);
+    await scaleFont(opened, 1.5);
+    const place = opened.reader.getPlace()!;
+    const kept = opened.reader.properties.lastLocus?.percent as number;
+    expect(kept).toBeCloseTo(3 / pages, 10);
+    expect(place.pagesInComponent()).toBeGreaterThan(pages);
+    expect(place.pageNumber()).toBe(place.pageAtPercentageThrough(kept));
+  });
+});

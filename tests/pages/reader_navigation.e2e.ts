@@ -153,6 +153,33 @@ test.describe('start-up', () => {
     ]);
     expect(errors).toEqual([]);
   });
+
+  test("entries of the scripts after the bootstrap, called once the scripts have run but before load, are held for the component", async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await installReaderHost(page, { startComponent: CH2, startPosition: 0 });
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      // By DOMContentLoaded every script of the page has run, the accessibility script's included, and the
+      // frames come later. Heard on the window, after the page's own listeners on the document, as a host's
+      // call comes after the page's scripts.
+      window.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as { setFontScale(scale: number): void }).setFontScale(2);
+      });
+    });
+    await page.goto(builtPage(READER_PAGE));
+    await reportsSent(page, 1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const doc = document.querySelector('iframe')!.contentDocument!;
+          return doc.querySelector('p')!.style.getPropertyValue('font-size');
+        }),
+      )
+      .not.toBe('');
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('turns', () => {

@@ -1,32 +1,34 @@
 // The reader page's highlight restore: `loadHighlights` with 500 stored
-// XPath entries on a 150 KB chapter in the component frame, timed from the
+// XPath entries on a 150 KB chapter shown by the reader page, timed from the
 // call to the host's `onLoadHighlightCompleted`. The floor draws the same
 // highlights by the plainest means: the same ranges, resolved to their text
 // nodes beforehand, split and wrapped in coloured spans with the standard
-// DOM. Both run on a freshly written chapter document.
-//
-// The highlight script runs in the page's own document and works on the
-// first frame with the engine's component class, as it does in the reader
-// page; the page here holds only that frame.
+// DOM. Each half of a round opens the page afresh, so both meet the chapter
+// as the reader first laid it out.
 
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defaultOutDir } from '../tools/build.mjs';
 
-const SCRIPT = resolve(defaultOutDir, 'reader/highlights.js');
+const PAGE = 'reader/index.html';
+const CHAPTER = 'rivers.html';
 const CHAPTER_BYTES = 150_000;
 const ENTRIES = 500;
 const ROUNDS = 15;
 
-/** Runs in the page: writes the chapter into the component frame and builds the host list. */
-function setUp({ bytes, count, seed }) {
+/** A seeded source of numbers from 0 to 1, so every run builds the same chapter and list. */
+function randomSource(seed) {
   let state = seed >>> 0;
-  const random = () => {
+  return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+function chapterText(bytes, random) {
   const words = ['river', 'delta', 'source', 'current', 'basin', 'valley', 'flow', 'bank', 'water', 'stream'];
   const sentence = () =>
     Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
@@ -38,66 +40,70 @@ function setUp({ bytes, count, seed }) {
     }
     body += '</section>\n';
   }
-  const chapter = `<!DOCTYPE html><html><head><title>Rivers</title></head><body>\n${body}</body></html>`;
+  return `<!DOCTYPE html><html><head><title>Rivers</title></head><body>\n${body}</body></html>`;
+}
 
-  const frame = document.createElement('iframe');
-  frame.className = 'plicel_component';
-  document.body.appendChild(frame);
-  const doc = frame.contentDocument;
-  doc.open();
-  doc.write(chapter);
-  doc.close();
+/** The recording host of the test build, answering for a book of one chapter. */
+function hostScript(chapter) {
+  const recorder = readFileSync(resolve(defaultOutDir, 'testing/recording_host.js'), 'utf8');
+  const options = {
+    bookData: { components: [CHAPTER], chapters: [{ title: 'Rivers', src: CHAPTER }] },
+    pages: { [CHAPTER]: chapter },
+    startComponent: CHAPTER,
+    startPosition: 0,
+  };
+  return `${recorder}\nif (window === window.top) RecordingHost.install(${JSON.stringify(options)});`;
+}
 
-  // Entries in text nodes of their own (each paragraph's first text, its em's and its b's, or one
-  // stretch from the first text into the em), so each one's paths hold whatever order they are drawn in.
-  const slots = [];
-  for (const p of doc.querySelectorAll('p')) slots.push(p);
+/**
+ * Runs in the page: the host list, entries in text nodes of their own (each
+ * paragraph's first text, its em's and its b's, or one stretch from the first
+ * text into the em), so each one's paths hold in whatever order they are drawn.
+ */
+function makeList({ count, numbers }) {
+  // Drawn beforehand from the same seeded source as the chapter, as a function run in the page takes no closure.
+  let next = 0;
+  const random = () => numbers[next++ % numbers.length];
+  const doc = document.querySelector('.plicel_component').contentDocument;
+  const paragraphs = Array.from(doc.querySelectorAll('p'));
   const colours = ['yellow', 'pink', '#9cf', 'rgb(170, 255, 170)'];
   const entries = [];
   const used = new Set();
   while (entries.length < count) {
-    const p = slots[Math.floor(random() * slots.length)];
+    const at = Math.floor(random() * paragraphs.length);
     const kind = Math.floor(random() * 10);
-    const key = (name) => `${slots.indexOf(p)}:${name}`;
-    const path = window.fromNode(p, doc.body);
+    const path = window.fromNode(paragraphs[at], doc.body);
     const colour = colours[entries.length % colours.length];
     if (kind === 0) {
-      if (used.has(key('te')) || used.has(key('em'))) continue;
-      used.add(key('te'));
-      used.add(key('em'));
+      if (used.has(`${at}:text`) || used.has(`${at}:em`)) continue;
+      used.add(`${at}:text`);
+      used.add(`${at}:em`);
       const from = 1 + Math.floor(random() * 10);
       entries.push(`${path}/text()[1]::${from}::${path}/em[1]/text()[1]::${3 + Math.floor(random() * 10)}&${colour}`);
       continue;
     }
-    const step = kind < 4 ? 'text()[1]' : kind < 7 ? 'em[1]/text()[1]' : 'b[1]/text()[1]';
-    const name = step.slice(0, 2);
-    if (used.has(key(name))) continue;
-    used.add(key(name));
+    const [slot, step] =
+      kind < 4 ? ['text', 'text()[1]'] : kind < 7 ? ['em', 'em[1]/text()[1]'] : ['b', 'b[1]/text()[1]'];
+    if (used.has(`${at}:${slot}`)) continue;
+    used.add(`${at}:${slot}`);
     const node = window.toNode(`${path}/${step}`, doc.body);
     const from = Math.floor(random() * (node.length - 30));
     const to = from + 5 + Math.floor(random() * 25);
     entries.push(`${path}/${step}::${from}::${path}/${step}::${to}&${colour}`);
   }
-  window.benchList = entries.join('|');
-  window.benchChapter = chapter;
+  return entries.join('|');
 }
 
-/** Runs in the page: rewrites the chapter, then times one case. */
-function lab(mode) {
-  const frame = document.querySelector('.plicel_component');
-  const doc = frame.contentDocument;
-  doc.open();
-  doc.write(window.benchChapter);
-  doc.close();
-  window.initHighlighter();
+/** Runs in the page: times one case on the chapter as the reader shows it. */
+function lab({ mode, list }) {
+  const doc = document.querySelector('.plicel_component').contentDocument;
   const count = () => doc.querySelectorAll('.highlight').length;
 
   if (mode === 'floor') {
     // Resolved beforehand, through the same paths: each entry's text pieces as (node, from, to). No
     // Range objects are kept, as the browser updates every live range on each change of the tree.
     const pieces = [];
-    const colours = [];
-    for (const entry of window.benchList.split('|')) {
+    for (const entry of list.split('|')) {
       const [highlight, colour] = entry.split('&');
       const [start, startOffset, end, endOffset] = highlight.split('::');
       const first = window.toNode(start, doc.body);
@@ -107,21 +113,17 @@ function lab(mode) {
       for (let node = first; node; node = walker.nextNode()) {
         const from = node === first ? Number(startOffset) : 0;
         const to = node === last ? Number(endOffset) : node.length;
-        if (to > from && /\S/.test(node.data.slice(from, to))) {
-          pieces.push([node, from, to]);
-          colours.push(colour);
-        }
+        if (to > from && /\S/.test(node.data.slice(from, to))) pieces.push([node, from, to, colour]);
         if (node === last) break;
       }
     }
     const started = performance.now();
-    for (let i = 0; i < pieces.length; i += 1) {
-      const [node, from, to] = pieces[i];
+    for (const [node, from, to, colour] of pieces) {
       if (to < node.length) node.splitText(to);
       const piece = from > 0 ? node.splitText(from) : node;
       const span = doc.createElement('span');
       span.className = 'highlight';
-      span.style.backgroundColor = colours[i];
+      span.style.backgroundColor = colour;
       piece.parentNode.insertBefore(span, piece);
       span.appendChild(piece);
     }
@@ -129,30 +131,42 @@ function lab(mode) {
   }
 
   let ended = 0;
-  window.BookPageView = {
-    onLoadHighlightCompleted() {
-      ended = performance.now();
-    },
+  const host = window.BookPageView;
+  const completed = host.onLoadHighlightCompleted;
+  host.onLoadHighlightCompleted = (...args) => {
+    ended = performance.now();
+    return completed.apply(host, args);
   };
   const started = performance.now();
-  window.loadHighlights(window.benchList);
+  window.loadHighlights(list);
   return { ms: ended - started, marks: count() };
+}
+
+async function openReader(page, url) {
+  await page.goto(url);
+  await page.waitForFunction(() => window.hostCalls?.some((call) => call.method === 'pageHasTurned'));
 }
 
 export default async function run(ctx) {
   const page = await ctx.newPhonePage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('about:blank');
-  await page.addScriptTag({ path: SCRIPT });
-  await page.evaluate(setUp, { bytes: CHAPTER_BYTES, count: ENTRIES, seed: 11 });
+  const random = randomSource(11);
+  await page.addInitScript({ content: hostScript(chapterText(CHAPTER_BYTES, random)) });
+  const url = ctx.builtPage(PAGE);
+  await openReader(page, url);
+  const numbers = Array.from({ length: ENTRIES * 20 }, random);
+  const list = await page.evaluate(makeList, { count: ENTRIES, numbers });
   const floor = [];
   const loaded = [];
   const ratios = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const order = round % 2 === 0 ? ['floor', 'loadHighlights'] : ['loadHighlights', 'floor'];
     const results = {};
-    for (const mode of order) results[mode] = await page.evaluate(lab, mode);
+    for (const mode of order) {
+      await openReader(page, url);
+      results[mode] = await page.evaluate(lab, { mode, list });
+    }
     if (results.floor.marks !== results.loadHighlights.marks) {
       throw new Error(
         `reader highlights bench: ${results.loadHighlights.marks} marks drawn, ${results.floor.marks} wrapped`,
@@ -166,7 +180,7 @@ export default async function run(ctx) {
   if (errors.length) throw new Error(`reader highlights bench: errors in the page: ${errors.join('; ')}`);
   return [
     {
-      name: `loadHighlights of ${ENTRIES} XPath entries, 150 KB chapter`,
+      name: `loadHighlights of ${ENTRIES} XPath entries, 150 KB chapter in the reader page`,
       unit: 'ms',
       median: ctx.median(loaded),
       floor: ctx.median(floor),

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { defer } from './defer';
+import { type DeferredFunction, defer } from './defer';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -29,6 +29,7 @@ test('the delay is honoured and the handle cancels', () => {
 
 test.for([undefined, null, 'alert(1)', 42, {}])('anything but a function (%s) schedules nothing', (value) => {
   vi.useFakeTimers();
-  expect(defer(value)).toBeUndefined();
+  // Untyped callers of the classic script can pass anything.
+  expect(defer(value as unknown as DeferredFunction)).toBeUndefined();
   expect(vi.getTimerCount()).toBe(0);
 });

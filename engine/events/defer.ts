@@ -4,8 +4,14 @@
 
 export type DeferHandle = ReturnType<typeof setTimeout>;
 
-/** Schedules `fn` after `delay` ms (0 when absent); anything but a function schedules nothing. */
-export function defer(fn: unknown, delay?: number): DeferHandle | undefined {
+/** What `defer` runs. */
+export type DeferredFunction = () => void;
+
+/**
+ * Schedules `fn` after `delay` ms (0 when absent). Classic-script callers are
+ * untyped, so anything but a function still schedules nothing.
+ */
+export function defer(fn: DeferredFunction | undefined, delay?: number): DeferHandle | undefined {
   if (typeof fn !== 'function') return undefined;
-  return setTimeout(fn as () => void, delay || 0);
+  return setTimeout(fn, delay || 0);
 }

@@ -84,7 +84,10 @@ function openBook(
         startFailed = true;
       },
     );
-    subscribe(reader, scope, headings, () => held.release());
+    // Held calls run once every listener of that turn has had it; calls that come meanwhile are still held, after them.
+    subscribe(reader, scope, headings, () => {
+      if (!held.released) scope.setTimeout(() => held.release(), 0);
+    });
     reader.listen('plico:componentfailed', moveFailed);
     scope.addEventListener('resize', () => reader.resized());
     addLinkMasks(Plico, reader);

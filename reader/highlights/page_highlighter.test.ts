@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CHAPTER, drawn, recordingHost, selectIn, showComponent, textIn } from './frame_fixture';
 import {
   clearHighlights,
   clearSelection,
@@ -7,7 +8,6 @@ import {
   initHighlighter,
   loadHighlights,
 } from './page_highlighter';
-import { CHAPTER, drawn, recordingHost, selectIn, showComponent, textIn } from './test_frame';
 
 const FIRST = 'The river runs to the sea, and the sea is never full.';
 const RAIN = 'Rain falls ';
@@ -219,12 +219,12 @@ describe('the page highlighter', () => {
     expect(() => clearHighlights()).not.toThrow();
   });
 
-  it('empties the selection of the page window, not of the component', () => {
+  it("empties the selection of the page's own window and of the component, where the reader selects", () => {
     const doc = showComponent();
     selectIn(doc, textIn(doc, FIRST), 0, textIn(doc, FIRST), 3);
     window.getSelection()?.selectAllChildren(document.body);
     clearSelection();
     expect(window.getSelection()?.rangeCount).toBe(0);
-    expect(doc.getSelection()?.toString()).toBe('The');
+    expect(doc.getSelection()?.rangeCount).toBe(0);
   });
 });

@@ -200,7 +200,12 @@ export function clearHighlights(): void {
   }
 }
 
-/** Empties the selection of the reader page's own window. */
+/**
+ * Empties the selection of the reader page's own window, and of the
+ * component frame's, where the reader's selection actually lies: the page's
+ * own is the component's only when there is no frame.
+ */
 export function clearSelection(): void {
   window.getSelection()?.removeAllRanges();
+  componentFrame()?.contentWindow?.getSelection()?.removeAllRanges();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { selectIn, showComponent, textIn } from './frame_fixture';
 import { highlightSelectedText, loadHighlights } from './page_highlighter';
 import { highlightsearchwords, unhighlightsearchwords } from './search_marks';
-import { selectIn, showComponent, textIn } from './test_frame';
 
 function marks(doc: Document): string[] {
   return Array.from(doc.querySelectorAll('span.searchhighlight'), (mark) => mark.textContent ?? '');

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fixture } from '../../annotation/test_fixture';
+import { selectIn, showComponent, textIn } from './frame_fixture';
 import { highlightSelectedText, loadHighlights } from './page_highlighter';
 import { parseXPathForm } from './stored_strings';
-import { selectIn, showComponent, textIn } from './test_frame';
 import { fromRangeUnmarked, hasSearchMarks, unmarkedRangeBoundaries } from './unmarked_paths';
 import { fromRange, toRange } from './xpath';
 

@@ -11,6 +11,7 @@ import {
   SAMPLE_PAGE,
   SAMPLE_SELECTIONS,
   selectText,
+  storedRecords,
   waitForLoaded,
 } from '../support/flowable_page';
 import { builtPage, hostCalls, pageErrors } from '../support/pages';
@@ -949,13 +950,7 @@ test.describe('round trip', () => {
     await expect.poll(() => callsTo(page, 'addNotesAndHighlightsTodb')).toHaveLength(SAMPLE_SELECTIONS.length + 1);
     texts.push((await drawn(page, SAMPLE_SELECTIONS.length)).map((e) => e.text).join(''));
 
-    const stored = (await callsTo(page, 'addNotesAndHighlightsTodb')).map(([ranges, quote, color, , isNote, id]) => ({
-      id,
-      ranges: JSON.parse(ranges as string),
-      quote,
-      color,
-      isNote,
-    }));
+    const stored = storedRecords(await callsTo(page, 'addNotesAndHighlightsTodb'));
     expect(stored[0].ranges[0].start).toBe("//P[@resource='r2']");
     await page.reload();
     await expect.poll(() => callsTo(page, 'PageInitialised')).toHaveLength(1);

@@ -1,6 +1,7 @@
 // The host workbench, as a person uses it on a laptop: books and pages in the
 // phone frame, data kept by its host across reloads.
 import { existsSync } from 'node:fs';
+import { get } from 'node:http';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
@@ -264,6 +265,21 @@ test('flowable tab: a highlight made through the colour pop-up is stored and dra
   expect(errors).toEqual([]);
 });
 
+test('flowable tab: a local content file runs with the flowable runtime and keeps its own records', async ({
+  page,
+}) => {
+  const errors = await openWorkbench(page, 'flowable');
+  await expect(page.locator('#flowable-title')).toHaveText('Cost-Volume-Profit Analysis');
+  const html =
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>A local lesson</title></head>' +
+    '<body><span class="pagebreak" title="7"></span><p id="only">Local words to highlight.</p></body></html>';
+  await page.setInputFiles('#flowable-file', { name: 'lesson.html', mimeType: 'text/html', buffer: Buffer.from(html) });
+  await expect(page.locator('#flowable-title')).toHaveText('A local lesson');
+  await expect(page.locator('#flowable-pages')).toHaveText('Print pages: 7');
+  await expect(page.locator('#flowable-records')).toContainText('None yet');
+  expect(errors).toEqual([]);
+});
+
 test.describe('flowable tab viewers', () => {
   const taps: [name: string, selector: string, kind: string, check: (viewer: Page) => Promise<void>][] = [
     [
@@ -361,4 +377,42 @@ test('the call log filters by name and exports what it shows as JSON', async ({ 
   expect(exported).toHaveLength(1);
   expect(exported[0]).toMatchObject({ caller: 'host', target: 'corvaned', method: 'createDataTableInstance' });
   expect(typeof exported[0].at).toBe('number');
+});
+
+test.describe('the development server', () => {
+  test('opens on the workbench, lists the built pages, and serves nothing outside the built folder', async () => {
+    const root = await fetch(server.url, { redirect: 'manual' });
+    expect([root.status, root.headers.get('location')]).toEqual([302, '/workbench/']);
+    const pages = await (await fetch(`${server.url}pages/`)).text();
+    expect(pages).toContain('href="/workbench/index.html"');
+    expect(pages).toContain('href="/graph_bridge/index.html"');
+    // Sent as they stand: a browser or fetch would tidy the dots away first.
+    const rawStatus = (path: string) =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const { hostname, port } = new URL(server.url);
+        get({ hostname, port, path }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        }).on('error', reject);
+      });
+    for (const outside of [
+      '/../package.json',
+      '/workbench/../../package.json',
+      '/..%2fpackage.json',
+      '/%2e%2e/package.json',
+    ]) {
+      expect(await rawStatus(outside), outside).toBe(404);
+    }
+    expect(await rawStatus('/workbench/../graph_bridge/index.html')).toBe(200);
+  });
+
+  test('a page gets the workbench’s installer or the recording host first in its head, or none when asked', async () => {
+    const head = async (query: string) => {
+      const html = await (await fetch(`${server.url}graph_bridge/index.html${query}`)).text();
+      return html.slice(html.indexOf('<head>') + '<head>'.length, html.indexOf('<title>'));
+    };
+    expect(await head('?workbench-host')).toMatch(/^<script>parent\.workbenchInstallHost\(window\);<\/script>\s*<meta/);
+    expect(await head('')).toMatch(/^<script src="\/testing\/recording_host\.js"><\/script><script>/);
+    expect(await head('?nohost')).toMatch(/^\s*<meta/);
+  });
 });

@@ -1,13 +1,13 @@
 // Opening flowable content pages in page suites: the sample page, or a small
 // fixture page written for one case, both with the recording host installed
 // before the runtime starts.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import type { HostCall } from '../../host';
-import { builtPage, hostCalls, installHost } from './pages';
+import { builtPage, DIST, hostCalls, installHost } from './pages';
 
 export const SAMPLE_PAGE = 'flowable/sample_page/index.html';
 
@@ -37,6 +37,11 @@ export function fixturePage(body: string, title = '', withRuntime = true): strin
     `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${title}</title>${scripts}</head><body>${body}</body></html>`,
   );
   return pathToFileURL(file).href;
+}
+
+/** The recording host with the flowable bridge objects, as a script for the head of a page (WebDriver flows). */
+export function flowableHostScript(): string {
+  return `${readFileSync(resolve(DIST, 'testing/recording_host.js'), 'utf8')}\nRecordingHost.install({ reflowable: false });`;
 }
 
 /** Opens a flowable page (the sample page by default) and waits for its start. */
@@ -108,6 +113,19 @@ export const SAMPLE_SELECTIONS: TextSpan[] = [
 ];
 
 export const SAMPLE_COLOURS = ['pink', 'yellow', 'green', 'blue'];
+
+/** The records a host keeps from the page's `addNotesAndHighlightsTodb` calls, as it hands them back on a later load. */
+export function storedRecords(
+  calls: unknown[][],
+): { id: unknown; ranges: { start: string }[]; quote: unknown; color: unknown; isNote: unknown }[] {
+  return calls.map(([ranges, quote, color, , isNote, id]) => ({
+    id,
+    ranges: JSON.parse(ranges as string),
+    quote,
+    color,
+    isNote,
+  }));
+}
 
 /** Waits for the "loaded" answer to the n-th load of the page. */
 export async function waitForLoaded(page: Page, count = 1): Promise<void> {

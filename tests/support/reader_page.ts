@@ -5,12 +5,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { BookDataJSON, HostCall } from '../../host';
+import sampleBookData from '../../reader/sample_book/book.json' with { type: 'json' };
 import { builtPage, DIST } from './pages';
 
 export const READER_PAGE = 'reader/index.html';
 
 /** Component ids of the sample book, in reading order. */
-export const CHAPTERS = [1, 2, 3, 4].map((n) => `sample_book/chapter${n}.html`);
+export const CHAPTERS: readonly string[] = sampleBookData.components ?? [];
 
 export interface ReaderHostOptions {
   startComponent?: string;

@@ -1,5 +1,6 @@
 // The reader page in WebKitGTK: start-up in another component, a host turn
-// across components and a jump, as the host sees them.
+// across components and a jump, as the host sees them, and the margin strips
+// over the margins.
 import { expect, test } from '@playwright/test';
 import {
   CHAPTERS,
@@ -97,4 +98,26 @@ test('a jump to an anchor reports the place left, then the new place with refere
     report(CH3, at.page, at.pages),
     'pageHasTurned(2)',
   ]);
+});
+
+test('the margin strips lie over the margins: a press on the right one turns forward, reported with -1', async () => {
+  await openReader({ startComponent: CH2, startPosition: 0 });
+  const since = (await session.hostCalls()).length;
+  const hit = await session.browser.execute(() => {
+    const sheaf = document.querySelector('.plicel_sheaf')!.getBoundingClientRect();
+    const point = { x: (sheaf.right + window.innerWidth) / 2, y: (sheaf.top + sheaf.bottom) / 2 };
+    const target = document.elementFromPoint(point.x, point.y)!;
+    // No touch input through this driver: the press is built from mouse events, as the engine hears a mouse.
+    for (const type of ['mousedown', 'mouseup', 'click']) {
+      target.dispatchEvent(
+        new MouseEvent(type, { bubbles: true, cancelable: true, clientX: point.x, clientY: point.y, button: 0 }),
+      );
+    }
+    return target.className;
+  });
+  expect(hit).toContain('plicel_panel');
+  await waitForReports(2);
+  const at = await where();
+  expect(at.page).toBe(2);
+  expect(lines((await session.hostCalls()).slice(since)).at(-1)).toBe('pageHasTurned(-1)');
 });

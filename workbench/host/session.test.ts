@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import type { Platform } from '../frame/devices';
 import { createPhoneFrame, type PhoneFrame } from '../frame/phone_frame';
 import { callName, callsAsJSON } from './call_log';
 import { createHostSession } from './session';
@@ -71,5 +72,35 @@ describe('the host session', () => {
     expect(inner.error).toContain('viewer broke');
     expect(outer.error).toContain('viewer broke');
     expect(() => session.callPage('moveToAnchor', 'a', 'b')).toThrow('The page has no entry function moveToAnchor.');
+  });
+});
+
+describe('the graph page’s channel follows the device’s platform', () => {
+  let frame: PhoneFrame | null = null;
+  afterEach(() => frame?.element.remove());
+
+  // What the graph page does: the iOS registry when there is one, else Android's bridge.
+  const PROBE = `<head><script>
+    var channel = window.webkit && window.webkit.messageHandlers ? window.webkit.messageHandlers.callbackHandler : window.AndroidBridge;
+    channel.postMessage('[{"x":0,"y":1}]');
+  </script></head>`;
+
+  test.each<[Platform, string, boolean]>([
+    ['ios', 'callbackHandler', false],
+    ['android', 'AndroidBridge', true],
+  ])('%s: the table reaches %s', async (platform, target, android) => {
+    frame = createPhoneFrame();
+    document.body.appendChild(frame.element);
+    const session = createHostSession(frame);
+    const posted: string[] = [];
+    const page = await session.open(
+      { address: location.href, html: PROBE },
+      { graph: { platform, channel: { postMessage: (message: string) => posted.push(message) } } },
+      'workbench.loaded',
+    );
+    expect(posted).toEqual(['[{"x":0,"y":1}]']);
+    expect(session.log.filter('postMessage').map(callName)).toEqual([`${target}.postMessage`]);
+    const scope = page as unknown as Record<string, unknown>;
+    expect([scope.AndroidBridge !== undefined, scope.webkit === undefined]).toEqual([android, android]);
   });
 });

@@ -1,0 +1,251 @@
+// Highlights and search marks of the reader page as the host sees them: the
+// strings it is handed and gets back on a tap, restoring its lists, and
+// search marks across turns and components.
+import { expect, type Page, test } from '@playwright/test';
+import type { HostCall } from '../../host';
+import { pageErrors } from '../support/pages';
+import { CHAPTERS, callCount, openReader, reportsSent } from '../support/reader_page';
+
+const CH2 = CHAPTERS[1];
+const FIRST = '/p[1]/text()[1]';
+
+function entry(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([fn, list]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[fn](...list),
+    [name, args] as const,
+  );
+}
+
+async function callsTo(page: Page, method: string, since = 0): Promise<unknown[][]> {
+  const calls = await page.evaluate(() => (window as unknown as { hostCalls: HostCall[] }).hostCalls.slice());
+  return calls
+    .slice(since)
+    .filter((call) => call.method === method)
+    .map((call) => call.args);
+}
+
+/** Selects characters `from` to `to` of the component's first paragraph, as a finger would. */
+function selectInFirstParagraph(page: Page, from: number, to: number): Promise<void> {
+  return page.evaluate(
+    ([start, end]) => {
+      const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+      const doc = frame.contentDocument as Document;
+      const text = doc.querySelector('p')?.firstChild as Text;
+      const range = doc.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, end);
+      const selection = doc.getSelection() as Selection;
+      selection.removeAllRanges();
+      selection.addRange(range);
+    },
+    [from, to],
+  );
+}
+
+/** Each highlight mark of the component: its text, background colour and nesting depth. */
+function marks(page: Page): Promise<{ text: string; colour: string; depth: number }[]> {
+  return page.evaluate(() => {
+    const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    return Array.from(doc.querySelectorAll<HTMLElement>('.highlight'), (mark) => {
+      let depth = 0;
+      for (let e = mark.parentElement; e; e = e.parentElement) if (e.classList.contains('highlight')) depth += 1;
+      return { text: mark.textContent ?? '', colour: mark.style.backgroundColor, depth };
+    });
+  });
+}
+
+const component = (page: Page) => page.frameLocator('iframe.plicel_component');
+
+test('the highlight script publishes every entry and path function, and its highlighter belongs to the component document', async ({
+  page,
+}) => {
+  await openReader(page);
+  const names = [
+    'initHighlighter',
+    'highlightSelectedText',
+    'getSerializedHash',
+    'getSerializedXpathRange',
+    'loadHighlights',
+    'clearHighlights',
+    'clearSelection',
+    'highlightsearchwords',
+    'unhighlightsearchwords',
+    'scrollToXPath',
+    'xPathToCss',
+    'fromNode',
+    'toNode',
+    'fromRange',
+    'toRange',
+    'resolve',
+    'platformResolve',
+    'fallbackResolve',
+    'findChild',
+    'nodePosition',
+    'nodeStepName',
+    'getDocument',
+  ];
+  const types = await page.evaluate(
+    (list) => list.map((name) => typeof (window as unknown as Record<string, unknown>)[name]),
+    names,
+  );
+  expect(Object.fromEntries(names.map((name, i) => [name, types[i]]))).toEqual(
+    Object.fromEntries(names.map((name) => [name, 'function'])),
+  );
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { highlighter: { document: Document } }).highlighter.document ===
+        (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument,
+    ),
+  ).toBe(true);
+});
+
+test.describe('highlights', () => {
+  test('a made highlight, tapped with real touch input, reports the string highlightSelectedText returned', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await openReader(page);
+    await selectInFirstParagraph(page, 0, 14);
+    const made = (await entry(page, 'highlightSelectedText', 'pink')) as {
+      selection: string;
+      serializedHighlight: string;
+    };
+    expect(made).toEqual({ selection: 'Physics begins', serializedHighlight: `${FIRST}::0::${FIRST}::14` });
+    expect(await marks(page)).toEqual([{ text: 'Physics begins', colour: 'pink', depth: 0 }]);
+
+    const since = await callCount(page);
+    await component(page).locator('.highlight').first().tap();
+    await expect
+      .poll(() => callsTo(page, 'onTappingOnHighlight', since))
+      .toEqual([[made.serializedHighlight, 'Physics begins']]);
+    // The tap is the highlight's: no page turned.
+    expect(await callsTo(page, 'pagePositionChanged', since)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the character-range entry 12$40$3$highlight$ taps as exactly that', async ({ page }) => {
+    await openReader(page);
+    await entry(page, 'loadHighlights', '12$40$3$highlight$');
+    const text = await component(page)
+      .locator('body')
+      .evaluate((body) => (body.textContent ?? '').slice(12, 40));
+    const since = await callCount(page);
+    await component(page).locator('.highlight').last().tap();
+    await expect.poll(() => callsTo(page, 'onTappingOnHighlight', since)).toEqual([['12$40$3$highlight$', text]]);
+  });
+
+  test('a list with a character-range entry and two coloured XPath entries', async ({ page }) => {
+    await openReader(page);
+    const since = await callCount(page);
+    const second = '/p[2]/text()[1]::0::/p[2]/text()[1]::4';
+    await entry(
+      page,
+      'loadHighlights',
+      `${FIRST}::8::${FIRST}::14&#00ff00|1$2$9$highlight$&blue|${second}&rgb(255, 0, 255)`,
+    );
+    expect(await marks(page)).toEqual([
+      { text: '1', colour: '', depth: 0 },
+      { text: 'begins', colour: 'rgb(0, 255, 0)', depth: 0 },
+      { text: 'None', colour: 'rgb(255, 0, 255)', depth: 0 },
+    ]);
+    expect(await callsTo(page, 'onLoadHighlightCompleted', since)).toEqual([[]]);
+  });
+
+  const lists: [string, string, string[]][] = [
+    ['empty entries', '||', []],
+    ['"&colour" alone', '&yellow', []],
+    ['offsets with blanks', `${FIRST}:: 8 ::${FIRST}::\t14 &pink`, ['begins']],
+    ['an offset "7a"', `${FIRST}::0::${FIRST}::7a&pink|${FIRST}::0::${FIRST}::7&pink`, ['Physics']],
+  ];
+  for (const [name, list, drawn] of lists) {
+    test(`a list with ${name} draws what it can and completes once`, async ({ page }) => {
+      await openReader(page);
+      const since = await callCount(page);
+      await entry(page, 'loadHighlights', list);
+      expect((await marks(page)).map((mark) => mark.text)).toEqual(drawn);
+      expect(await callsTo(page, 'onLoadHighlightCompleted', since)).toEqual([[]]);
+    });
+  }
+
+  test('loading the same list twice draws it twice, completing each time', async ({ page }) => {
+    await openReader(page);
+    const since = await callCount(page);
+    await entry(page, 'loadHighlights', '/h1[1]::0::/h1[1]::1&pink');
+    await entry(page, 'loadHighlights', '/h1[1]::0::/h1[1]::1&pink');
+    expect(await marks(page)).toEqual([
+      { text: '1 Measuring the World', colour: 'pink', depth: 0 },
+      { text: '1 Measuring the World', colour: 'pink', depth: 1 },
+    ]);
+    expect(await callsTo(page, 'onLoadHighlightCompleted', since)).toEqual([[], []]);
+  });
+
+  test("scrollToXPath scrolls the reader page's own element to the top, and fails for a path that finds none", async ({
+    page,
+  }) => {
+    await openReader(page);
+    await page.evaluate(() => {
+      document.body.style.height = 'auto';
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      const target = document.createElement('p');
+      target.id = 'target';
+      document.body.append(tall, target, tall.cloneNode());
+    });
+    await entry(page, 'scrollToXPath', "//p[@id='target']");
+    expect(
+      await page.evaluate(() => Math.round((document.getElementById('target') as Element).getBoundingClientRect().top)),
+    ).toBe(0);
+    await expect(entry(page, 'scrollToXPath', '/html[1]/body[1]/section[9]')).rejects.toThrow(/nothing matches/);
+  });
+});
+
+test.describe('search marks', () => {
+  test('survive a turn and go with the component', async ({ page }) => {
+    await openReader(page);
+    const count = () => component(page).locator('span.searchhighlight').count();
+    await entry(page, 'highlightsearchwords', 'physics');
+    const marked = await count();
+    expect(marked).toBeGreaterThan(0);
+    expect(await component(page).locator('span.searchhighlight').first().textContent()).toBe('Physics');
+
+    await entry(page, 'turnPage', 1, 5);
+    await reportsSent(page, 2);
+    expect(await count()).toBe(marked);
+
+    await entry(page, 'moveToPosition', CH2, 0);
+    await reportsSent(page, 3);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { reader: { getPlace(): { componentId(): string } } }).reader.getPlace().componentId(),
+      ),
+    ).toBe(CH2);
+    expect(await count()).toBe(0);
+    expect(await component(page).locator('body').textContent()).toContain('physics');
+  });
+
+  test('unhighlightsearchwords leaves the component as it was', async ({ page }) => {
+    await openReader(page);
+    const body = component(page).locator('body');
+    const before = await body.innerHTML();
+    await entry(page, 'highlightsearchwords', 'unit');
+    expect(await component(page).locator('span.searchhighlight').count()).toBeGreaterThan(0);
+    await entry(page, 'unhighlightsearchwords');
+    expect(await body.innerHTML()).toBe(before);
+  });
+});
+
+test('a component document gets a fresh highlighter: a turn into the next chapter starts with none', async ({
+  page,
+}) => {
+  await openReader(page);
+  await entry(page, 'loadHighlights', `${FIRST}::0::${FIRST}::7`);
+  await entry(page, 'moveToPosition', CH2, 0);
+  await reportsSent(page, 2);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { highlighter: { highlights: unknown[] } }).highlighter.highlights.length,
+    ),
+  ).toBe(0);
+  expect(await marks(page)).toEqual([]);
+});

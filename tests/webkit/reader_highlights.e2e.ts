@@ -1,0 +1,82 @@
+// The highlight round trip in WebKitGTK, the engine of the iOS web view: a
+// highlight made from a selection and tapped, the page opened again, and the
+// host's string restored onto the same text.
+import { expect, test } from '@playwright/test';
+import type { HostCall } from '../../host';
+import { READER_PAGE, readerHostScript } from '../support/reader_page';
+import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+
+let session: WebKitSession;
+
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  session = await startWebKitSession();
+});
+test.afterAll(async () => {
+  await session?.close();
+});
+
+async function callsTo(method: string): Promise<HostCall[]> {
+  return (await session.hostCalls()).filter((call) => call.method === method);
+}
+
+async function openReader(): Promise<void> {
+  await session.open(READER_PAGE, [readerHostScript()]);
+  await session.browser.waitUntil(async () => (await callsTo('pageHasTurned')).length >= 1, { timeout: 15_000 });
+}
+
+/** The text of each highlight mark in the component, with its background colour. */
+async function marks(): Promise<[string, string][]> {
+  const found: string[][] = await session.browser.execute(() => {
+    const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    return Array.from(doc.querySelectorAll<HTMLElement>('.highlight'), (mark) => [
+      mark.textContent ?? '',
+      mark.style.backgroundColor,
+    ]);
+  });
+  return found.map(([text, colour]) => [text, colour]);
+}
+
+test('make, tap, open the page again, restore: drawn on the same text, tapping as the same string', async () => {
+  await openReader();
+  // A stretch of the second paragraph, from inside one text node into the next sentence.
+  const made = await session.browser.execute(() => {
+    const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+    const doc = frame.contentDocument as Document;
+    const text = doc.querySelectorAll('p')[1].firstChild as Text;
+    const range = doc.createRange();
+    range.setStart(text, 5);
+    range.setEnd(text, 60);
+    const selection = doc.getSelection() as Selection;
+    selection.removeAllRanges();
+    selection.addRange(range);
+    const scope = window as unknown as { highlightSelectedText(colour: string): { serializedHighlight: string } };
+    return scope.highlightSelectedText('rgb(255, 200, 0)').serializedHighlight;
+  });
+  expect(made).toBe('/p[2]/text()[1]::5::/p[2]/text()[1]::60');
+  const drawn = await marks();
+  expect(drawn).toHaveLength(1);
+  expect(drawn[0][1]).toBe('rgb(255, 200, 0)');
+
+  // No touch input through this driver: a built tap (click) on the mark.
+  const tap = () =>
+    session.browser.execute(() => {
+      const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+      const mark = frame.contentDocument?.querySelector('.highlight') as HTMLElement;
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true, view: frame.contentWindow });
+      mark.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+  expect(await tap()).toBe(true);
+  expect((await callsTo('onTappingOnHighlight')).map((call) => call.args)).toEqual([[made, drawn[0][0]]]);
+
+  await openReader();
+  expect(await marks()).toEqual([]);
+  await session.browser.execute((list) => {
+    (window as unknown as { loadHighlights(text: string): void }).loadHighlights(list);
+  }, `${made}&rgb(255, 200, 0)`);
+  expect(await marks()).toEqual(drawn);
+  expect(await callsTo('onLoadHighlightCompleted')).toHaveLength(1);
+  expect(await tap()).toBe(true);
+  expect((await callsTo('onTappingOnHighlight')).map((call) => call.args)).toEqual([[made, drawn[0][0]]]);
+});

@@ -12,10 +12,11 @@ import { Browser, CSS } from '../survey';
 import {
   type ContentStart,
   firstContent,
-  firstTextInColumn,
+  firstTextOnPage,
   lastContentPage,
   startRect,
   type TextPosition,
+  textNodes,
 } from './content';
 import { FIT_ATTRIBUTE, fitTables, unfitTables } from './fit_tables';
 
@@ -213,6 +214,7 @@ export function Columns(page: PageElement): Columns {
       if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
     }
 
+    listed = undefined;
     if (fitted.length > 0) {
       unfitTables(fitted);
       fitted = [];
@@ -350,10 +352,20 @@ export function Columns(page: PageElement): Columns {
     return extent > 0 ? (offset + 1) / extent : 0;
   }
 
+  // The component's text nodes, listed once per layout. Highlights and marks
+  // split nodes later; a listed node that has left the document asks for a
+  // new list, and a split only hides the split-off part from the search.
+  let listed: { doc: Document; nodes: Text[] } | undefined;
+
   function textAtTop(): TextPosition | undefined {
     const doc = contentDocument();
-    if (!doc?.body || properties.width <= 0) return undefined;
-    return firstTextInColumn(doc, properties.width - GAP, page.m.sheafDiv.clientHeight);
+    if (!doc?.body || properties.width <= 0 || env.findNodesByScrolling) return undefined;
+    if (listed?.doc !== doc) listed = { doc, nodes: textNodes(doc) };
+    const pageNumber = Math.round((page.m.offset ?? 0) / properties.width) + 1;
+    const found = firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
+    if (found && found.node.parentNode) return found;
+    listed = { doc, nodes: textNodes(doc) };
+    return firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
   }
 
   function pageOfText(position: TextPosition): number | undefined {

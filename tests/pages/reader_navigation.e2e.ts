@@ -154,7 +154,7 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  test("entries of the scripts after the bootstrap, called once the scripts have run but before load, are held for the component", async ({
+  test('entries of the scripts after the bootstrap, called once the scripts have run but before load, are held for the component', async ({
     page,
   }) => {
     const errors = pageErrors(page);

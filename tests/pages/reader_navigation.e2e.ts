@@ -26,6 +26,14 @@ const TITLES = {
 };
 
 const where = (page: Page) => page.evaluate(readerPosition);
+
+/** Opens the reader at the start of the second chapter, with `early` run in the page before its own scripts. */
+async function openWithEarlyCalls(page: Page, early: () => void): Promise<void> {
+  await installReaderHost(page, { startComponent: CH2, startPosition: 0 });
+  // Init scripts run in the component frame too.
+  await page.addInitScript(`if (window === window.top) (${early.toString()})();`);
+  await page.goto(builtPage(READER_PAGE));
+}
 const report = positionLine;
 
 test.describe('start-up', () => {
@@ -121,10 +129,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     const errors = pageErrors(page);
-    await installReaderHost(page, { startComponent: CH2, startPosition: 0 });
-    await page.addInitScript(() => {
-      // Init scripts run in the component frame too.
-      if (window !== window.top) return;
+    await openWithEarlyCalls(page, () => {
       const scope = window as unknown as Record<string, (...args: unknown[]) => unknown> & { early: unknown[] };
       scope.early = [];
       const call = () => {
@@ -133,7 +138,6 @@ test.describe('start-up', () => {
       document.addEventListener('DOMContentLoaded', call);
       window.addEventListener('load', () => setTimeout(call, 0));
     });
-    await page.goto(builtPage(READER_PAGE));
     await reportsSent(page, 2);
     const at = await where(page);
     expect(at).toMatchObject({ componentId: CH2, page: 2 });
@@ -158,9 +162,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     const errors = pageErrors(page);
-    await installReaderHost(page, { startComponent: CH2, startPosition: 0 });
-    await page.addInitScript(() => {
-      if (window !== window.top) return;
+    await openWithEarlyCalls(page, () => {
       // By DOMContentLoaded every script of the page has run, the accessibility script's included, and the
       // frames come later. Heard on the window, after the page's own listeners on the document, as a host's
       // call comes after the page's scripts.
@@ -168,7 +170,6 @@ test.describe('start-up', () => {
         (window as unknown as { setFontScale(scale: number): void }).setFontScale(2);
       });
     });
-    await page.goto(builtPage(READER_PAGE));
     await reportsSent(page, 1);
     await expect
       .poll(() =>

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it, test } from 'vitest';
 import {
   cannotDrive,
+  DESKTOP_INPUT,
   down,
   emulateInput,
+  type InputKind,
   PHONE_INPUT,
   press,
   up,
@@ -93,7 +95,8 @@ describe('the contents list', () => {
   });
 });
 
-describe('taps on a row, with real touch input', () => {
+// Touch as on a phone (real input in Chromium only); mouse presses, which WebKitGTK can make too.
+describe.for<InputKind>(['touch', 'mouse'])('%s presses on a row', (kind) => {
   beforeAll(usePhoneViewport);
 
   const centre = (element: Element) => {
@@ -101,19 +104,19 @@ describe('taps on a row, with real touch input', () => {
     return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
   };
 
-  it.skipIf(cannotDrive('touch'))('the row touched is inverted until the finger lifts', async () => {
-    emulateInput(PHONE_INPUT);
+  it.skipIf(cannotDrive(kind))('the row pressed is inverted until the press ends', async () => {
+    emulateInput(kind === 'touch' ? PHONE_INPUT : DESKTOP_INPUT);
     const { rows } = await openContents();
     const before = getComputedStyle(rows[1]);
     const colours = [before.color, before.backgroundColor];
-    await down('touch', centre(rows[1]));
+    await down(kind, centre(rows[1]));
     try {
       expect(rows[1].classList).toContain('plicel_controls_contents_chapter_active');
       const during = getComputedStyle(rows[1]);
       expect([during.backgroundColor, during.color]).toEqual(colours);
       expect(rows[0].classList).not.toContain('plicel_controls_contents_chapter_active');
     } finally {
-      await up('touch');
+      await up(kind);
     }
     expect(rows[1].classList).not.toContain('plicel_controls_contents_chapter_active');
   });
@@ -122,12 +125,12 @@ describe('taps on a row, with real touch input', () => {
     { row: 3, title: 'Section two', shown: ['ch1.html', 2] },
     { row: 4, title: 'Part two', shown: ['ch2.html', 1] },
   ])('a tap on "$title" moves to its chapter and hides the control', async ({ row, shown }, context) => {
-    const reason = cannotDrive('touch');
+    const reason = cannotDrive(kind);
     if (reason) context.skip(reason);
-    emulateInput(PHONE_INPUT);
+    emulateInput(kind === 'touch' ? PHONE_INPUT : DESKTOP_INPUT);
     const opened = await openContents();
     const moved = opened.next('plico:turn');
-    await press('touch', [centre(opened.rows[row])]);
+    await press(kind, [centre(opened.rows[row])]);
     await moved;
     expect(opened.shown()).toEqual(shown);
     expect(opened.reader.showingControl(opened.contents)).toBe(false);

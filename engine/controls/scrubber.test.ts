@@ -154,12 +154,15 @@ describe('the scrubber', () => {
     },
   );
 
-  test('a hidden scrubber leaves its needles alone', async () => {
+  test('a hidden scrubber leaves its needles alone; shown again, they stand on the place', async () => {
     const opened = await openScrubber();
     opened.reader.hideControl(opened.scrubber);
     const turned = opened.next('plico:turn');
     opened.reader.moveTo({ componentId: 'c3.html', page: 2 });
     await turned;
     expect(opened.trail.style.width).toBe('25px');
+    opened.reader.showControl(opened.scrubber);
+    expect(opened.trail.offsetWidth).toBe(250);
+    expect(opened.centreOf(opened.needle)).toBe(250);
   });
 });

@@ -175,7 +175,13 @@ export function Scrubber(reader: StartedReader): Scrubber {
       const parts = { strip, needle, trail, bubble };
       strips.push(parts);
       engine().Events.listenForContact(strip, { start: (event) => followDrag(parts, event) });
-      if (strips.length === 1) reader.listen('plico:turn', scrubber.updateNeedles);
+      if (strips.length === 1) {
+        reader.listen('plico:turn', scrubber.updateNeedles);
+        // Hidden, the needles missed the turns: shown again, they catch up.
+        reader.listen('plico:controlshow', (event) => {
+          if (event.m.control === scrubber) scrubber.updateNeedles();
+        });
+      }
       return strip;
     },
 

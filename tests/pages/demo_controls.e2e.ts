@@ -101,7 +101,7 @@ test('a finger dragged along the scrubber shows the chapter under it and moves t
   // Four chapters share the strip: 80 % of the way along is the fourth, a fifth of the way through it.
   const y = strip.y + strip.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   await touch('touchStart', strip.x + 40);
   await expect(bubble).toBeVisible();

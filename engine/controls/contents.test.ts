@@ -1,18 +1,8 @@
 import { beforeAll, describe, expect, it, test } from 'vitest';
-import {
-  cannotDrive,
-  DESKTOP_INPUT,
-  down,
-  emulateInput,
-  type InputKind,
-  PHONE_INPUT,
-  press,
-  up,
-  usePhoneViewport,
-} from '../../tests/support/contact_input';
+import { cannotDrive, down, type InputKind, press, up, usePhoneViewport } from '../../tests/support/contact_input';
 import type { ChapterRecord } from '../book';
 import { Contents } from './contents';
-import { chapter, openReader } from './reader_fixture';
+import { chapter, emulateInputOf, openReader } from './reader_fixture';
 
 const filler = (lines: number) => '<div>filler</div>'.repeat(lines);
 const MARKUP_TITLE = '<img src=x onerror="window.__contentsTitleRan = true">';
@@ -95,7 +85,6 @@ describe('the contents list', () => {
   });
 });
 
-// Touch as on a phone (real input in Chromium only); mouse presses, which WebKitGTK can make too.
 describe.for<InputKind>(['touch', 'mouse'])('%s presses on a row', (kind) => {
   beforeAll(usePhoneViewport);
 
@@ -105,7 +94,7 @@ describe.for<InputKind>(['touch', 'mouse'])('%s presses on a row', (kind) => {
   };
 
   it.skipIf(cannotDrive(kind))('the row pressed is inverted until the press ends', async () => {
-    emulateInput(kind === 'touch' ? PHONE_INPUT : DESKTOP_INPUT);
+    emulateInputOf(kind);
     const { rows } = await openContents();
     const before = getComputedStyle(rows[1]);
     const colours = [before.color, before.backgroundColor];
@@ -127,7 +116,7 @@ describe.for<InputKind>(['touch', 'mouse'])('%s presses on a row', (kind) => {
   ])('a tap on "$title" moves to its chapter and hides the control', async ({ row, shown }, context) => {
     const reason = cannotDrive(kind);
     if (reason) context.skip(reason);
-    emulateInput(kind === 'touch' ? PHONE_INPUT : DESKTOP_INPUT);
+    emulateInputOf(kind);
     const opened = await openContents();
     const moved = opened.next('plico:turn');
     await press(kind, [centre(opened.rows[row])]);

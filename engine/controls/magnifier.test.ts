@@ -1,17 +1,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import {
-  cannotDrive,
-  DESKTOP_INPUT,
-  emulateInput,
-  type InputKind,
-  PHONE_INPUT,
-  press,
-  usePhoneViewport,
-} from '../../tests/support/contact_input';
+import { cannotDrive, type InputKind, press, usePhoneViewport } from '../../tests/support/contact_input';
 import { TAP_THROTTLE } from '../events/tap';
 import { Slider } from '../flippers';
 import { Magnifier } from './magnifier';
-import { chapter, openReader } from './reader_fixture';
+import { chapter, emulateInputOf, openReader } from './reader_fixture';
 
 const BOOK = { 'ch1.html': chapter('<p id="text">Some text</p>') };
 
@@ -37,13 +29,12 @@ describe('the magnifier', () => {
     expect(magnifier.properties.magnified).toBe(false);
   });
 
-  // Touch as on a phone (real input in Chromium only); mouse presses, which WebKitGTK can make too.
   test.for<InputKind>(['touch', 'mouse'])(
     'a %s tap magnifies the text and every button shows it; a second tap removes the scale',
     async (kind, context) => {
       const reason = cannotDrive(kind);
       if (reason) context.skip(reason);
-      emulateInput(kind === 'touch' ? PHONE_INPUT : DESKTOP_INPUT);
+      emulateInputOf(kind);
       // A page control of a two-page flipper: one button on each page.
       const opened = await openReader({ components: BOOK, flipper: Slider });
       const { reader } = opened;

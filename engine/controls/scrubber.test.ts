@@ -1,17 +1,14 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import {
   cannotDrive,
-  DESKTOP_INPUT,
   down,
-  emulateInput,
   type InputKind,
   moveTo,
-  PHONE_INPUT,
   type Point,
   up,
   usePhoneViewport,
 } from '../../tests/support/contact_input';
-import { chapter, openReader } from './reader_fixture';
+import { chapter, emulateInputOf, openReader } from './reader_fixture';
 import { pixelOnStrip, placeOnStrip, Scrubber } from './scrubber';
 
 describe('the strip scale', () => {
@@ -116,13 +113,12 @@ describe('the scrubber', () => {
     }
   });
 
-  // Touch as on a phone (real input in Chromium only); mouse presses, which WebKitGTK can make too.
   test.for<InputKind>(['touch', 'mouse'])(
     'a %s drag shows the chapter under it as text, and its end off the strip moves the reader there',
     async (kind, context) => {
       const reason = cannotDrive(kind);
       if (reason) context.skip(reason);
-      emulateInput(kind === 'touch' ? PHONE_INPUT : DESKTOP_INPUT);
+      emulateInputOf(kind);
       const opened = await openScrubber();
       const { needle, bubble, centreOf, onStrip, strip } = opened;
       await down(kind, onStrip(150));

@@ -99,11 +99,8 @@ export function swipeTurn(leftwards: boolean, direction: ReadingDirection): numb
   return leftwards === (direction !== 'rtl') ? 1 : -1;
 }
 
-/** The turn a key asks for in a book of the direction: the arrow towards the next page turns forward. */
+/** The turn an arrow key asks for in a book of the direction: the arrow towards the next page turns forward; 0 for other keys. */
 export function keyTurn(key: string, direction: ReadingDirection): number {
-  const forwardArrow = direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
-  const backwardArrow = direction === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
-  if (key === forwardArrow || key === 'PageDown') return 1;
-  if (key === backwardArrow || key === 'PageUp') return -1;
-  return 0;
+  if (key !== 'ArrowLeft' && key !== 'ArrowRight') return 0;
+  return sideTurn(key === 'ArrowRight', direction);
 }

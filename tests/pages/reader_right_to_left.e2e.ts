@@ -73,6 +73,44 @@ test('the right-to-left chapter opens on a page of its text, and every page afte
   expect(errors).toEqual([]);
 });
 
+for (const [name, chapter] of [
+  ['right-to-left', RTL],
+  ['left-to-right', CHAPTERS[1]],
+] as const) {
+  test(`${name}: each heading goes to the host as the header title when the page it is on is turned away`, async ({
+    page,
+  }) => {
+    await openReader(page, { startComponent: chapter, startPosition: 0 });
+    const at = await where(page);
+    // The page a heading's box starts on, counted from the body's start edge in reading order.
+    const headings = await page.evaluate(() => {
+      const reader = (
+        window as unknown as { reader: { visiblePages(): { m: { dimensions: { properties: { width: number } } } }[] } }
+      ).reader;
+      const width = reader.visiblePages()[0].m.dimensions.properties.width;
+      const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+      const body = doc.body.getBoundingClientRect();
+      const rtl = getComputedStyle(doc.body).direction === 'rtl';
+      return Array.from(doc.querySelectorAll('h1, h2, h3, h4, h5, h6'), (heading) => {
+        const box = heading.getBoundingClientRect();
+        return {
+          title: (heading.textContent ?? '').replace(/\s+/g, ' ').trim(),
+          page: Math.floor(((rtl ? body.right - box.right : box.left - body.left) + 1) / width) + 1,
+        };
+      });
+    });
+    expect(new Set(headings.map((heading) => heading.page)).size).toBeGreaterThan(2);
+    for (let n = 2; n <= at.pages; n++) {
+      const lines = await callsOf(page, () => entry(page, 'turnPage', 1, n));
+      const expected = headings.filter((heading) => heading.page === n - 1).map((heading) => heading.title);
+      expect(
+        lines.filter((line) => line.startsWith('onHeaderTitle(')),
+        `titles on arriving at page ${n}`,
+      ).toEqual(expected.map((title) => `onHeaderTitle(${JSON.stringify(title)})`));
+    }
+  });
+}
+
 test('turns cross from the right-to-left chapter into the chapter before it and back', async ({ page }) => {
   const errors = pageErrors(page);
   await openReader(page, { startComponent: RTL, startPosition: 0 });

@@ -10,6 +10,7 @@ import {
   CHAPTERS,
   callsOf,
   entry,
+  linesInSheaf,
   openReader,
   positionLine,
   readerPosition,
@@ -23,32 +24,7 @@ const FIRST = '/p[1]/text()[1]';
 
 const where = (page: Page) => page.evaluate(readerPosition);
 
-/** The text lines of the component that show in the sheaf, and those the sheaf cuts. */
-function linesShown(page: Page): Promise<{ shown: string[]; cut: string[] }> {
-  return page.evaluate(() => {
-    const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
-    const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
-    const origin = frame.getBoundingClientRect();
-    const doc = frame.contentDocument as Document;
-    const shown: string[] = [];
-    const cut: string[] = [];
-    const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = (node.textContent ?? '').trim();
-      if (!text || node.parentElement?.closest('script, style')) continue;
-      const range = doc.createRange();
-      range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects())) {
-        if (rect.width === 0) continue;
-        const left = origin.left + rect.left;
-        const right = origin.left + rect.right;
-        if (right <= sheaf.left + 0.5 || left >= sheaf.right - 0.5) continue;
-        (left < sheaf.left - 0.5 || right > sheaf.right + 0.5 ? cut : shown).push(text.slice(0, 20));
-      }
-    }
-    return { shown, cut };
-  });
-}
+const linesShown = (page: Page) => page.evaluate(linesInSheaf);
 
 test('the right-to-left chapter opens on a page of its text, and every page after it shows its own text whole', async ({
   page,

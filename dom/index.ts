@@ -2,7 +2,6 @@
 export type { EventMap, EventSpec, Query, QueryHandler, QueryTarget } from './query';
 export { $, documentOffset } from './query';
 export type {
-  HorizontalEdge,
   PassDirection,
   ScrollAxis,
   ScrollMarkerCallback,

@@ -129,7 +129,7 @@ describe('scroll markers on the right edge, for right-to-left text', () => {
     const heading = doc.querySelector('h2')!;
     const seen: PassDirection[] = [];
     const markers = createScrollMarkers(window);
-    markers.add(heading, (_, direction) => seen.push(direction), { edge: 'right' });
+    markers.add(heading, (_, direction) => seen.push(direction), { direction: 'rtl' });
     // Read on, right-to-left columns move right. Past the frame's right edge is not past the window's.
     const toWindowEdge = document.documentElement.clientWidth - heading.getBoundingClientRect().right - FRAME_LEFT;
     doc.body.style.transform = `translateX(${toWindowEdge - 10}px)`;

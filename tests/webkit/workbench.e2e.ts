@@ -9,21 +9,18 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { strToU8 } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
-import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+import { useWebKitSession } from '../support/webkit_pages';
 import { type RunningServer, serveBuilt } from '../support/workbench';
 
-let session: WebKitSession;
+const session = useWebKitSession({ width: 1280, height: 860 });
 let server: RunningServer;
 let files: string;
 
-test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   server = await serveBuilt();
-  session = await startWebKitSession({ width: 1280, height: 860 });
   files = mkdtempSync(join(tmpdir(), 'workbench-webkit-'));
 });
 test.afterAll(async () => {
-  await session?.close();
   await server?.close();
   rmSync(files, { recursive: true, force: true });
 });

@@ -1,11 +1,10 @@
 // The host workbench, as a person uses it on a laptop: books and pages in the
 // phone frame, data kept by its host across reloads.
-import { existsSync } from 'node:fs';
 import { get } from 'node:http';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
-import { builtFile, framedPage, type RunningServer, serveBuilt } from '../support/workbench';
+import { framedPage, type RunningServer, serveBuilt } from '../support/workbench';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -44,12 +43,9 @@ async function inComponent<T>(reader: Frame, fn: (doc: Document) => T): Promise<
 }
 
 test.describe('reader tab', () => {
-  // The reader page and its highlight script are built by their own changes; until both are there, these wait.
-  test.skip(!existsSync(builtFile('reader/index.html')), 'the reader page is not built');
   test('an EPUB of our own: its picture shows, a turn reaches its second chapter, a highlight survives a reload', async ({
     page,
   }) => {
-    test.skip(!existsSync(builtFile('reader/highlights.js')), 'the reader page’s highlight script is not built');
     const errors = await openWorkbench(page, 'reader');
     await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
 
@@ -295,6 +291,30 @@ test.describe('flowable tab viewers', () => {
       },
     ],
     [
+      'a video',
+      '.mobVideoImage',
+      'Video',
+      async (page) => {
+        const video = page.locator('#viewer-body video');
+        await expect(video).toHaveAttribute('src', /\/flowable\/sample_page\/media\/breakeven_walkthrough\.mp4$/);
+        await expect(video.locator('track')).toHaveAttribute(
+          'src',
+          /\/flowable\/sample_page\/media\/breakeven_walkthrough\.vtt$/,
+        );
+      },
+    ],
+    [
+      'an audio clip',
+      '.audio-clip header',
+      'Audio',
+      async (page) => {
+        await expect(page.locator('#viewer-body audio')).toHaveAttribute(
+          'src',
+          /\/flowable\/sample_page\/media\/section_summary\.mp3$/,
+        );
+      },
+    ],
+    [
       'a glossary term',
       'a.keyword',
       'Glossary',
@@ -334,8 +354,18 @@ test.describe('graph tab', () => {
     await expect(chartPoints(page)).toHaveCount(1);
     const posted = page.locator('#log tbody tr[data-name$="postMessage"]');
     await expect(posted).toHaveCount(1);
+    // The chart's own read-out at its left edge: the first posted point of a·x² over -5..5.
+    const plottedAtLeftEdge = async () => {
+      const over = page.locator('#graph-chart .u-over');
+      await over.scrollIntoViewIfNeeded();
+      const box = (await over.boundingBox()) as { x: number; y: number; height: number };
+      await page.mouse.move(box.x + 1, box.y + box.height / 2);
+      return page.locator('#graph-chart .u-legend .u-value').allTextContents();
+    };
+    await expect.poll(plottedAtLeftEdge).toEqual(['-5', '25']);
     await page.locator('#graph-sliders input[data-variable="a"]').fill('2');
     await expect(posted).toHaveCount(2);
+    await expect.poll(plottedAtLeftEdge).toEqual(['-5', '50']);
     await expect(page.locator('#graph-errors')).toHaveText('');
     expect(errors).toEqual([]);
   });

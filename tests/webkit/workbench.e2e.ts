@@ -150,6 +150,18 @@ test('graph tab: the posted points are plotted; a bad definition shows its error
   await openTab('graph');
   await until('#graph-summary', /^41 points posted\.$/);
   expect(await session.browser.execute(() => document.querySelectorAll('#graph-chart canvas').length)).toBe(1);
+  // The chart's own read-out with the pointer at its left edge: the first posted point of a·x² over -5..5.
+  const over = await session.browser.$('#graph-chart .u-over');
+  await over.scrollIntoView();
+  const { width } = await over.getSize();
+  await over.moveTo({ xOffset: -Math.floor(width / 2) + 1, yOffset: 0 });
+  await session.browser.waitUntil(
+    async () =>
+      (await session.browser.execute(() =>
+        Array.from(document.querySelectorAll('#graph-chart .u-legend .u-value'), (v) => v.textContent).join(' '),
+      )) === '-5 25',
+    { timeout: 5_000, timeoutMsg: 'the chart does not hold the posted points' },
+  );
   await session.browser.execute(() => {
     const editor = document.getElementById('graph-definition') as HTMLTextAreaElement;
     editor.value = JSON.stringify({

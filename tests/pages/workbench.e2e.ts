@@ -1,6 +1,10 @@
 // The host workbench, as a person uses it on a laptop: books and pages in the
 // phone frame, data kept by its host across reloads.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
@@ -434,6 +438,35 @@ test.describe('the development server', () => {
       expect(await rawStatus(outside), outside).toBe(404);
     }
     expect(await rawStatus('/workbench/../graph_bridge/index.html')).toBe(200);
+  });
+
+  test('run as a script it prints the workbench’s address, also from a folder whose path has a space and a link', async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'workbench serve ')), 'linked tools');
+    mkdirSync(folder);
+    symlinkSync(resolve('tools/serve.mjs'), join(folder, 'serve.mjs'));
+    const child = spawn(process.execPath, [join(folder, 'serve.mjs')], {
+      env: { ...process.env, PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const address = await new Promise<string>((done, fail) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += chunk;
+          const found = /Host workbench: (http:\/\/127\.0\.0\.1:\d+\/workbench\/)/.exec(out);
+          if (found) done(found[1]);
+        });
+        child.on('exit', (code) => fail(new Error(`the server ended (${code}) without printing its address: ${out}`)));
+      });
+      const answer = await fetch(address);
+      expect([answer.status, await answer.text()]).toEqual([
+        200,
+        expect.stringContaining('<title>Host workbench</title>'),
+      ]);
+    } finally {
+      child.kill();
+      rmSync(dirname(folder), { recursive: true, force: true });
+    }
   });
 
   test('a page gets the workbench’s installer or the recording host first in its head, or none when asked', async () => {

@@ -262,6 +262,23 @@ test('flowable tab: a highlight made through the colour pop-up is stored and dra
   const again = await framedPage(page, /\/flowable\/sample_page\/index\.html/);
   await expect.poll(() => drawn(again)).toEqual(['notara-hl color-green: business owner']);
   await expect(page.locator('#timings [data-timing="highlight restore"] .value')).toHaveText(/ms$/);
+
+  // Clicked with the mouse as a finger touches it on the phone: the pop-up offers the record, and a new
+  // colour replaces the stored one.
+  await page.frameLocator('.phone iframe').locator('.notara-hl').click();
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('[data-action="delete"]')).toBeVisible();
+  await popup.locator('[data-color="pink"]').click();
+  await expect.poll(() => drawn(again)).toEqual(['notara-hl color-pink: business owner']);
+  await expect(page.locator('#flowable-records li')).toHaveCount(1);
+  await page.reload();
+  const third = await framedPage(page, /\/flowable\/sample_page\/index\.html/);
+  await expect.poll(() => drawn(third)).toEqual(['notara-hl color-pink: business owner']);
+  // And deleted from the pop-up: gone from the page and from the host.
+  await page.frameLocator('.phone iframe').locator('.notara-hl').click();
+  await popup.locator('[data-action="delete"]').click();
+  await expect.poll(() => drawn(third)).toEqual([]);
+  await expect(page.locator('#flowable-records')).toContainText('None yet');
   expect(errors).toEqual([]);
 });
 

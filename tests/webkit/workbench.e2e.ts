@@ -144,6 +144,11 @@ test('flowable round trip: select, colour in the pop-up, reload, drawn again', a
         .then((drawn) => drawn === 'business owner'),
     { timeout: 15_000, timeoutMsg: 'the stored record was not drawn again' },
   );
+  // A mouse click on the highlight in the frame reaches the page as a touch: the pop-up offers the record.
+  await session.browser.switchFrame(await session.browser.$('.phone iframe'));
+  await (await session.browser.$('.notara-hl')).click();
+  await session.browser.switchFrame(null);
+  await (await session.browser.$('#color-popup [data-action="delete"]')).waitForDisplayed({ timeout: 10_000 });
 });
 
 test('graph tab: the posted points are plotted; a bad definition shows its error and plots nothing', async () => {

@@ -15,19 +15,11 @@ const ROUNDS = 25;
 /** Runs in the page: builds the document and the stored annotations, then times one case. */
 function lab({ bytes, count, seed, mode }) {
   const { notara } = window;
-  let state = seed >>> 0;
-  const random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const words = ['river', 'delta', 'source', 'current', 'basin', 'valley', 'flow', 'bank', 'water', 'stream'];
-  const sentence = () =>
-    Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
-  const paragraph = (i) =>
-    `<p resource="p${i}">${sentence()} <em>${sentence()}</em> ${sentence()}. <b>${sentence()}</b>, ${sentence()}.</p>`;
+  const { random, paragraph } = window.seededProse(
+    seed,
+    ['river', 'delta', 'source', 'current', 'basin', 'valley', 'flow', 'bank', 'water', 'stream'],
+    'p',
+  );
 
   let html = '';
   let index = 0;

@@ -4,6 +4,29 @@
 // rounds then moves both.
 
 /**
+ * Installed in the page before its own scripts, for the labs: `seededProse(seed, words, prefix)`
+ * gives seeded random numbers and paragraphs of the words (resource values prefix + index),
+ * the same for the same seed.
+ */
+function installSeededProse() {
+  window.seededProse = (seed, words, prefix) => {
+    let state = seed >>> 0;
+    const random = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const sentence = () =>
+      Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
+    const paragraph = (i) =>
+      `<p resource="${prefix}${i}">${sentence()} <em>${sentence()}</em> ${sentence()}. <b>${sentence()}</b>, ${sentence()}.</p>`;
+    return { random, paragraph };
+  };
+}
+
+/**
  * Runs `lab` in the page once per mode and round, with `{ ...args(round), mode }`;
  * each run answers `{ ms, elements }`. Both modes must draw the same number of
  * elements. Answers the medians of the floor, of the measured case and of the
@@ -13,6 +36,7 @@ export async function floorRounds(ctx, { suite, page: path, lab, rounds, measure
   const page = await ctx.newPhonePage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(installSeededProse);
   await page.goto(ctx.builtPage(path));
   const floor = [];
   const times = [];

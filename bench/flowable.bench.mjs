@@ -16,19 +16,11 @@ const ROUNDS = 21;
 
 /** Runs in the page: grows the document, makes the records text, then times one case. */
 function lab({ bytes, count, seed, mode }) {
-  let state = seed >>> 0;
-  const random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const words = ['cost', 'volume', 'margin', 'price', 'unit', 'profit', 'fixed', 'variable', 'sales', 'break-even'];
-  const sentence = () =>
-    Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
-  const paragraph = (i) =>
-    `<p resource="g${i}">${sentence()} <em>${sentence()}</em> ${sentence()}. <b>${sentence()}</b>, ${sentence()}.</p>`;
+  const { random, paragraph } = window.seededProse(
+    seed,
+    ['cost', 'volume', 'margin', 'price', 'unit', 'profit', 'fixed', 'variable', 'sales', 'break-even'],
+    'g',
+  );
   const body = document.body;
   let html = '';
   let index = 0;

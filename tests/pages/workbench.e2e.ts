@@ -199,12 +199,31 @@ test.describe('reader tab', () => {
       },
       Array.from(buildEpubFixture({ ncxOnly: true })),
     );
+    // Every state the progress indicator passes through while the book opens.
+    await page.evaluate(() => {
+      const progress = document.getElementById('reader-progress') as HTMLElement;
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      new MutationObserver(() => {
+        const value = progress.hidden ? 'hidden' : (progress.firstElementChild?.getAttribute('aria-valuenow') ?? '');
+        if (seen[seen.length - 1] !== value) seen.push(value);
+      }).observe(progress, { attributes: true, subtree: true });
+    });
     await page.dispatchEvent('#reader-drop', 'dragover', { dataTransfer });
     await expect(page.locator('#reader-drop')).toHaveClass(/over/);
     await page.dispatchEvent('#reader-drop', 'drop', { dataTransfer });
     await expect(page.locator('#reader-book')).toHaveText('Fixture Book');
     await expect(page.locator('#reader-chapters')).toContainText('Two (NCX)');
     await expect(readerPosition(page)).toContainText('(OEBPS/text/chapter1.xhtml)');
+    await expect(page.locator('#reader-progress')).toBeHidden();
+    const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+    // Shown from the start, rising on the way, and put away once the book is there.
+    expect(seen[0]).toBe('0');
+    expect(seen.filter((v) => v !== 'hidden').map(Number)).toEqual(
+      [...seen.filter((v) => v !== 'hidden').map(Number)].sort((a, b) => a - b),
+    );
+    expect(seen.some((v) => Number(v) > 0 && Number(v) < 100)).toBe(true);
+    expect(seen[seen.length - 1]).toBe('hidden');
   });
 
   const broken: [name: string, bytes: Uint8Array, message: string][] = [

@@ -2,6 +2,7 @@
 export type { EventMap, EventSpec, Query, QueryHandler, QueryTarget } from './query';
 export { $, documentOffset } from './query';
 export type {
+  HorizontalEdge,
   PassDirection,
   ScrollAxis,
   ScrollMarkerCallback,

@@ -12,19 +12,11 @@ import {
   viewLines,
   withoutTitles,
 } from '../support/reader_page';
-import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+import { useWebKitSession } from '../support/webkit_pages';
 
 const [CH1, CH2, CH3] = CHAPTERS;
 
-let session: WebKitSession;
-
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  session = await startWebKitSession();
-});
-test.afterAll(async () => {
-  await session?.close();
-});
+const session = useWebKitSession();
 
 const lines = viewLines;
 const report = positionLine;

@@ -363,7 +363,7 @@ export function Columns(page: PageElement): Columns {
     if (listed?.doc !== doc) listed = { doc, nodes: textNodes(doc) };
     const pageNumber = Math.round((page.m.offset ?? 0) / properties.width) + 1;
     const found = firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
-    if (found && found.node.parentNode) return found;
+    if (!found || found.node.parentNode) return found;
     listed = { doc, nodes: textNodes(doc) };
     return firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
   }

@@ -16,7 +16,7 @@ const TURN_BATCHES = 30;
 const TURNS_PER_BATCH = 10;
 const CROSSINGS = 16;
 /** Turns into the next component for each way of setting the engine, taken in turn. */
-const VARIANT_ROUNDS = 16;
+const VARIANT_ROUNDS = 24;
 const VARIANTS = ['shipped', 'unfitted', 'writtenRule'];
 const OPENS = 12;
 /** The usual size of a title or contents page, the first component of most books. */
@@ -135,7 +135,8 @@ async function turns(ctx) {
       note:
         `${VARIANT_ROUNDS} rounds of one turn each way, ratio: the median of the rounds' ratios; without them: only the box limits of the column rules and the ` +
         `count by scroll width (${variantMedian('shipped', 'turn').toFixed(1)} against ` +
-        `${variantMedian('unfitted', 'turn').toFixed(1)} ms to "plico:turn")`,
+        `${variantMedian('unfitted', 'turn').toFixed(1)} ms to "plico:turn"; paired ratio to "plico:turn" ` +
+        `${ctx.median(variants.shipped.map((c, round) => c.turn / variants.unfitted[round].turn)).toFixed(2)})`,
     },
     {
       name: '  the same turn writing component documents in every Chromium, against only where the written rule says',

@@ -150,7 +150,7 @@ export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean
     rules.push(
       `${ROOT_SELECTOR} pre, ${ROOT_SELECTOR} pre *, ${ROOT_SELECTOR} xmp, ${ROOT_SELECTOR} listing { white-space: pre-wrap !important; white-space: break-spaces !important; }`,
       `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-height: none !important; }`,
-      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; white-space: normal !important; }`,
+      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; }`,
     );
   }
   if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);

@@ -19,6 +19,7 @@ const CROSSINGS = 16;
 const VARIANT_ROUNDS = 24;
 const VARIANTS = ['shipped', 'unfitted', 'writtenRule'];
 const OPENS = 12;
+const RELAYOUTS = 20;
 /** The usual size of a title or contents page, the first component of most books. */
 const SMALL_FIRST = 50_000;
 const SURVEYS = 8;
@@ -87,6 +88,7 @@ async function turns(ctx) {
     within.push(mean(turned));
   }
   const { pages } = await page.evaluate(() => window.engineLab.position());
+  const relayouts = await page.evaluate((rounds) => window.engineLab.relayouts(rounds), RELAYOUTS);
 
   const crossings = [];
   for (let index = 0; index < CROSSINGS; index++) {
@@ -137,6 +139,16 @@ async function turns(ctx) {
         `count by scroll width (${variantMedian('shipped', 'turn').toFixed(1)} against ` +
         `${variantMedian('unfitted', 'turn').toFixed(1)} ms to "plico:turn"; paired ratio to "plico:turn" ` +
         `${ctx.median(variants.shipped.map((c, round) => c.turn / variants.unfitted[round].turn)).toFixed(2)})`,
+    },
+    {
+      name: '  of which the rules and count themselves: their time in a re-layout of the component, against the turn',
+      unit: 'ms',
+      median: ctx.median(relayouts.map((r) => r.fitted - r.unfitted)),
+      floor: crossingMedian('turnRendered'),
+      note:
+        `${RELAYOUTS} re-layouts of the component shown each way, in alternating order (median ` +
+        `${ctx.median(relayouts.map((r) => r.fitted)).toFixed(1)} against ${ctx.median(relayouts.map((r) => r.unfitted)).toFixed(1)} ms); ` +
+        'ratio: the median extra time as a share of the turn rendered',
     },
     {
       name: '  the same turn writing component documents in every Chromium, against only where the written rule says',

@@ -1,6 +1,8 @@
 // Where the content a reader sees lies in a columned document: its non-blank
 // text and its pictures, as opposed to margins and empty elements.
 
+import { readingOffset, type StripOrigin, stripOrigin } from './direction';
+
 const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
 const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE'];
 
@@ -21,13 +23,13 @@ function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | unde
 
 /**
  * The page holding the last content of the body (its last non-blank text or
- * picture), counted in pages of `pageWidth` from the body's left edge; 0 when
+ * picture), counted in pages of `pageWidth` from the body's start edge; 0 when
  * the body holds nothing. Columns after it hold at most margins and empty
  * elements, and are no pages.
  */
 export function lastContentPage(doc: Document, pageWidth: number): number {
   const body = doc.body;
-  const left = body.getBoundingClientRect().left;
+  const origin = stripOrigin(body);
   let node: Node | null = body;
   while (node.lastChild) node = node.lastChild;
   for (; node && node !== body; node = precedingNode(node, body)) {
@@ -36,7 +38,7 @@ export function lastContentPage(doc: Document, pageWidth: number): number {
     let page = 0;
     for (let i = 0; i < rects.length; i++) {
       const rect = rects[i];
-      if (rect.width > 0 || rect.height > 0) page = Math.max(page, Math.floor((rect.left - left + 1) / pageWidth) + 1);
+      if (rect.width > 0 || rect.height > 0) page = Math.max(page, pageAt(rect, origin, pageWidth));
     }
     if (page > 0) return page;
   }
@@ -114,19 +116,19 @@ export function startRect(start: ContentStart): DOMRect | undefined {
   return rects.length > 0 ? rects[0] : undefined;
 }
 
-/** The page (column of `pageWidth` from `left`) a box starts on. */
-function pageAt(rect: DOMRect, left: number, pageWidth: number): number {
-  return Math.floor((rect.left - left + 1) / pageWidth) + 1;
+/** The page (column of `pageWidth` from the strip's start) a box starts on. */
+function pageAt(rect: DOMRect, origin: StripOrigin, pageWidth: number): number {
+  return Math.floor((readingOffset(rect, origin) + 1) / pageWidth) + 1;
 }
 
 /** The page the node's text ends on; 0 when it is not laid out. */
-function lastPageOf(doc: Document, node: Text, left: number, pageWidth: number): number {
+function lastPageOf(doc: Document, node: Text, origin: StripOrigin, pageWidth: number): number {
   const range = doc.createRange();
   range.selectNodeContents(node);
   const rects = range.getClientRects();
   let page = 0;
   for (let i = 0; i < rects.length; i++)
-    if (rects[i].width > 0) page = Math.max(page, pageAt(rects[i], left, pageWidth));
+    if (rects[i].width > 0) page = Math.max(page, pageAt(rects[i], origin, pageWidth));
   return page;
 }
 
@@ -151,12 +153,12 @@ export function firstTextOnPage(
   page: number,
   pageWidth: number,
 ): TextPosition | undefined {
-  const left = doc.body.getBoundingClientRect().left;
+  const origin = stripOrigin(doc.body);
   let low = 0;
   let high = nodes.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (lastPageOf(doc, nodes[mid], left, pageWidth) < page) low = mid + 1;
+    if (lastPageOf(doc, nodes[mid], origin, pageWidth) < page) low = mid + 1;
     else high = mid;
   }
   const node = nodes[low];
@@ -166,7 +168,7 @@ export function firstTextOnPage(
     range.setStart(node, offset);
     range.setEnd(node, offset + 1);
     const rects = range.getClientRects();
-    return rects.length > 0 ? pageAt(rects[rects.length - 1], left, pageWidth) : 0;
+    return rects.length > 0 ? pageAt(rects[rects.length - 1], origin, pageWidth) : 0;
   };
   let first = 0;
   let last = node.length - 1;

@@ -106,6 +106,24 @@ test.describe('reader tab', () => {
     expect(errors).toEqual([]);
   });
 
+  test('in an EPUB whose pages progress right to left, the left arrow turns forward and the right arrow back', async ({
+    page,
+  }) => {
+    const errors = await openWorkbench(page, 'reader');
+    await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
+    await page.setInputFiles(
+      '#reader-file',
+      epubFile(buildEpubFixture({ progression: 'rtl', firstChapterParagraphs: 40 })),
+    );
+    await expect(page.locator('#reader-book')).toHaveText('Fixture Book');
+    await expect(readerPosition(page)).toContainText('page 1 ');
+    await page.keyboard.press('ArrowLeft');
+    await expect(readerPosition(page)).toContainText('page 2 ');
+    await page.keyboard.press('ArrowRight');
+    await expect(readerPosition(page)).toContainText('page 1 ');
+    expect(errors).toEqual([]);
+  });
+
   test('the controls reach the reader page’s entry functions and show what they did', async ({ page }) => {
     const errors = await openWorkbench(page, 'reader');
     await expect(readerPosition(page)).toContainText('(sample_book/chapter1.html) · page 1 ·');

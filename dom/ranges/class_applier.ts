@@ -80,13 +80,13 @@ function lastTextUpTo(node: Node | null, root: Node): Text | null {
 
 /**
  * Splits the text nodes at the range's boundaries and gives the first and
- * last text node inside it (null when it holds none). The boundaries are read
+ * last text node inside it (null when it holds none); `root` is the range's
+ * common ancestor. The boundaries are read
  * once, before any split, so nothing depends on how a browser moves a live
  * range's boundaries as its nodes split.
  */
-function splitToTextNodes(range: Range): [Text, Text] | null {
+function splitToTextNodes(range: Range, root: Node): [Text, Text] | null {
   const { startContainer: sc, startOffset: so, endContainer: ec, endOffset: eo } = range;
-  const root = range.commonAncestorContainer;
   let last: Text | null;
   if (ec.nodeType === 3) {
     const text = ec as Text;
@@ -174,21 +174,33 @@ export function createClassApplier(className: string, options: ClassApplierOptio
     return mark;
   }
 
+  function wrap(text: Text, colour: string | undefined): HTMLElement {
+    const mark = makeMark(text.ownerDocument, colour);
+    (text.parentNode as Node).insertBefore(mark, text);
+    mark.appendChild(text);
+    return mark;
+  }
+
   return {
     className,
     tagNames,
     applyToRange(range, colour) {
+      const { startContainer: sc, startOffset: so, endContainer: ec, endOffset: eo } = range;
+      // Most ranges lie in one text node: its piece is cut out directly, as the general walk would.
+      if (sc === ec && sc.nodeType === 3) {
+        if (eo <= so) return [];
+        const text = sc as Text;
+        if (eo < text.length) text.splitText(eo);
+        const piece = so > 0 ? text.splitText(so) : text;
+        return markable(piece, ignoreWhiteSpace) ? [wrap(piece, colour)] : [];
+      }
       if (range.collapsed) return [];
       const root = range.commonAncestorContainer;
-      const ends = splitToTextNodes(range);
+      const ends = splitToTextNodes(range, root);
       if (!ends) return [];
       const marks: HTMLElement[] = [];
       for (const text of textNodesFrom(ends[0], ends[1], root.nodeType === 3 ? (root.parentNode as Node) : root)) {
-        if (!markable(text, ignoreWhiteSpace)) continue;
-        const mark = makeMark(text.ownerDocument, colour);
-        (text.parentNode as Node).insertBefore(mark, text);
-        mark.appendChild(text);
-        marks.push(mark);
+        if (markable(text, ignoreWhiteSpace)) marks.push(wrap(text, colour));
       }
       return marks;
     },

@@ -4,6 +4,7 @@
 // can register themselves into them. Loading it also installs the console
 // additions (the survey entry loads them).
 
+import type { PlicoControls } from './controls';
 import { type DebugSwitch, useDebugSwitch } from './debug';
 import type { Columns } from './dimensions';
 import { Factory, Styles } from './factory';
@@ -18,7 +19,8 @@ export interface PlicoNamespace extends DebugSwitch {
   Factory: typeof Factory;
   Styles: Styles;
   Dimensions: Record<string, typeof Columns>;
-  Controls: Record<string, unknown>;
+  /** Filled by the controls script, which a page may not load. */
+  Controls: Partial<PlicoControls>;
   Flippers: Record<string, FlipperClass>;
   Panels: Record<string, PanelClass>;
 }

@@ -327,6 +327,9 @@ describe('resizes and recalculation', () => {
     async (_, flipper) => {
       const opened = open({ flipper, place: { componentId: 'ch2.html', page: 2 } });
       const reader = await opened.loaded;
+      // The reader rests on the page long enough for its text to be read,
+      // before the new size changes the layout.
+      await new Promise((resolve) => setTimeout(resolve, 250));
       vi.useFakeTimers();
       opened.events.splice(0);
       // Half the height: every block now takes two pages.

@@ -157,6 +157,9 @@ const LOAD_FAILURE_INFO =
   '<p>Sorry, parts of the book could not be retrieved.<br />' +
   'Please check your connection and refresh to try again.</p>';
 
+/** How long the reader stays on a page before the text at its top is read, in ms. */
+const RESTING_MS = 200;
+
 /** The blank page beside the reader page that iOS app web views prime their frames with. */
 const IOS_PRIME_URL = 'blank.html';
 
@@ -234,9 +237,31 @@ export function Reader(
     const place = flipper().getPlace();
     if (!place) return;
     properties.lastLocus = { componentId: place.componentId(), percent: place.percentageThrough() };
-    const position = reader.visiblePages()[0]?.m.dimensions?.textAtTop();
-    properties.lastText = position && { componentId: place.componentId(), position };
+    properties.lastText = undefined;
+    clearTimeout(textCapture);
+    textCapture = defer(captureText, RESTING_MS);
     dispatchEvent('plico:position', { place });
+  }
+
+  // The text at the top of the page is read once the reader rests on a page,
+  // not on every turn: finding it takes a few dozen box reads, several times
+  // what a turn within a component costs. Whatever is about to change the
+  // layout reads it first (`takeText`), while the old layout still stands.
+  let textCapture: DeferHandle | undefined;
+
+  function captureText(): void {
+    textCapture = undefined;
+    const last = properties.lastLocus;
+    const page = reader.visiblePages()[0];
+    if (!last?.componentId || page?.m.place?.componentId() !== last.componentId) return;
+    const position = page.m.dimensions?.textAtTop();
+    properties.lastText = position && { componentId: last.componentId, position };
+  }
+
+  function takeText(): void {
+    if (textCapture === undefined || properties.recalcPhase !== 0) return;
+    clearTimeout(textCapture);
+    captureText();
   }
 
   function setBook(started: StartedReader, book: Book, place: Locus | undefined, complete?: () => void): void {
@@ -358,6 +383,7 @@ export function Reader(
     properties.flipper = (options.flipper ?? (Browser.renders.slow ? Instant : Slider))(started);
     createElements(started);
     listen('plico:turn', trackPosition);
+    listen('plico:stylesheetchanging', takeText);
 
     primeFrames(() => {
       applyStyleTables(started);
@@ -372,6 +398,7 @@ export function Reader(
   function recalculate(): void {
     const book = properties.book;
     if (!book) return;
+    takeText();
     if (properties.recalcPhase !== 0) {
       properties.recalcQueued = true;
       return;
@@ -453,6 +480,7 @@ export function Reader(
 
     resized() {
       if (!properties.initialized) console.warn('Attempt to resize book before initialization.');
+      takeText();
       unlockFrameWidths();
       if (!dispatchEvent('plico:resizing', {}, true)) {
         // A cancelled resize must not leave the frames hidden when no timer will show them again.

@@ -107,6 +107,9 @@ describe('a recalculation returns to the text at the top of the page', () => {
   test('ten rotations back and forth never drift', async () => {
     const opened = await open();
     await goTo(opened, 4);
+    // A rotation changes the page height, and with it the layout, before the
+    // reader hears of it: the text at the top is the one read while resting.
+    await new Promise((resolve) => setTimeout(resolve, 250));
     const top = firstShown(opened);
     const rotate = async (turned: boolean) => {
       const done = opened.next('plico:resize');
@@ -129,6 +132,7 @@ describe('a recalculation returns to the text at the top of the page', () => {
     const opened = await open();
     const pages = opened.reader.getPlace()!.pagesInComponent();
     await goTo(opened, 3);
+    await new Promise((resolve) => setTimeout(resolve, 250));
     const top = firstShown(opened);
     top.node.parentNode?.removeChild(top.node);
     await scaleFont(opened, 1.5);

@@ -17,7 +17,18 @@ export type { Scrubber, StripPlace } from './scrubber';
 export type { Spinner } from './spinner';
 export type { Stencil, StencilBehavior, StencilBehaviorClass, StencilMask, StencilRect } from './stencil';
 
-export const Controls = { Stencil, Links, Contents, Magnifier, PlaceSaver, Scrubber, Spinner };
+/** What the controls script adds to `Plico.Controls`. */
+export interface PlicoControls {
+  Stencil: typeof Stencil;
+  Links: typeof Links;
+  Contents: typeof Contents;
+  Magnifier: typeof Magnifier;
+  PlaceSaver: typeof PlaceSaver;
+  Scrubber: typeof Scrubber;
+  Spinner: typeof Spinner;
+}
+
+export const Controls: PlicoControls = { Stencil, Links, Contents, Magnifier, PlaceSaver, Scrubber, Spinner };
 
 const Plico = loadedEngine();
 if (Plico) Object.assign(Plico.Controls, Controls);

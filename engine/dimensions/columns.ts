@@ -12,11 +12,22 @@ import { Browser, CSS } from '../survey';
 import {
   type ContentStart,
   firstContent,
-  firstTextInColumn,
+  firstTextOnPage,
   lastContentPage,
   startRect,
   type TextPosition,
+  textNodes,
 } from './content';
+import {
+  bodyRightOffset,
+  documentDirection,
+  isVerticalWriting,
+  noteComponentDirection,
+  type ReadingDirection,
+  readingOffset,
+  stripOrigin,
+  stripPosition,
+} from './direction';
 import { FIT_ATTRIBUTE, fitTables, unfitTables } from './fit_tables';
 
 /** The only field of a locus the column dimensions read. */
@@ -38,6 +49,8 @@ export interface ColumnsProperties {
    * measure what that costs.
    */
   fitContent: boolean;
+  /** The direction the component's columns run in, measured at the last `update`. */
+  direction: ReadingDirection;
 }
 
 export interface ColumnsConstants {
@@ -163,7 +176,14 @@ function cssTables(): CSS {
 export function Columns(page: PageElement): Columns {
   const env = page.m.reader.env;
   const GAP = env.forceColumns ? 0 : 20;
-  const properties: ColumnsProperties = { page, reader: page.m.reader, length: 0, width: 0, fitContent: true };
+  const properties: ColumnsProperties = {
+    page,
+    reader: page.m.reader,
+    length: 0,
+    width: 0,
+    fitContent: true,
+    direction: 'ltr',
+  };
   const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
 
   function frame(): ComponentFrame {
@@ -201,18 +221,23 @@ export function Columns(page: PageElement): Columns {
     if (!doc || !body) return;
 
     const css = cssTables();
-    let declarations =
-      COLUMNED +
-      `width: ${geometry.columnWidth}px !important;` +
-      css.toCSSDeclaration('column-width', `${geometry.columnWidth}px`) +
-      css.toCSSDeclaration('column-gap', `${GAP}px`) +
-      css.toCSSDeclaration('column-fill', 'auto') +
-      css.toCSSDeclaration('transform', 'none');
-    if (env.forceColumns && body.scrollHeight > geometry.pageHeight) {
+    // Vertical text is not paged: its columns would stack downwards, below the
+    // page. Such a component shows as one page that scrolls.
+    const vertical = isVerticalWriting(doc);
+    let declarations = vertical
+      ? `${COLUMNED}width: ${geometry.columnWidth}px !important; overflow: auto !important;`
+      : COLUMNED +
+        `width: ${geometry.columnWidth}px !important;` +
+        css.toCSSDeclaration('column-width', `${geometry.columnWidth}px`) +
+        css.toCSSDeclaration('column-gap', `${GAP}px`) +
+        css.toCSSDeclaration('column-fill', 'auto') +
+        css.toCSSDeclaration('transform', 'none');
+    if (!vertical && env.forceColumns && body.scrollHeight > geometry.pageHeight) {
       declarations += COLUMN_FORCE;
       if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
     }
 
+    listed = undefined;
     if (fitted.length > 0) {
       unfitTables(fitted);
       fitted = [];
@@ -234,7 +259,12 @@ export function Columns(page: PageElement): Columns {
       Styles.applyRules(body, declarations);
       styled = { body, declarations, cssText: body.style.cssText };
     }
-    const text = columnRules(geometry, Boolean(env.documentElementHasScrollbars), properties.fitContent);
+    const text = columnRules(
+      geometry,
+      // The root's own overflow keeps a scrolling body from handing its scrolling to the frame.
+      vertical || Boolean(env.documentElementHasScrollbars),
+      properties.fitContent,
+    );
     if (rules && rules.textContent !== text) rules.textContent = text;
     if (env.scrollToApplyStyle) body.scrollLeft = 0;
   }
@@ -243,6 +273,8 @@ export function Columns(page: PageElement): Columns {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body || properties.width <= 0) return properties.length;
+    noteDirection(doc);
+    if (isVerticalWriting(doc)) return 1;
     if (properties.fitContent && !env.findNodesByScrolling) {
       fitted = fitTables(doc, properties.width - GAP);
       return Math.max(1, lastContentPage(doc, properties.width));
@@ -251,6 +283,12 @@ export function Columns(page: PageElement): Columns {
     const offset = page.m.offset ?? 0;
     if (offset !== 0 && !env.widthsIgnoreTranslate) columned += offset;
     return Math.ceil(columned / properties.width);
+  }
+
+  function noteDirection(doc: Document): void {
+    properties.direction = documentDirection(doc);
+    const component = frame().m.component;
+    if (component) noteComponentDirection(component.properties.book, component, properties.direction);
   }
 
   function update(callback?: (length: number) => void): void {
@@ -276,7 +314,7 @@ export function Columns(page: PageElement): Columns {
   // edge, which is the sheaf's left edge. The page's `offset` itself stays
   // width x (page - 1), which node fractions and link masks rely on.
   function applyOffset(body: HTMLElement, offset: number): void {
-    body.style.right = `${offset + GAP}px`;
+    body.style.right = `${bodyRightOffset(offset, GAP, properties.direction)}px`;
   }
 
   function translateToOffset(offset: number, transition?: string): number {
@@ -295,7 +333,7 @@ export function Columns(page: PageElement): Columns {
   }
 
   function stripX(clientX: number): number {
-    return clientX + (page.m.offset ?? 0);
+    return stripPosition(clientX, page.m.offset ?? 0, properties.direction);
   }
 
   function leftOfNodeByScrolling(doc: Document, body: HTMLElement, node: Node): number {
@@ -309,7 +347,8 @@ export function Columns(page: PageElement): Columns {
     // Aligned at its start: the nearest alignment would bring a node on a later
     // page in by its right edge and land the scroll position one page short.
     element?.scrollIntoView({ block: 'start', inline: 'start' });
-    const offset = env.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0);
+    // Right to left, the later columns lie at negative scroll positions.
+    const offset = Math.abs(env.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0));
     frameWindow?.scrollTo(frameScroll[0], frameScroll[1]);
     window.scrollTo(pageScroll[0], pageScroll[1]);
     sheaf.scrollLeft = sheafScroll[0];
@@ -318,15 +357,15 @@ export function Columns(page: PageElement): Columns {
     return offset;
   }
 
-  function leftOfNode(doc: Document, node: Node): number {
-    if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).getBoundingClientRect().left;
+  function boxOfNode(doc: Document, node: Node): DOMRect {
+    if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).getBoundingClientRect();
     // A text node (an XPath may select one) has no rectangle of its own.
     const range = doc.createRange();
     range.selectNodeContents(node);
-    return range.getBoundingClientRect().left;
+    return range.getBoundingClientRect();
   }
 
-  /** Where a content start lies in the column strip, in px from the body's left edge. */
+  /** Where a content start lies in the column strip, in px from the body's start edge in reading order. */
   function leftOfStart(
     doc: Document,
     body: HTMLElement,
@@ -334,8 +373,7 @@ export function Columns(page: PageElement): Columns {
   ): number {
     if (env.findNodesByScrolling) return leftOfNodeByScrolling(doc, body, start.node);
     const rect = start.offset === undefined ? undefined : startRect(start as TextPosition);
-    const left = rect ? rect.left : leftOfNode(doc, start.node);
-    return left - body.getBoundingClientRect().left;
+    return readingOffset(rect ?? boxOfNode(doc, start.node), stripOrigin(body, properties.direction));
   }
 
   function percentageThroughOfNode(node: Node | null | undefined): number {
@@ -350,10 +388,20 @@ export function Columns(page: PageElement): Columns {
     return extent > 0 ? (offset + 1) / extent : 0;
   }
 
+  // The component's text nodes, listed once per layout. Highlights and marks
+  // split nodes later; a listed node that has left the document asks for a
+  // new list, and a split only hides the split-off part from the search.
+  let listed: { doc: Document; nodes: Text[] } | undefined;
+
   function textAtTop(): TextPosition | undefined {
     const doc = contentDocument();
-    if (!doc?.body || properties.width <= 0) return undefined;
-    return firstTextInColumn(doc, properties.width - GAP, page.m.sheafDiv.clientHeight);
+    if (!doc?.body || properties.width <= 0 || env.findNodesByScrolling) return undefined;
+    if (listed?.doc !== doc) listed = { doc, nodes: textNodes(doc) };
+    const pageNumber = Math.round((page.m.offset ?? 0) / properties.width) + 1;
+    const found = firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
+    if (found && found.node.parentNode) return found;
+    listed = { doc, nodes: textNodes(doc) };
+    return firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
   }
 
   function pageOfText(position: TextPosition): number | undefined {
@@ -362,7 +410,9 @@ export function Columns(page: PageElement): Columns {
     if (!doc || !body || position.node.ownerDocument !== doc || !body.contains(position.node)) return undefined;
     const rect = env.findNodesByScrolling ? undefined : startRect(position);
     if (!env.findNodesByScrolling && !rect) return undefined;
-    const left = rect ? rect.left - body.getBoundingClientRect().left : leftOfNodeByScrolling(doc, body, position.node);
+    const left = rect
+      ? readingOffset(rect, stripOrigin(body, properties.direction))
+      : leftOfNodeByScrolling(doc, body, position.node);
     return Math.min(Math.max(1, Math.floor((left + 1) / properties.width) + 1), Math.max(1, properties.length));
   }
 

@@ -1,6 +1,8 @@
 // Where the content a reader sees lies in a columned document: its non-blank
 // text and its pictures, as opposed to margins and empty elements.
 
+import { readingOffset, type StripOrigin, stripOrigin } from './direction';
+
 const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
 const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE'];
 
@@ -21,13 +23,13 @@ function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | unde
 
 /**
  * The page holding the last content of the body (its last non-blank text or
- * picture), counted in pages of `pageWidth` from the body's left edge; 0 when
+ * picture), counted in pages of `pageWidth` from the body's start edge; 0 when
  * the body holds nothing. Columns after it hold at most margins and empty
  * elements, and are no pages.
  */
 export function lastContentPage(doc: Document, pageWidth: number): number {
   const body = doc.body;
-  const left = body.getBoundingClientRect().left;
+  const origin = stripOrigin(body);
   let node: Node | null = body;
   while (node.lastChild) node = node.lastChild;
   for (; node && node !== body; node = precedingNode(node, body)) {
@@ -36,7 +38,7 @@ export function lastContentPage(doc: Document, pageWidth: number): number {
     let page = 0;
     for (let i = 0; i < rects.length; i++) {
       const rect = rects[i];
-      if (rect.width > 0 || rect.height > 0) page = Math.max(page, Math.floor((rect.left - left + 1) / pageWidth) + 1);
+      if (rect.width > 0 || rect.height > 0) page = Math.max(page, pageAt(rect, origin, pageWidth));
     }
     if (page > 0) return page;
   }
@@ -114,46 +116,67 @@ export function startRect(start: ContentStart): DOMRect | undefined {
   return rects.length > 0 ? rects[0] : undefined;
 }
 
-type CaretDocument = Document & {
-  caretPositionFromPoint?(x: number, y: number): { offsetNode: Node; offset: number } | null;
-  caretRangeFromPoint?(x: number, y: number): Range | null;
-};
-
-function caretAt(doc: CaretDocument, x: number, y: number): TextPosition | undefined {
-  let node: Node | undefined;
-  let offset = 0;
-  if (typeof doc.caretPositionFromPoint === 'function') {
-    const position = doc.caretPositionFromPoint(x, y);
-    node = position?.offsetNode;
-    offset = position?.offset ?? 0;
-  } else if (typeof doc.caretRangeFromPoint === 'function') {
-    const range = doc.caretRangeFromPoint(x, y);
-    node = range?.startContainer;
-    offset = range?.startOffset ?? 0;
-  }
-  return node && isVisibleText(node) ? { node, offset } : undefined;
+/** The page (column of `pageWidth` from the strip's start) a box starts on. */
+function pageAt(rect: DOMRect, origin: StripOrigin, pageWidth: number): number {
+  return Math.floor((readingOffset(rect, origin) + 1) / pageWidth) + 1;
 }
 
-/** Steps down the column when looking for its first line: less than any line of text is tall. */
-const LINE_STEP = 6;
+/** The page the node's text ends on; 0 when it is not laid out. */
+function lastPageOf(doc: Document, node: Text, origin: StripOrigin, pageWidth: number): number {
+  const range = doc.createRange();
+  range.selectNodeContents(node);
+  const rects = range.getClientRects();
+  let page = 0;
+  for (let i = 0; i < rects.length; i++)
+    if (rects[i].width > 0) page = Math.max(page, pageAt(rects[i], origin, pageWidth));
+  return page;
+}
+
+/** The visible text nodes of the body, in document order. */
+export function textNodes(doc: Document): Text[] {
+  const nodes: Text[] = [];
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (isVisibleText(node)) nodes.push(node as Text);
+  return nodes;
+}
 
 /**
- * The first text position shown in the column that starts at the document's
- * client x 0 and is `columnWidth` wide and `height` tall: the caret position
- * nearest the start of its first line of text. Absent when the column shows
- * no text (a page of pictures only).
+ * The first text position on a page: the first non-blank character, in
+ * document order, that starts on it. Text runs through the columns in
+ * document order, so the page's first text node and its first character
+ * there are found by halving, a few dozen box reads whatever the length of
+ * the component. Absent when the page holds no text (a page of pictures).
  */
-export function firstTextInColumn(doc: Document, columnWidth: number, height: number): TextPosition | undefined {
-  for (let y = 1; y < height; y += LINE_STEP) {
-    const found = caretAt(doc as CaretDocument, 1, y);
-    if (!found) continue;
-    // A caret at the end of a line stands for the start of the next one.
-    const start =
-      found.offset < found.node.length && !/\S/.test(found.node.data.charAt(found.offset))
-        ? { node: found.node, offset: found.offset + Math.max(0, found.node.data.slice(found.offset).search(/\S/)) }
-        : found;
-    const rect = startRect(start);
-    if (rect && rect.left >= -1 && rect.left < columnWidth && rect.bottom > 0 && rect.top < height) return start;
+export function firstTextOnPage(
+  doc: Document,
+  nodes: Text[],
+  page: number,
+  pageWidth: number,
+): TextPosition | undefined {
+  const origin = stripOrigin(doc.body);
+  let low = 0;
+  let high = nodes.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (lastPageOf(doc, nodes[mid], origin, pageWidth) < page) low = mid + 1;
+    else high = mid;
   }
-  return undefined;
+  const node = nodes[low];
+  if (!node) return undefined;
+  const range = doc.createRange();
+  const pageOfCharacter = (offset: number): number => {
+    range.setStart(node, offset);
+    range.setEnd(node, offset + 1);
+    const rects = range.getClientRects();
+    return rects.length > 0 ? pageAt(rects[rects.length - 1], origin, pageWidth) : 0;
+  };
+  let first = 0;
+  let last = node.length - 1;
+  while (first < last) {
+    const mid = (first + last) >> 1;
+    if (pageOfCharacter(mid) < page) first = mid + 1;
+    else last = mid;
+  }
+  const offset = first + Math.max(0, node.data.slice(first).search(/\S/));
+  return pageOfCharacter(offset) === page ? { node, offset } : undefined;
 }

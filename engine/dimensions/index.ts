@@ -1,3 +1,4 @@
 // The ways the engine measures pages; columns are the only one.
 export * from './columns';
 export type { TextPosition } from './content';
+export * from './direction';

@@ -3,7 +3,7 @@ import { agentBrowser } from './agent';
 import { AGENTS, facts } from './agents_fixture';
 import { Browser } from './browser';
 import { CSS } from './css';
-import { ENV_TESTS, Env, type EnvContext, type EnvTestName, type FlagTest } from './env';
+import { ENV_TESTS, Env, type EnvContext, type EnvTestName, type FlagTest, knownLayout } from './env';
 
 function surveyed(env: Env): Promise<Env> {
   return new Promise((resolve) => env.survey(resolve));
@@ -73,6 +73,7 @@ describe('flag tests by agent', () => {
 describe('the survey in this web view', () => {
   it('reports every test in order, is compatible and removes its frame afterwards', async () => {
     const env = Env(Browser);
+    env.properties.measureFrames = true;
     const seen: Array<[EnvTestName, unknown]> = [];
     env.properties.resultCallback = (name, value) => seen.push([name, value]);
     await surveyed(env);
@@ -99,12 +100,47 @@ describe('the survey in this web view', () => {
 describe('the frame tests', () => {
   it('share one load of the probe frame per survey, and a later survey loads it afresh', async () => {
     const env = Env(Browser);
+    env.properties.measureFrames = true;
     const load = vi.spyOn(env.properties.frame, 'load');
     const first = { ...(await surveyed(env)) } as Record<string, unknown>;
     expect(load).toHaveBeenCalledTimes(1);
     const second = { ...(await surveyed(env)) } as Record<string, unknown>;
     expect(load).toHaveBeenCalledTimes(2);
     for (const [name] of ENV_TESTS) expect(second[name], name).toBe(first[name]);
+  });
+});
+
+describe('the known answers of the frame tests', () => {
+  it('are what measuring gives in this web view, which is one of those known', async () => {
+    expect(knownLayout(Browser)).toBe(true);
+    const measuring = Env(Browser);
+    measuring.properties.measureFrames = true;
+    const measured = await surveyed(measuring);
+    const known = Env(Browser);
+    const load = vi.spyOn(known.properties.frame, 'load');
+    let answered = false;
+    const answering = new Promise<Env>((resolve) =>
+      known.survey((env) => {
+        answered = true;
+        resolve(env);
+      }),
+    );
+    // Still asynchronous, as a measurement is: a reader returns before its survey calls back.
+    expect(answered).toBe(false);
+    const env = await answering;
+    expect(load).not.toHaveBeenCalled();
+    for (const [name] of ENV_TESTS) expect(env[name], name).toBe(measured[name]);
+  });
+
+  it.each([
+    ['an Android System WebView', AGENTS.androidChromeWebView, true],
+    ['Chrome 4', AGENTS.chrome4, false],
+    ['Safari on iOS 16', AGENTS.iPhoneSafari16, true],
+    ['Safari on iOS 9', AGENTS.iPhoneSafari9, false],
+    ['an iOS 4 app web view', AGENTS.iOSAppWebView41, false],
+    ['Firefox', AGENTS.firefox, false],
+  ])('cover %s: %s', (_name, agent, expected) => {
+    expect(knownLayout(agentBrowser(facts(agent)))).toBe(expected);
   });
 });
 
@@ -121,7 +157,9 @@ describe('a test that throws', () => {
     };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      const env = await surveyed(Env({ ...Browser, css }));
+      const throwing = Env({ ...Browser, css });
+      throwing.properties.measureFrames = true;
+      const env = await surveyed(throwing);
       expect(env.supportsColumns).toBe(false);
       expect(env.supportsTransition).toBe(false);
       expect(env.widthsIgnoreTranslate).toBe(false);

@@ -55,6 +55,8 @@ export type FlagTest = (context: EnvContext) => boolean;
 /** A test answered by measuring the probe frame once it has loaded its document. */
 export interface FrameTest {
   measure(frame: HTMLIFrameElement, context: EnvContext): boolean;
+  /** What the measurement gives in every web view of `knownLayout`. */
+  known: boolean;
 }
 export type EnvTest = FlagTest | FrameTest;
 
@@ -113,6 +115,7 @@ export const ENV_TESTS: ReadonlyArray<readonly [EnvTestName, EnvTest]> = [
   [
     'widthsIgnoreTranslate',
     {
+      known: true,
       measure(frame, { css }) {
         const doc = frame.contentDocument!;
         const before = columnedWidth(doc);
@@ -127,9 +130,9 @@ export const ENV_TESTS: ReadonlyArray<readonly [EnvTestName, EnvTest]> = [
   ],
   ['relativeIframeExpands', ({ browser }) => browser.uaMatch('Android 2')],
   ['scrollToApplyStyle', ({ browser }) => browser.iOSVersionBelow('4')],
-  ['forceColumns', { measure: (frame) => Boolean(frame.contentDocument?.body.className) }],
+  ['forceColumns', { known: false, measure: (frame) => Boolean(frame.contentDocument?.body.className) }],
   ['findNodesByScrolling', ({ doc }) => typeof doc.body.getBoundingClientRect !== 'function'],
-  ['sheafIsScroller', { measure: (frame) => (frame.parentElement?.scrollWidth ?? 0) > 100 }],
+  ['sheafIsScroller', { known: false, measure: (frame) => (frame.parentElement?.scrollWidth ?? 0) > 100 }],
   ['stickySlideOut', ({ browser }) => browser.is.MobileSafari],
   ['documentElementHasScrollbars', ({ browser }) => browser.is.IE],
   ['offscreenRenderingClipped', ({ browser }) => browser.iOSVersionBelow('6')],
@@ -143,6 +146,20 @@ export const ENV_TESTS: ReadonlyArray<readonly [EnvTestName, EnvTest]> = [
   ],
 ];
 
+/**
+ * The web views whose column layout the frame tests know already: Chromium
+ * from 80 (Android System WebView's oldest supported) and WebKit from 605
+ * (every iOS 11 and later web view reports that build). Creating the probe
+ * frame, the first frame of a page, took most of the survey there (9 of
+ * 14 ms in Chromium), to learn the same three answers every time.
+ */
+export function knownLayout(browser: AgentBrowser): boolean {
+  const chrome = /Chrome\/(\d+)/.exec(browser.userAgent);
+  if (chrome) return Number(chrome[1]) >= 80;
+  const webKit = /AppleWebKit\/(\d+)/.exec(browser.userAgent);
+  return browser.is.WebKit && webKit !== null && Number(webKit[1]) >= 605;
+}
+
 export type EnvResultCallback = (name: EnvTestName, value: boolean) => void;
 
 export interface EnvProperties {
@@ -151,6 +168,8 @@ export interface EnvProperties {
   /** The test being run, absent between surveys. */
   activeTest?: EnvTestName;
   frame: ProbeFrame;
+  /** Whether the frame tests measure the probe frame; otherwise they give their known answers. */
+  measureFrames: boolean;
 }
 
 export interface EnvConstants {
@@ -182,15 +201,17 @@ export function Env(browser: SurveyedBrowser, win: Window = window): Env {
   // translation test takes its translation off again), so one load per
   // survey serves all of them.
   let loaded: HTMLIFrameElement | undefined;
+  let answeredLater = false;
 
   const env = {
-    properties: { frame } as EnvProperties,
+    properties: { frame, measureFrames: !knownLayout(browser) } as EnvProperties,
     constants: { TESTS: ENV_TESTS.map(([name]) => name) },
     survey(callback?: (env: Env) => void) {
       if (callback) waiting.push(callback);
       if (running) return;
       running = true;
       loaded = undefined;
+      answeredLater = false;
       runFrom(0);
     },
     isCompatible() {
@@ -242,6 +263,16 @@ export function Env(browser: SurveyedBrowser, win: Window = window): Env {
     };
     if (typeof test === 'function') {
       report(attempt(() => test(context)));
+      return;
+    }
+    if (!env.properties.measureFrames) {
+      // The first is answered one event-loop turn later, as a measurement
+      // would be, so the survey stays asynchronous.
+      if (answeredLater) report(test.known);
+      else {
+        answeredLater = true;
+        defer(() => report(test.known));
+      }
       return;
     }
     if (loaded) {

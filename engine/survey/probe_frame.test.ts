@@ -27,7 +27,7 @@ describe('the probe frame', () => {
 
     const again = await loaded(frame, 2);
     expect(again).toBe(first);
-    expect(again.contentDocument).not.toBe(doc);
+    // Written anew into the same frame: the document object stays, its content is the new load's.
     expect(again.contentDocument!.body.children).toHaveLength(2);
   });
 

@@ -1,6 +1,8 @@
 // The hidden 100-pixel frame in which the survey watches how this web view lays
 // out columns. It lives only while the survey runs.
 
+import { defer } from '../events';
+
 export const PROBE_FRAME_SIZE = 100;
 
 export type ProbeFrameCallback = (frame: HTMLIFrameElement) => void;
@@ -53,9 +55,9 @@ export function ProbeFrame(doc: Document = document): ProbeFrame {
   let container: HTMLDivElement | undefined;
   let frame: HTMLIFrameElement | undefined;
   let onLoad: ProbeFrameCallback | undefined;
+  /** A written probe is answered after writing; only addresses and srcdoc wait for the frame's load event. */
+  let byLoadEvent = true;
 
-  // The frame is attached only after its first source is set, so the blank
-  // document a new frame starts with never reaches a test's callback.
   function create(): HTMLIFrameElement {
     container = doc.createElement('div');
     container.style.cssText =
@@ -66,13 +68,23 @@ export function ProbeFrame(doc: Document = document): ProbeFrame {
     made.frameBorder = '0';
     made.style.cssText = 'width: 100%; height: 100%; border: none; background: #900;';
     made.addEventListener('load', () => {
-      const body = made.contentDocument?.body;
-      if (body) columnise(body);
-      onLoad?.(made);
+      // The blank document a new frame starts with fires a load of its own,
+      // and a written document may fire one too.
+      if (byLoadEvent) loaded(made);
     });
     container.appendChild(made);
     frame = made;
     return made;
+  }
+
+  function loaded(made: HTMLIFrameElement): void {
+    const body = made.contentDocument?.body;
+    if (body) columnise(body);
+    onLoad?.(made);
+  }
+
+  function attach(): void {
+    if (container && !container.parentNode) doc.body.appendChild(container);
   }
 
   return {
@@ -83,16 +95,33 @@ export function ProbeFrame(doc: Document = document): ProbeFrame {
       return frame;
     },
     load(callback, pagesOrAddress = 4) {
-      const attached = frame !== undefined;
       const target = frame ?? create();
       onLoad = callback;
+      byLoadEvent = false;
+      attach();
       if (typeof pagesOrAddress === 'string') {
+        byLoadEvent = true;
         target.removeAttribute('srcdoc');
         target.src = pagesOrAddress;
-      } else {
-        target.srcdoc = probeDocument(pagesOrAddress);
+        return;
       }
-      if (!attached && container) doc.body.appendChild(container);
+      const written = target.contentDocument;
+      if (!written) {
+        byLoadEvent = true;
+        target.srcdoc = probeDocument(pagesOrAddress);
+        return;
+      }
+      // Written into the frame's own document, the probe is parsed at once;
+      // handed over as srcdoc, Chromium parses it in a navigation of its own,
+      // which took most of the survey's time. It is answered one event-loop
+      // turn later, as a load would be, so the survey stays asynchronous.
+      written.open('text/html', 'replace');
+      written.write(probeDocument(pagesOrAddress));
+      written.close();
+      const answer = onLoad;
+      defer(() => {
+        if (onLoad === answer && frame === target) loaded(target);
+      });
     },
     remove() {
       container?.remove();

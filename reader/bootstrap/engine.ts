@@ -2,16 +2,14 @@
 // engine's own script has published before this one runs, so the page holds a
 // single engine state. Only types are imported from the engine's modules.
 import type { BookData } from '../../engine/book';
+import type { PlicoControls } from '../../engine/controls';
 import type { FlipperClass } from '../../engine/flippers';
 import type { PanelClass } from '../../engine/panels';
-import type { Reader, ReaderLoadCallback, ReaderOptions } from '../../engine/reader';
+import type { Reader, ReaderLoadCallback, ReaderOptions, StartedReader } from '../../engine/reader';
 import type { ReaderControl } from '../../engine/reader_controls';
 
 export type { Locus } from '../../engine/book';
-export type { BookData, Reader, ReaderControl, ReaderOptions };
-
-/** Builds the link-mask control of the engine's controls script. */
-export type StencilClass = (reader: Reader) => ReaderControl;
+export type { BookData, Reader, ReaderControl, ReaderOptions, StartedReader };
 
 /** The members of the engine namespace the bootstrap uses. */
 export interface PageEngine {
@@ -19,7 +17,7 @@ export interface PageEngine {
   Flippers: { Instant: FlipperClass };
   Panels: { Marginal: PanelClass };
   /** Filled by the controls script, which a page may lack. */
-  Controls: { Stencil?: StencilClass };
+  Controls: Partial<PlicoControls>;
   DEBUG?: boolean;
 }
 

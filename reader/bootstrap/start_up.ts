@@ -4,7 +4,7 @@
 // wires the page up. Host entry calls that come before the first position
 // report are held until it has gone out (or until start-up has failed).
 import { createBookData } from './book_data';
-import { type PageEngine, pageEngine, type Reader, type ReaderOptions } from './engine';
+import { type PageEngine, pageEngine, type ReaderOptions, type StartedReader } from './engine';
 import { installNavigationEntries, PAGE_ENTRIES } from './entries';
 import { type HeadingMarkers, headingMarkers } from './heading_markers';
 import { createHeldCalls, type HeldCalls } from './held_calls';
@@ -49,7 +49,7 @@ export function startReaderPage(scope: ReaderPageScope): void {
   });
 }
 
-function addLinkMasks(Plico: PageEngine, reader: Reader): void {
+function addLinkMasks(Plico: PageEngine, reader: StartedReader): void {
   // The controls script may be missing from a build; the page then has no link masks.
   const Stencil = Plico.Controls.Stencil;
   if (typeof Stencil !== 'function') return;
@@ -73,7 +73,7 @@ function openBook(
   // The browser cannot show the book, or its first component cannot be had: the
   // reader shows its message and never completes, so nothing is held for it.
   const openingFailed = () => held.release();
-  const complete = (reader: Reader) => {
+  const complete = (reader: StartedReader) => {
     reader.deafen('plico:componentfailed', openingFailed);
     reader.deafen('plico:incompatible', openingFailed);
     let startFailed = false;

@@ -410,29 +410,32 @@ test.describe('records', () => {
       to: (i % 7) + 3,
       id: i,
     }));
-    await load(page, await records(page, specs));
+    // Loaded and watched in one task of the page: a busy machine may otherwise
+    // run the second step before the watching starts.
     const steps = await page.evaluate(
-      () =>
+      (text) =>
         new Promise<number[]>((resolve) => {
+          (window as unknown as { loadDataHighlights(t: string): void }).loadDataHighlights(text);
           const drawnIds = () =>
             new Set(
               Array.from(document.querySelectorAll('[data-annotation-id]'), (e) =>
                 e.getAttribute('data-annotation-id'),
               ),
             ).size;
-          const seen = [drawnIds()];
+          const seen: number[] = [];
           const tick = () => {
             const loaded = (window as unknown as { hostCalls: { method: string }[] }).hostCalls.some(
               (c) => c.method === 'send',
             );
             seen.push(loaded ? -drawnIds() : drawnIds());
-            if (loaded) resolve(seen.filter((n, i) => i === 0 || n !== seen[i - 1]));
+            if (loaded) resolve(seen.filter((n, i) => n !== 0 && n !== seen[i - 1]));
             else setTimeout(tick, 1);
           };
           setTimeout(tick, 1);
         }),
+      JSON.stringify(await records(page, specs)),
     );
-    // 100 during the call, 200 after the second step, and "loaded" only once all 250 are drawn.
+    // 100 in the first step, 200 after the second, and "loaded" only once all 250 are drawn.
     expect(steps[0]).toBe(100);
     expect(steps).toContain(200);
     expect(steps[steps.length - 1]).toBe(-250);

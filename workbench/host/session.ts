@@ -38,6 +38,8 @@ export interface HostSession {
   open(source: PageSource, setup: HostSetup, openedBy: OpenedBy): Promise<Window>;
   /** Calls one of the page's entry functions as the native host would, logging it; throws what the page throws. */
   callPage(name: EntryName, ...args: unknown[]): unknown;
+  /** Enters each of these events fired on `target` in the log, as calls of the page to "engine". */
+  logEvents(target: EventTarget, names: readonly string[]): void;
   /** Hears every change of the timings (a span completed, a page opened). */
   onTimings(listener: () => void): void;
   /** The page's graph namespace entry, logged like the others. */
@@ -124,6 +126,13 @@ export function createHostSession(frame: PhoneFrame): HostSession {
       const page = await frame.open(source, (win) => installHost(win, setup, log, clock));
       log.record({ at: clock.now(), caller: 'host', target: 'workbench', method: 'loaded', args: [], ms: 0 });
       return page;
+    },
+    logEvents(target, names) {
+      for (const name of names) {
+        target.addEventListener(name, () => {
+          log.record({ at: clock.now(), caller: 'page', target: 'engine', method: name, args: [], ms: 0 });
+        });
+      }
     },
     onTimings(listener) {
       timingListeners.push(listener);

@@ -5,13 +5,13 @@ import { createTimings, type TimingName } from './timing';
 type Step = [at: number, name: string, ...args: unknown[]];
 
 function call([at, name, ...args]: Step, seq: number): LoggedCall {
-  const [target, method] = name.split('.');
+  const target = name.slice(0, name.indexOf('.'));
   return {
     seq,
     at,
     caller: target === 'page' || target === 'workbench' ? 'host' : 'page',
     target,
-    method,
+    method: name.slice(target.length + 1),
     args,
     ms: 0,
   };
@@ -36,13 +36,18 @@ describe('timings read off the calls', () => {
       { open: 210, turn: 80, 'component change': 69 },
     ],
     [
-      'a margin tap turns without a host request: no turn is timed',
+      'a margin tap turns without a host request: the engine’s events time it',
       [
         [0, 'workbench.open'],
         [50, 'BookPageView.pagePositionChanged', 'a', 1, 0.5],
         [60, 'BookPageView.pageHasTurned', -1],
+        [100, 'engine.plico:turning'],
+        [101, 'engine.plico:componentchanging'],
+        [150, 'engine.plico:componentchange'],
+        [160, 'engine.plico:turn'],
+        [162, 'BookPageView.pageHasTurned', -1],
       ],
-      { open: 50 },
+      { open: 50, turn: 62, 'component change': 49 },
     ],
     [
       'both kinds of highlight restore',

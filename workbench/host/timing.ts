@@ -1,6 +1,7 @@
-// The timing strip's figures, read off the call log: how long the last open,
-// turn, component change and highlight restore took, each from the call that
-// starts it to the bridge call that reports it done.
+// The timing strip's figures, read off the call log (bridge calls, and the
+// engine events the reader tab enters there): how long the last open, turn,
+// component change and highlight restore took, each from the call or event
+// that starts it to the one that reports it done.
 import type { CallLog, LoggedCall } from './call_log';
 import { callName } from './call_log';
 
@@ -28,11 +29,12 @@ function isLoadedMessage(call: LoggedCall): boolean {
 function spans(openedBy: OpenedBy): Span[] {
   return [
     { name: 'open', starts: named('workbench.open'), ends: named(openedBy) },
-    { name: 'turn', starts: named('page.turnPage'), ends: named('BookPageView.pageHasTurned') },
+    // The engine's own events also time the moves the host did not ask for (margin taps, the first component).
+    { name: 'turn', starts: named('page.turnPage', 'engine.plico:turning'), ends: named('BookPageView.pageHasTurned') },
     {
       name: 'component change',
-      starts: named('BookPageView.componentChanging'),
-      ends: named('BookPageView.componentChange'),
+      starts: named('BookPageView.componentChanging', 'engine.plico:componentchanging'),
+      ends: named('BookPageView.componentChange', 'engine.plico:componentchange'),
     },
     {
       name: 'highlight restore',

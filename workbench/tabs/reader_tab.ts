@@ -19,6 +19,8 @@ import {
 import type { TabContext, WorkbenchTab } from './tab';
 
 const LAST_BOOK_KEY = 'workbench.book';
+/** The engine events the log shows beside the bridge calls, and the timings read. */
+const ENGINE_EVENTS = ['plico:turning', 'plico:turn', 'plico:componentchanging', 'plico:componentchange'];
 const positionKey = (bookId: string) => `workbench.position.${bookId}`;
 
 interface Position {
@@ -279,11 +281,14 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       getStartingPagePosition: () => start?.percent ?? 0,
     };
     try {
-      await session.open(
+      const page = await session.open(
         { address: READER_PAGE },
         { reflowable: { resources, view } },
         'BookPageView.pagePositionChanged',
       );
+      // The engine fires its events on the reader's box, which the page has made by its load event.
+      const box = page.document.getElementById('reader');
+      if (box) session.logEvents(box, ENGINE_EVENTS);
     } catch (error) {
       opening = false;
       showProgress(null);

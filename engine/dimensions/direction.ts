@@ -1,0 +1,99 @@
+// The direction text runs in, for the columns of one component and for the
+// book as a whole. The browser lays the columns of a right-to-left body out
+// from right to left: the first column stands at the body's box and every
+// later one further left. Pages, offsets and fractions stay distances in
+// reading order; only where they meet the screen (the body's position, box
+// edges, the side a turn comes from) does the direction decide.
+
+export type ReadingDirection = 'ltr' | 'rtl';
+
+/** The direction a document's columns run in: the body's, as set by `dir` or CSS on it or on the root. */
+export function documentDirection(doc: Document): ReadingDirection {
+  const element = doc.body ?? doc.documentElement;
+  const view = doc.defaultView;
+  if (!element || !view) return 'ltr';
+  return view.getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
+}
+
+/** Whether the document's body sets its lines vertically (top to bottom, as Japanese books may). */
+export function isVerticalWriting(doc: Document): boolean {
+  const body = doc.body;
+  const view = doc.defaultView;
+  return Boolean(body && view && /^(vertical|sideways|tb)/.test(view.getComputedStyle(body).writingMode || ''));
+}
+
+/** Where the column strip of a body starts on screen, and which way it runs. */
+export interface StripOrigin {
+  /** The client x of the body's start edge: its left edge, or its right one when the text runs right to left. */
+  edge: number;
+  direction: ReadingDirection;
+}
+
+export function stripOrigin(body: Element, direction = documentDirection(body.ownerDocument)): StripOrigin {
+  const box = body.getBoundingClientRect();
+  return { edge: direction === 'rtl' ? box.right : box.left, direction };
+}
+
+/** How far, in reading order, a box's start edge lies from the start of the strip, in px. */
+export function readingOffset(box: { left: number; right: number }, origin: StripOrigin): number {
+  return origin.direction === 'rtl' ? origin.edge - box.right : box.left - origin.edge;
+}
+
+/**
+ * The body's CSS right offset that brings the column at `offset` (in reading
+ * order) to the frame's left edge. The frame is one column plus `gap` wide:
+ * left to right, the body moves left by the offset; right to left, its later
+ * columns lie to its left, so it moves right instead.
+ */
+export function bodyRightOffset(offset: number, gap: number, direction: ReadingDirection): number {
+  return direction === 'rtl' ? gap - offset : offset + gap;
+}
+
+/** A horizontal client position of the frame's document, in the strip's own coordinates (the body's at page 1). */
+export function stripPosition(clientX: number, offset: number, direction: ReadingDirection): number {
+  return direction === 'rtl' ? clientX - offset : clientX + offset;
+}
+
+// The book's direction, once known: from its metadata, else from its first
+// component when that has been laid out, else from the first component this
+// book laid out at all (a reader that opens in the middle of a book).
+const componentDirections = new WeakMap<object, ReadingDirection>();
+const firstDirections = new WeakMap<object, ReadingDirection>();
+
+/** What the book's reading direction is worked out from. */
+export interface DirectedBook {
+  getMetaData(key: string): unknown;
+  properties: { components: ReadonlyArray<object | undefined> };
+}
+
+/** Records the direction a component was laid out in, for the book's direction. */
+export function noteComponentDirection(book: object, component: object, direction: ReadingDirection): void {
+  componentDirections.set(component, direction);
+  if (!firstDirections.has(book)) firstDirections.set(book, direction);
+}
+
+export const PAGE_PROGRESSION_KEY = 'page-progression-direction';
+
+/** The metadata value as a direction; absent for anything but "ltr" and "rtl". */
+export function progressionOf(value: unknown): ReadingDirection | undefined {
+  const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return text === 'rtl' || text === 'ltr' ? text : undefined;
+}
+
+/** The direction pages follow each other in: for "rtl" the next page lies to the left. */
+export function bookDirection(book: DirectedBook | undefined): ReadingDirection {
+  if (!book) return 'ltr';
+  const given = progressionOf(book.getMetaData(PAGE_PROGRESSION_KEY));
+  if (given) return given;
+  const first = book.properties.components[0];
+  return (first && componentDirections.get(first)) ?? firstDirections.get(book) ?? 'ltr';
+}
+
+/** The turn a key asks for in a book of the direction: the arrow towards the next page turns forward. */
+export function keyTurn(key: string, direction: ReadingDirection): number {
+  const forwardArrow = direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
+  const backwardArrow = direction === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
+  if (key === forwardArrow || key === 'PageDown') return 1;
+  if (key === backwardArrow || key === 'PageUp') return -1;
+  return 0;
+}

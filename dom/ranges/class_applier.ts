@@ -162,15 +162,34 @@ export function createClassApplier(className: string, options: ClassApplierOptio
   const ignoreWhiteSpace = options.ignoreWhiteSpace ?? true;
   const properties = options.elementProperties ?? {};
 
+  /** A mark of each colour made so far in each document, copied for every new mark of that colour. */
+  const models = new WeakMap<Document, Map<string, HTMLElement>>();
+
+  function model(doc: Document, colour: string | undefined): HTMLElement {
+    let byColour = models.get(doc);
+    if (!byColour) {
+      byColour = new Map();
+      models.set(doc, byColour);
+    }
+    const key = colour || '';
+    let mark = byColour.get(key);
+    if (!mark) {
+      mark = doc.createElement(tagNames[0]);
+      mark.className = className;
+      // A style property, never style text: a colour that is not a colour is
+      // dropped by the style engine and cannot add declarations of its own.
+      if (colour) mark.style.setProperty('background-color', colour);
+      byColour.set(key, mark);
+    }
+    return mark;
+  }
+
   function makeMark(doc: Document, colour: string | undefined): HTMLElement {
-    const mark = doc.createElement(tagNames[0]);
-    mark.className = className;
+    // A copy takes the class and the parsed colour along: a long restore draws hundreds of marks of a few colours.
+    const mark = model(doc, colour).cloneNode(false) as HTMLElement;
     if (properties.href !== undefined) (mark as HTMLElement & { href: string }).href = properties.href;
     if (properties.title !== undefined) mark.title = properties.title;
     if (properties.onclick !== undefined) mark.onclick = properties.onclick;
-    // A style property, never style text: a colour that is not a colour is
-    // dropped by the style engine and cannot add declarations of its own.
-    if (colour) mark.style.setProperty('background-color', colour);
     return mark;
   }
 

@@ -9,6 +9,7 @@ import type { BookData } from '../engine/book';
 import type { Controls } from '../engine/controls';
 import type { Contents } from '../engine/controls/contents';
 import type { PlaceSaver } from '../engine/controls/place_saver';
+import type { bookDirection, keyTurn } from '../engine/dimensions';
 import type { EngineEvent } from '../engine/engine_events';
 import type { FlipperClass } from '../engine/flippers';
 import type { Reader, ReaderOptions, StartedReader } from '../engine/reader';
@@ -16,6 +17,8 @@ import { contentsOf, generatedBook } from './generated_book';
 
 interface DemoEngine {
   Reader(box: string, data: BookData, options: ReaderOptions, onLoad: (reader: StartedReader) => void): Reader;
+  bookDirection: typeof bookDirection;
+  keyTurn: typeof keyTurn;
   Flippers: { Instant: FlipperClass };
   Controls: typeof Controls;
 }
@@ -101,8 +104,9 @@ document.getElementById('contents')!.addEventListener('click', () => {
   if (state.contents) state.reader?.showControl(state.contents);
 });
 document.addEventListener('keydown', (event) => {
-  if (event.key === 'ArrowRight') turn(1);
-  else if (event.key === 'ArrowLeft') turn(-1);
-  else return;
+  // The arrow towards the next page turns forward: the left one in a right-to-left book.
+  const direction = Plico.keyTurn(event.key, Plico.bookDirection(state.reader?.getBook()));
+  if (!direction) return;
+  turn(direction);
   event.preventDefault();
 });

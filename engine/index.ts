@@ -2,7 +2,7 @@
 // event library `Vexa` on the page's global scope.
 import { Billboard } from './billboard';
 import { Book, bookData, bookDataFromIds, bookDataFromNodes, Component, Place } from './book';
-import { Columns } from './dimensions';
+import { bookDirection, Columns, keyTurn } from './dimensions';
 import { defer, Events, Vexa } from './events';
 import { Instant, Scroller, Slider } from './flippers';
 import { Formatting } from './formatting';
@@ -24,6 +24,8 @@ Object.assign(Plico, {
   bookData,
   bookDataFromIds,
   bookDataFromNodes,
+  bookDirection,
+  keyTurn,
 });
 Plico.Dimensions.Columns = Columns;
 Object.assign(Plico.Flippers, { Instant, Slider, Scroller });

@@ -1,16 +1,8 @@
 import { beforeAll, describe, expect, it, test } from 'vitest';
-import {
-  cannotDrive,
-  down,
-  emulateInput,
-  PHONE_INPUT,
-  press,
-  up,
-  usePhoneViewport,
-} from '../../tests/support/contact_input';
+import { cannotDrive, down, type InputKind, press, up, usePhoneViewport } from '../../tests/support/contact_input';
 import type { ChapterRecord } from '../book';
 import { Contents } from './contents';
-import { chapter, openReader } from './reader_fixture';
+import { chapter, emulateInputOf, openReader } from './reader_fixture';
 
 const filler = (lines: number) => '<div>filler</div>'.repeat(lines);
 const MARKUP_TITLE = '<img src=x onerror="window.__contentsTitleRan = true">';
@@ -93,7 +85,7 @@ describe('the contents list', () => {
   });
 });
 
-describe('taps on a row, with real touch input', () => {
+describe.for<InputKind>(['touch', 'mouse'])('%s presses on a row', (kind) => {
   beforeAll(usePhoneViewport);
 
   const centre = (element: Element) => {
@@ -101,19 +93,19 @@ describe('taps on a row, with real touch input', () => {
     return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
   };
 
-  it.skipIf(cannotDrive('touch'))('the row touched is inverted until the finger lifts', async () => {
-    emulateInput(PHONE_INPUT);
+  it.skipIf(cannotDrive(kind))('the row pressed is inverted until the press ends', async () => {
+    emulateInputOf(kind);
     const { rows } = await openContents();
     const before = getComputedStyle(rows[1]);
     const colours = [before.color, before.backgroundColor];
-    await down('touch', centre(rows[1]));
+    await down(kind, centre(rows[1]));
     try {
       expect(rows[1].classList).toContain('plicel_controls_contents_chapter_active');
       const during = getComputedStyle(rows[1]);
       expect([during.backgroundColor, during.color]).toEqual(colours);
       expect(rows[0].classList).not.toContain('plicel_controls_contents_chapter_active');
     } finally {
-      await up('touch');
+      await up(kind);
     }
     expect(rows[1].classList).not.toContain('plicel_controls_contents_chapter_active');
   });
@@ -122,12 +114,12 @@ describe('taps on a row, with real touch input', () => {
     { row: 3, title: 'Section two', shown: ['ch1.html', 2] },
     { row: 4, title: 'Part two', shown: ['ch2.html', 1] },
   ])('a tap on "$title" moves to its chapter and hides the control', async ({ row, shown }, context) => {
-    const reason = cannotDrive('touch');
+    const reason = cannotDrive(kind);
     if (reason) context.skip(reason);
-    emulateInput(PHONE_INPUT);
+    emulateInputOf(kind);
     const opened = await openContents();
     const moved = opened.next('plico:turn');
-    await press('touch', [centre(opened.rows[row])]);
+    await press(kind, [centre(opened.rows[row])]);
     await moved;
     expect(opened.shown()).toEqual(shown);
     expect(opened.reader.showingControl(opened.contents)).toBe(false);

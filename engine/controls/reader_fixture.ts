@@ -4,6 +4,7 @@
 // them (the engine's script first, publishing the global the controls use).
 import '../index';
 import { afterEach } from 'vitest';
+import { DESKTOP_INPUT, emulateInput, type InputKind, PHONE_INPUT } from '../../tests/support/contact_input';
 import type { ChapterRecord, Locus, PageElement } from '../book';
 import { bookData } from '../book';
 import type { EngineEventName } from '../engine_events';
@@ -100,4 +101,13 @@ export function openReader(options: ControlsReaderOptions): Promise<ControlsRead
     );
     options.before?.(reader);
   });
+}
+
+/**
+ * Presses of the kind for the running test: touch as a phone web view makes
+ * them (real input, Chromium only), or the mouse as a desktop browser does
+ * (WebKitGTK too), so a control's presses are shown in both browsers.
+ */
+export function emulateInputOf(kind: InputKind): void {
+  emulateInput(kind === 'touch' ? PHONE_INPUT : DESKTOP_INPUT);
 }

@@ -2,14 +2,13 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import {
   cannotDrive,
   down,
-  emulateInput,
+  type InputKind,
   moveTo,
-  PHONE_INPUT,
   type Point,
   up,
   usePhoneViewport,
 } from '../../tests/support/contact_input';
-import { chapter, openReader } from './reader_fixture';
+import { chapter, emulateInputOf, openReader } from './reader_fixture';
 import { pixelOnStrip, placeOnStrip, Scrubber } from './scrubber';
 
 describe('the strip scale', () => {
@@ -114,46 +113,52 @@ describe('the scrubber', () => {
     }
   });
 
-  test('a drag shows the chapter under the finger as text, and its end off the strip moves the reader there', async (context) => {
-    const reason = cannotDrive('touch');
-    if (reason) context.skip(reason);
-    emulateInput(PHONE_INPUT);
-    const opened = await openScrubber();
-    const { needle, bubble, centreOf, onStrip, strip } = opened;
-    await down('touch', onStrip(150));
-    let released = false;
-    try {
-      expect(getComputedStyle(bubble).display).toBe('block');
-      expect(bubble.textContent).toBe(MARKUP_TITLE);
-      expect(bubble.children).toHaveLength(0);
-      expect(centreOf(needle)).toBe(150);
-      expect(Math.round(centreOf(bubble))).toBe(150);
+  test.for<InputKind>(['touch', 'mouse'])(
+    'a %s drag shows the chapter under it as text, and its end off the strip moves the reader there',
+    async (kind, context) => {
+      const reason = cannotDrive(kind);
+      if (reason) context.skip(reason);
+      emulateInputOf(kind);
+      const opened = await openScrubber();
+      const { needle, bubble, centreOf, onStrip, strip } = opened;
+      await down(kind, onStrip(150));
+      let released = false;
+      try {
+        expect(getComputedStyle(bubble).display).toBe('block');
+        expect(bubble.textContent).toBe(MARKUP_TITLE);
+        expect(bubble.children).toHaveLength(0);
+        expect(centreOf(needle)).toBe(150);
+        expect(Math.round(centreOf(bubble))).toBe(150);
 
-      await moveTo('touch', onStrip(260));
-      expect(centreOf(needle)).toBe(260);
-      expect(bubble.textContent).toBe('Third');
-      // Off the strip, high above it, before lifting the finger.
-      const above = { x: strip.getBoundingClientRect().left + 260, y: 100 };
-      await moveTo('touch', above);
-      const moved = opened.next('plico:turn');
-      await up('touch');
-      released = true;
-      await moved;
-    } finally {
-      if (!released) await up('touch');
-    }
-    // x 260 of 400: the third component at 0.6, its page 3 of 4.
-    expect(opened.shown()).toEqual(['c3.html', 3]);
-    expect(getComputedStyle(bubble).display).toBe('none');
-    expect(opened.scrubber.properties.lastX).toBe(260);
-  });
+        await moveTo(kind, onStrip(260));
+        expect(centreOf(needle)).toBe(260);
+        expect(bubble.textContent).toBe('Third');
+        // Off the strip, high above it, before lifting the finger.
+        const above = { x: strip.getBoundingClientRect().left + 260, y: 100 };
+        await moveTo(kind, above);
+        const moved = opened.next('plico:turn');
+        await up(kind);
+        released = true;
+        await moved;
+      } finally {
+        if (!released) await up(kind);
+      }
+      // x 260 of 400: the third component at 0.6, its page 3 of 4.
+      expect(opened.shown()).toEqual(['c3.html', 3]);
+      expect(getComputedStyle(bubble).display).toBe('none');
+      expect(opened.scrubber.properties.lastX).toBe(260);
+    },
+  );
 
-  test('a hidden scrubber leaves its needles alone', async () => {
+  test('a hidden scrubber leaves its needles alone; shown again, they stand on the place', async () => {
     const opened = await openScrubber();
     opened.reader.hideControl(opened.scrubber);
     const turned = opened.next('plico:turn');
     opened.reader.moveTo({ componentId: 'c3.html', page: 2 });
     await turned;
     expect(opened.trail.style.width).toBe('25px');
+    opened.reader.showControl(opened.scrubber);
+    expect(opened.trail.offsetWidth).toBe(250);
+    expect(opened.centreOf(opened.needle)).toBe(250);
   });
 });

@@ -105,6 +105,14 @@ export function Scrubber(reader: StartedReader): Scrubber {
     return chapter;
   }
 
+  /** The documents of the frames the reader shows, which a contact may end in. */
+  function frameDocuments(): Document[] {
+    return reader
+      .visiblePages()
+      .map((page) => page.m.activeFrame?.contentDocument)
+      .filter((doc): doc is Document => doc !== null && doc !== undefined);
+  }
+
   function followDrag(parts: Strip, start: Event): void {
     const { Events } = engine();
     const { strip, needle, trail, bubble } = parts;
@@ -128,7 +136,7 @@ export function Scrubber(reader: StartedReader): Scrubber {
       ended = true;
       abandonDrag = undefined;
       Events.deafenForContact(strip, moves);
-      Events.deafenForContact(doc, ends);
+      for (const { target, group } of ends) Events.deafenForContact(target, group);
       bubble.style.display = 'none';
       if (!move) return;
       const place = moveTo(event, properties.lastX);
@@ -137,13 +145,15 @@ export function Scrubber(reader: StartedReader): Scrubber {
     };
 
     // Moves are taken on the strip; the end anywhere in the page, so a drag
-    // released off the strip (or below a short body) still ends.
-    const doc = strip.ownerDocument;
+    // released off the strip (or below a short body) still ends. A mouse
+    // released over the page's text ends in the component frame's document,
+    // which the page's own never hears of (touches end where they started).
+    const endSteps = { end: (event: Event) => finish(event, true), cancel: (event: Event) => finish(event, false) };
+    const ends = [strip.ownerDocument, ...frameDocuments()].map((target) => ({
+      target,
+      group: Events.listenForContact(target, endSteps),
+    }));
     const moves = Events.listenForContact(strip, { move: (event) => moveTo(event) });
-    const ends = Events.listenForContact(doc, {
-      end: (event) => finish(event, true),
-      cancel: (event) => finish(event, false),
-    });
     abandonDrag?.();
     abandonDrag = () => finish(start, false);
     start.stopPropagation();
@@ -165,7 +175,13 @@ export function Scrubber(reader: StartedReader): Scrubber {
       const parts = { strip, needle, trail, bubble };
       strips.push(parts);
       engine().Events.listenForContact(strip, { start: (event) => followDrag(parts, event) });
-      if (strips.length === 1) reader.listen('plico:turn', scrubber.updateNeedles);
+      if (strips.length === 1) {
+        reader.listen('plico:turn', scrubber.updateNeedles);
+        // Hidden, the needles missed the turns: shown again, they catch up.
+        reader.listen('plico:controlshow', (event) => {
+          if (event.m.control === scrubber) scrubber.updateNeedles();
+        });
+      }
       return strip;
     },
 

@@ -41,8 +41,8 @@ interface Opened extends ControlsReader {
   link(id: string): HTMLAnchorElement;
 }
 
-async function openStencil(behaviors?: StencilBehaviorClass[]): Promise<Opened> {
-  const opened = await openReader({ components: BOOK });
+async function openStencil(behaviors?: StencilBehaviorClass[], components = BOOK): Promise<Opened> {
+  const opened = await openReader({ components });
   const stencil = Stencil(opened.reader, behaviors);
   opened.reader.addControl(stencil);
   const container = stencil.properties.container!;
@@ -124,6 +124,24 @@ describe('masks over the page shown', () => {
       expect(mask.stencilRect!.left).toBeLessThan(SHEAF.width);
     }
 
+    await turn(opened, 1);
+    expect(opened.masks()).toEqual([]);
+  });
+
+  test('in a right-to-left chapter, masks lie over the links of the page shown, on each page in turn', async () => {
+    const rtl = (html: string) => html.replace('<html>', '<html dir="rtl">');
+    const opened = await openStencil(undefined, {
+      'ch1.html': rtl(BOOK['ch1.html']),
+      'ch2.html': rtl(BOOK['ch2.html']),
+      'ch3.html': BOOK['ch3.html'],
+    });
+    const ids = ['internal', 'external', 'blank', 'script', 'split'];
+    expect(opened.masks().map(maskRect)).toEqual(ids.flatMap((id) => linkRects(opened, id)));
+    await turn(opened, 1);
+    expect(opened.shown()).toEqual(['ch1.html', 2]);
+    expect(opened.masks().length).toBeGreaterThan(0);
+    expect(opened.masks().every((mask) => mask.stencilRect?.element.id === 'split')).toBe(true);
+    expect(opened.masks().map(maskRect)).toEqual(linkRects(opened, 'split'));
     await turn(opened, 1);
     expect(opened.masks()).toEqual([]);
   });

@@ -127,7 +127,7 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
     if (properties.container) properties.container.style.display = 'none';
   }
 
-  function makeMask(container: HTMLElement, rect: StencilRect, pageOffset: number): StencilMask {
+  function makeMask(container: HTMLElement, rect: StencilRect, pageStart: number): StencilMask {
     const { Events } = engine();
     // Claimed without a label: masks are remade on every draw and must not pile up in the element graph.
     const mask = container.dom.make((rect.behavior.maskTagName ?? 'div') as 'div') as StencilMask;
@@ -140,7 +140,7 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
       end: () => reader.dispatchEvent('plico:magic:init'),
     });
     rect.behavior.fitMask(rect.element, mask);
-    const left = rect.left - pageOffset;
+    const left = rect.left - pageStart;
     mask.dom.setStyles({
       display: 'block',
       position: 'absolute',
@@ -205,12 +205,14 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
       }
       container.textContent = '';
       show();
-      const offset = shown.page.m.offset ?? 0;
+      // Where the page shown starts in the strip: at its offset left to right;
+      // right to left, where later pages lie further left, at minus that.
+      const start = shown.page.m.dimensions?.stripX(0) ?? shown.page.m.offset ?? 0;
       const width = shown.page.m.dimensions?.properties.width ?? 0;
       for (const rect of list) {
-        // Half-open: a rectangle whose middle is exactly at the right edge belongs to the next page.
+        // Half-open: a rectangle whose middle is exactly at the right edge belongs to the page on the right.
         const middle = rect.left + rect.width * 0.5;
-        if (middle >= offset && middle < offset + width) makeMask(container, rect, offset);
+        if (middle >= start && middle < start + width) makeMask(container, rect, start);
       }
     },
 

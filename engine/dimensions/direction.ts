@@ -89,11 +89,18 @@ export function bookDirection(book: DirectedBook | undefined): ReadingDirection 
   return (first && componentDirections.get(first)) ?? firstDirections.get(book) ?? 'ltr';
 }
 
-/** The turn a key asks for in a book of the direction: the arrow towards the next page turns forward. */
+/** The turn for contact on one side of the reader: the side the next page lies on turns forward. */
+export function sideTurn(onRight: boolean, direction: ReadingDirection): number {
+  return onRight === (direction !== 'rtl') ? 1 : -1;
+}
+
+/** The turn for a swipe: moving the page away from where the next one lies brings that one in. */
+export function swipeTurn(leftwards: boolean, direction: ReadingDirection): number {
+  return leftwards === (direction !== 'rtl') ? 1 : -1;
+}
+
+/** The turn an arrow key asks for in a book of the direction: the arrow towards the next page turns forward; 0 for other keys. */
 export function keyTurn(key: string, direction: ReadingDirection): number {
-  const forwardArrow = direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
-  const backwardArrow = direction === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
-  if (key === forwardArrow || key === 'PageDown') return 1;
-  if (key === backwardArrow || key === 'PageUp') return -1;
-  return 0;
+  if (key !== 'ArrowLeft' && key !== 'ArrowRight') return 0;
+  return sideTurn(key === 'ArrowRight', direction);
 }

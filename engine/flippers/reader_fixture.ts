@@ -51,6 +51,8 @@ export interface TestReaderOptions extends Omit<ReaderOptions, 'panels'> {
   sources?: string[];
   /** The book's contents; one chapter per component by default. */
   chapters?: ChapterRecord[];
+  /** The book's metadata. */
+  metadata?: Record<string, unknown>;
 }
 
 export interface TestReader {
@@ -102,6 +104,7 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
     failing = [],
     sources,
     chapters,
+    metadata,
     panels,
     ...others
   } = options;
@@ -122,6 +125,7 @@ export function testReader(options: TestReaderOptions): Promise<TestReader> {
   const data = bookData({
     components: ids,
     chapters,
+    metadata,
     getComponent(id: string, deliver: ComponentDelivery): ComponentSource | false | undefined {
       if (failing.includes(id)) return false;
       const source = sourceOf(id);

@@ -1,10 +1,12 @@
 // The slider: two page elements, upper and lower, and pages slide left and
 // right under the finger. The upper page element is the one shown; the lower
 // one lies underneath and holds the page after it, so that a forward drag
-// uncovers it without a load.
+// uncovers it without a load. In a right-to-left book the next page lies to
+// the left: everything runs mirrored, so a drag to the right turns forward and
+// the page slides out to the right.
 
 import type { Locus, PageElement, Place } from '../book';
-import { Columns } from '../dimensions';
+import { bookDirection, Columns } from '../dimensions';
 import { defer } from '../events';
 import { isPanelClass, type PanelClass, TwoPane } from '../panels';
 import type { StartedReader } from '../reader';
@@ -79,6 +81,11 @@ export function Slider(reader: StartedReader): Slider {
   };
 
   const upper = (): PageElement => properties.pageDivs[properties.activeIndex];
+  // -1 while a turn in a right-to-left book runs: contact positions are
+  // mirrored on the way in and the page's movements on the way out, so the
+  // turn itself is worked out as in a left-to-right book.
+  let sense = 1;
+  const along = (x: number): number => (sense === 1 || !x ? x : upper().offsetWidth - x);
   const lower = (): PageElement => properties.pageDivs[properties.activeIndex ? 0 : 1];
 
   function addPage(page: PageElement): void {
@@ -294,18 +301,22 @@ export function Slider(reader: StartedReader): Slider {
     return quick ? QUICK_SLIDE_DURATION : SLIDE_DURATION;
   }
 
+  function shift(page: PageElement, x: number, duration: number, timing?: string, then?: Action): void {
+    moveHorizontally(page, sense * x, duration, timing, then);
+  }
+
   function slideIn(then: Action): void {
     moveHorizontally(upper(), 0, slideDuration(), 'ease-in', then);
   }
 
   function slideOut(then: Action): void {
     const page = upper();
-    moveHorizontally(page, -page.offsetWidth, slideDuration(), 'ease-in', then);
+    shift(page, -page.offsetWidth, slideDuration(), 'ease-in', then);
   }
 
   function moveToContact(x: number, duration: number): void {
     const page = upper();
-    moveHorizontally(page, Math.min(0, x - page.offsetWidth), duration);
+    shift(page, Math.min(0, x - page.offsetWidth), duration);
   }
 
   // Mobile Safari leaves a page element where it was when it is jumped back
@@ -315,7 +326,7 @@ export function Slider(reader: StartedReader): Slider {
   }
 
   function jumpOut(page: PageElement, then: Action): void {
-    moveHorizontally(page, -page.offsetWidth, 0, undefined, then);
+    shift(page, -page.offsetWidth, 0, undefined, then);
   }
 
   function listenForInteraction(panelClass?: PanelClass): void {
@@ -325,7 +336,15 @@ export function Slider(reader: StartedReader): Slider {
       return;
     }
     properties.waitControl = SliderWait(reader);
-    panels(api, { start: lift, move: follow, end: release, cancel: release });
+    panels(api, {
+      start: (direction, x) => {
+        if (!properties.turnData.points) sense = bookDirection(reader.getBook()) === 'rtl' ? -1 : 1;
+        lift(direction, along(x));
+      },
+      move: (direction, x) => follow(direction, along(x)),
+      end: (direction, x) => release(direction, along(x)),
+      cancel: (direction, x) => release(direction, along(x)),
+    });
   }
 
   const api: Slider = {

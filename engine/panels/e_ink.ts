@@ -1,6 +1,8 @@
 // One full-width panel for e-ink readers: the left half of a contact turns
-// back, the right half forward, the page keys turn too, and the screen
+// back, the right half forward (the other way in a right-to-left book), the
+// page keys turn too, and the screen
 // flashes black on each component change to clear e-ink ghosting.
+import { bookDirection, sideTurn } from '../dimensions';
 import { defer } from '../events';
 import type { Flipper } from '../flippers';
 import { Panel } from './panel';
@@ -36,7 +38,7 @@ export function eInk(flipper: Flipper, callbacks: ContactCallbacks): eInk {
 
   panel.listenTo({
     end(_direction, x, y) {
-      const direction = x < div.offsetWidth / 2 ? flipper.constants.BACKWARDS : flipper.constants.FORWARDS;
+      const direction = sideTurn(x >= div.offsetWidth / 2, bookDirection(reader.getBook()));
       panel.setDirection(direction);
       callbacks.end?.(direction, x, y, panel);
     },

@@ -88,7 +88,7 @@ export function IMode(flipper: Flipper, callbacks: ContactCallbacks): IMode {
     central.contract();
     const widths = marginWidths(firstVisiblePage(flipper));
     cameo(() => {
-      setPanelWidths(panels, widths.backwards, widths.forwards);
+      setPanelWidths(panels, widths.left, widths.right);
       Styles.setY(centralDiv, '-100%');
     });
     reader.showControl(toggleIcon);

@@ -6,6 +6,7 @@
 // "plico:magic:contact" events.
 
 import type { PageElement } from '../book';
+import { bookDirection, sideTurn, swipeTurn } from '../dimensions';
 import type { Cursor, ListenerGroup } from '../events';
 import { CONTACT_CANCEL, Events } from '../events';
 import type { Flipper } from '../flippers';
@@ -178,7 +179,7 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
   }
 
   function sideOf(x: number): number {
-    return x > boxRect().width / 2 ? constants.FORWARDS : constants.BACKWARDS;
+    return sideTurn(x > boxRect().width / 2, bookDirection(reader.getBook()));
   }
 
   function payload(action: MagicAction, event: Event): MagicContactPayload {
@@ -256,7 +257,7 @@ export function Magic(flipper: Flipper, callbacks: ContactCallbacks): Magic {
     action.endY = y;
     if (action.origin === 'frame') {
       const tap = Math.abs(x - action.startX) < constants.LEEWAY;
-      action.dir = tap ? sideOf(action.startX) : action.startX > x ? constants.FORWARDS : constants.BACKWARDS;
+      action.dir = tap ? sideOf(action.startX) : swipeTurn(action.startX > x, bookDirection(reader.getBook()));
     }
     const proceed = reader.dispatchEvent('plico:magic:contact', payload(action, event), true);
     properties.action = undefined;

@@ -1,5 +1,6 @@
 // Strips in the page margins, outside the text: a contact that starts in the
-// left margin turns back and one in the right margin turns forward, while
+// left margin turns back and one in the right margin turns forward (the other
+// way round in a right-to-left book), while
 // contact on the text reaches the component, so text stays selectable and
 // links usable.
 import type { Flipper } from '../flippers';
@@ -19,7 +20,7 @@ export function Marginal(flipper: Flipper, callbacks: ContactCallbacks): Margina
 
   function setWidths(): void {
     const widths = marginWidths(firstPage(flipper));
-    setPanelWidths(panels, widths.backwards, widths.forwards);
+    setPanelWidths(panels, widths.left, widths.right);
   }
 
   setWidths();

@@ -3,10 +3,10 @@
 import type { PageElement } from '../book';
 
 export interface MarginWidths {
-  /** Width of the backwards strip, from the left margin. */
-  backwards: string;
-  /** Width of the forwards strip, from the right margin. */
-  forwards: string;
+  /** Width of the strip in the left margin. */
+  left: string;
+  /** Width of the strip in the right margin. */
+  right: string;
 }
 
 /**
@@ -25,5 +25,5 @@ export function marginWidths(page: PageElement): MarginWidths {
   const sheafRect = page.m.sheafDiv.getBoundingClientRect();
   const left = sheafRect.left - pageRect.left;
   const right = pageRect.width - (left + sheafRect.width);
-  return { backwards: stripPercent(left, pageRect.width), forwards: stripPercent(right, pageRect.width) };
+  return { left: stripPercent(left, pageRect.width), right: stripPercent(right, pageRect.width) };
 }

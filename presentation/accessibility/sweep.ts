@@ -61,7 +61,13 @@ export function sweepElements(body: MarkedElement, kind: string): void {
   }
 }
 
-/** Writes the declaration as important, replacing the element's own or an earlier one of ours. */
+/**
+ * Writes the declaration as important, replacing the element's own or an
+ * earlier one of ours. It goes through the style object, not the style text,
+ * so a value from the host ("Verdana; color: red") cannot add declarations of
+ * its own, and an element keeps one declaration per property however often a
+ * setting is repeated.
+ */
 export function pin(element: StyledElement, property: string, value: string): void {
   element.style.setProperty(property, value, 'important');
 }

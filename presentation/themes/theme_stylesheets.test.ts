@@ -62,15 +62,19 @@ describe('numbered note tints', () => {
       ['default_fixed.css', tint, light, 'contain'],
       ['flowable.css', tint, quarter, 'auto'],
     ]),
-  )('%s: %s has the background %s and its icon at the bottom right', (sheet, tint, background, size) => {
+  )('%s: %s has the background %s and its icon at the bottom right', async (sheet, tint, background, size) => {
     const doc = styledBy(sheet as keyof typeof sheets, `<span id="note" class="${tint}">a note</span>`);
-    expect(look(doc, 'note', ['background-color', 'background-position', 'background-size', 'padding-right'])).toEqual({
-      'background-color': background,
-      'background-position': '100% 100%',
-      'background-size': size,
-      'padding-right': '6px',
-    });
-    expect(look(doc, 'note', ['background-image'])['background-image']).toMatch(/^url\(.*images\/.*tint_/);
+    // A sheet that imports the shared tints applies once the import is in.
+    await expect
+      .poll(() => look(doc, 'note', ['background-color', 'background-position', 'background-size', 'padding-right']))
+      .toEqual({
+        'background-color': background,
+        'background-position': '100% 100%',
+        'background-size': size,
+        'padding-right': '6px',
+      });
+    const icon = sheet === 'default_fixed.css' ? 'fixed_tint_' : 'tint_';
+    expect(look(doc, 'note', ['background-image'])['background-image']).toMatch(new RegExp(`^url\\(.*images/${icon}`));
   });
 
   it.each(['default.css', 'night.css', 'sepia.css'])('%s carries them', (sheet) => {

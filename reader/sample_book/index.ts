@@ -8,6 +8,7 @@ import chapter1 from './chapter1.html' with { type: 'text' };
 import chapter2 from './chapter2.html' with { type: 'text' };
 import chapter3 from './chapter3.html' with { type: 'text' };
 import chapter4 from './chapter4.html' with { type: 'text' };
+import chapter5 from './chapter5.html' with { type: 'text' };
 
 export interface SampleBook {
   bookData: BookDataJSON;
@@ -22,6 +23,7 @@ const pages: Record<string, string> = {
   'sample_book/chapter2.html': chapter2,
   'sample_book/chapter3.html': chapter3,
   'sample_book/chapter4.html': chapter4,
+  'sample_book/chapter5.html': chapter5,
 };
 
 export const sampleBook: SampleBook = {

@@ -78,3 +78,46 @@ test('the spinner spins while a chapter loads, the magnifier scales the text', a
   await page.touchscreen.tap(button.x, button.y);
   await expect.poll(async () => Number.parseFloat(await textSize())).toBe(before);
 });
+
+test('a finger dragged along the scrubber shows the chapter under it and moves the reader there on release', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openDemo(page);
+  // The phone's box is taller than the viewport left below the page's heading.
+  await page.locator('.plicel_controls_scrubber_container').scrollIntoViewIfNeeded();
+  const strip = (await page.locator('.plicel_controls_scrubber_container').boundingBox())!;
+  const reader = (await page.locator('#reader').boundingBox())!;
+  // A strip along the bottom of the reader, the full width.
+  expect([strip.x, strip.width, strip.height, strip.y + strip.height]).toEqual([
+    reader.x,
+    reader.width,
+    30,
+    reader.y + reader.height,
+  ]);
+  const bubble = page.locator('.plicel_controls_scrubber_bubble');
+  await expect(bubble).toBeHidden();
+
+  // Four chapters share the strip: 80 % of the way along is the fourth, a fifth of the way through it.
+  const y = strip.y + strip.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', strip.x + 40);
+  await expect(bubble).toBeVisible();
+  await expect(bubble).toHaveText('Chapter 1');
+  await touch('touchMove', strip.x + strip.width * 0.45);
+  await expect(bubble).toHaveText(/^(Chapter 2|Section \d)$/);
+  await touch('touchMove', strip.x + strip.width * 0.8);
+  await expect(bubble).toHaveText(/^(Chapter 4|Section \d)$/);
+  await touch('touchEnd');
+
+  await expect(bubble).toBeHidden();
+  await expect(page.locator('#position')).toContainText('chapter_4.html · page ');
+  // The needle follows the turn: it stands in the fourth chapter's quarter of the strip.
+  const needle = (await page.locator('.plicel_controls_scrubber_needle').boundingBox())!;
+  const centre = needle.x + needle.width / 2 - strip.x;
+  expect(centre).toBeGreaterThanOrEqual(strip.width * 0.75);
+  expect(centre).toBeLessThanOrEqual(strip.width);
+  expect(errors).toEqual([]);
+});

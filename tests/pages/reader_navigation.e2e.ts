@@ -18,7 +18,8 @@ import {
   withoutTitles,
 } from '../support/reader_page';
 
-const [CH1, CH2, CH3, CH4] = CHAPTERS;
+const [CH1, CH2, CH3] = CHAPTERS;
+const LAST = CHAPTERS[CHAPTERS.length - 1];
 const TITLES = {
   [CH1]: '1 Measuring the World',
   [CH2]: '2 Describing Motion',
@@ -171,13 +172,13 @@ test.describe('turns', () => {
   });
 
   test('forward on the last page of the book reports the same page and frees the guard', async ({ page }) => {
-    await openReader(page, { startComponent: CH4, startPosition: 1 });
+    await openReader(page, { startComponent: LAST, startPosition: 1 });
     const last = await where(page);
     expect(last.page).toBe(last.pages);
     const lines = await callsOf(page, () => entry(page, 'turnPage', 1, 9));
-    expect(withoutTitles(lines)).toEqual([report(CH4, last.pages, last.pages), 'pageHasTurned(9)']);
+    expect(withoutTitles(lines)).toEqual([report(LAST, last.pages, last.pages), 'pageHasTurned(9)']);
     const back = await callsOf(page, () => entry(page, 'turnPage', -1, 10));
-    expect(withoutTitles(back)).toEqual([report(CH4, last.pages - 1, last.pages), 'pageHasTurned(10)']);
+    expect(withoutTitles(back)).toEqual([report(LAST, last.pages - 1, last.pages), 'pageHasTurned(10)']);
   });
 
   test('a turn back across components, then percent 1 of that last page reopens it', async ({ page }) => {

@@ -5,6 +5,7 @@ import { get } from 'node:http';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
+import { CHAPTERS } from '../support/reader_page';
 import { builtFile, framedPage, type RunningServer, serveBuilt } from '../support/workbench';
 
 let server: RunningServer;
@@ -116,7 +117,7 @@ test.describe('reader tab', () => {
     await page.locator('#reader-component').selectOption('sample_book/chapter2.html');
     await page.locator('#reader-percent').fill('0.5');
     await panel.getByRole('button', { name: 'Move to fraction' }).click();
-    await expect(readerPosition(page)).toContainText('component 2 of 4 (sample_book/chapter2.html)');
+    await expect(readerPosition(page)).toContainText(`component 2 of ${CHAPTERS.length} (sample_book/chapter2.html)`);
 
     await panel.getByRole('link', { name: '1.2 Uncertainty and significant figures' }).click();
     await expect(readerPosition(page)).toContainText('(sample_book/chapter1.html)');
@@ -226,7 +227,7 @@ test.describe('reader tab', () => {
       await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
       await page.getByRole('button', { name: 'Sample book' }).click();
       await expect(page.locator('#reader-book')).toHaveText(/sample textbook/);
-      await expect(readerPosition(page)).toContainText('component 1 of 4');
+      await expect(readerPosition(page)).toContainText(`component 1 of ${CHAPTERS.length}`);
     });
   }
 });

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { strToU8 } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
+import { CHAPTERS } from '../support/reader_page';
 import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
 import { type RunningServer, serveBuilt } from '../support/workbench';
 
@@ -116,7 +117,7 @@ test('a broken archive gives its message, and the sample book still opens', asyn
   await chooseFile('broken.epub', strToU8('plain text, not a zip'));
   await until('#status', /This file is not an EPUB/);
   await (await session.browser.$('button=Sample book')).click();
-  await until('#reader-position', /component 1 of 4 \(sample_book\/chapter1\.html\)/);
+  await until('#reader-position', new RegExp(`component 1 of ${CHAPTERS.length} \\(sample_book/chapter1\\.html\\)`));
 });
 
 test('flowable round trip: select, colour in the pop-up, reload, drawn again', async () => {

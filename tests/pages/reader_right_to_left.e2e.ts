@@ -1,0 +1,173 @@
+// The sample book's right-to-left chapter on the reader page: it opens on a
+// page of text, its pages follow in reading order, turns cross into the
+// chapter before it and back, a right-to-left book turns forward from its left
+// margin, and highlights keep the paths of the unchanged document.
+import { expect, type Page, test } from '@playwright/test';
+import type { BookDataJSON } from '../../host';
+import sampleBookData from '../../reader/sample_book/book.json' with { type: 'json' };
+import { pageErrors } from '../support/pages';
+import {
+  CHAPTERS,
+  callsOf,
+  entry,
+  openReader,
+  positionLine,
+  readerPosition,
+  reportsSent,
+  withoutTitles,
+} from '../support/reader_page';
+
+const RTL = CHAPTERS[CHAPTERS.length - 1];
+const BEFORE = CHAPTERS[CHAPTERS.length - 2];
+const FIRST = '/p[1]/text()[1]';
+
+const where = (page: Page) => page.evaluate(readerPosition);
+
+/** The text lines of the component that show in the sheaf, and those the sheaf cuts. */
+function linesShown(page: Page): Promise<{ shown: string[]; cut: string[] }> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+    const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
+    const origin = frame.getBoundingClientRect();
+    const doc = frame.contentDocument as Document;
+    const shown: string[] = [];
+    const cut: string[] = [];
+    const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      if (!text || node.parentElement?.closest('script, style')) continue;
+      const range = doc.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) {
+        if (rect.width === 0) continue;
+        const left = origin.left + rect.left;
+        const right = origin.left + rect.right;
+        if (right <= sheaf.left + 0.5 || left >= sheaf.right - 0.5) continue;
+        (left < sheaf.left - 0.5 || right > sheaf.right + 0.5 ? cut : shown).push(text.slice(0, 20));
+      }
+    }
+    return { shown, cut };
+  });
+}
+
+test('the right-to-left chapter opens on a page of its text, and every page after it shows its own text whole', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openReader(page, { startComponent: RTL, startPosition: 0 });
+  const at = await where(page);
+  expect(at).toMatchObject({ componentId: RTL, page: 1 });
+  expect(at.pages).toBeGreaterThan(3);
+  const seen = new Set<string>();
+  for (let n = 1; n <= at.pages; n++) {
+    const { shown, cut } = await linesShown(page);
+    expect(shown.length, `lines on page ${n}`).toBeGreaterThan(0);
+    expect(cut, `lines cut on page ${n}`).toEqual([]);
+    seen.add(shown.join('|'));
+    if (n < at.pages) {
+      const lines = await callsOf(page, () => entry(page, 'turnPage', 1, n));
+      expect(withoutTitles(lines)).toEqual([positionLine(RTL, n + 1, at.pages), `pageHasTurned(${n})`]);
+    }
+  }
+  expect(seen.size, 'pages that show the same lines').toBe(at.pages);
+  expect(errors).toEqual([]);
+});
+
+test('turns cross from the right-to-left chapter into the chapter before it and back', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openReader(page, { startComponent: RTL, startPosition: 0 });
+  const pages = (await where(page)).pages;
+  const back = await callsOf(page, () => entry(page, 'turnPage', -1, 3));
+  const before = await where(page);
+  expect(before).toMatchObject({ componentId: BEFORE, page: before.pages });
+  expect(withoutTitles(back)).toEqual([
+    'componentChanging(3)',
+    'componentChange(3)',
+    positionLine(BEFORE, before.pages, before.pages),
+    'pageHasTurned(3)',
+  ]);
+  const forward = await callsOf(page, () => entry(page, 'turnPage', 1, 4));
+  expect(withoutTitles(forward)).toEqual([
+    'componentChanging(4)',
+    'componentChange(4)',
+    positionLine(RTL, 1, pages),
+    'pageHasTurned(4)',
+  ]);
+  expect((await linesShown(page)).shown.length).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+test('in a book whose pages progress right to left, a tap in the left margin turns forward and one in the right margin back', async ({
+  page,
+}) => {
+  const bookData = {
+    ...sampleBookData,
+    metadata: { ...sampleBookData.metadata, 'page-progression-direction': 'rtl' },
+  } as BookDataJSON;
+  await openReader(page, { bookData, startComponent: RTL, startPosition: 0.5 });
+  const start = (await where(page)).page;
+  const { sheaf, width } = await page.evaluate(() => {
+    const rect = (document.querySelector('.plicel_sheaf') as Element).getBoundingClientRect();
+    return { sheaf: { left: rect.left, right: rect.right, middle: (rect.top + rect.bottom) / 2 }, width: innerWidth };
+  });
+  for (const { x, expected } of [
+    { x: sheaf.left / 2, expected: start + 1 },
+    { x: (sheaf.right + width) / 2, expected: start },
+    { x: (sheaf.right + width) / 2, expected: start - 1 },
+  ]) {
+    const reports = (
+      await page.evaluate(() => (window as unknown as { hostCalls: { method: string }[] }).hostCalls)
+    ).filter((call) => call.method === 'pageHasTurned').length;
+    await page.touchscreen.tap(x, sheaf.middle);
+    await reportsSent(page, reports + 1);
+    expect((await where(page)).page, `after a tap at x ${x}`).toBe(expected);
+  }
+});
+
+/** Selects characters `from` to `to` of the text of the component's element matching `selector`. */
+function select(page: Page, selector: string, from: number, to: number): Promise<string> {
+  return page.evaluate(
+    ([css, start, end]) => {
+      const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+      const text = (doc.querySelector(css) as Element).firstChild as Text;
+      const range = doc.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, end);
+      const selection = doc.getSelection() as Selection;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      return range.toString();
+    },
+    [selector, from, to] as const,
+  );
+}
+
+function marks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    return Array.from(doc.querySelectorAll('.highlight'), (mark) => mark.textContent ?? '');
+  });
+}
+
+test('a highlight made in the right-to-left chapter has the path of the unchanged document and comes back from it', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openReader(page, { startComponent: RTL, startPosition: 0 });
+  const selected = await select(page, 'p', 0, 9);
+  const made = (await entry(page, 'highlightSelectedText', 'pink')) as {
+    selection: string;
+    serializedHighlight: string;
+  };
+  expect(made).toEqual({ selection: selected, serializedHighlight: `${FIRST}::0::${FIRST}::9` });
+  expect(await marks(page)).toEqual([selected]);
+
+  // Another session: the host hands the stored string back.
+  await page.close();
+  const again = await page.context().newPage();
+  const errorsAgain = pageErrors(again);
+  await openReader(again, { startComponent: RTL, startPosition: 0 });
+  await entry(again, 'loadHighlights', `${made.serializedHighlight}&pink`);
+  expect(await marks(again)).toEqual([selected]);
+  expect([...errors, ...errorsAgain]).toEqual([]);
+});

@@ -152,12 +152,19 @@ function listsFor(index: ChildIndex, ignore: string | undefined): ChildLists {
 }
 
 function scanChildren(parent: Node, name: string, kind: number, ignored: NodeTest, position: number): Node[] {
-  const upper = name.toUpperCase();
   const found: Node[] = [];
+  if (kind === 1) {
+    // Element steps skip the text between elements without visiting it: chapters are mostly such text.
+    const upper = name.toUpperCase();
+    let c = (parent as Partial<ParentNode>).firstElementChild ?? null;
+    for (; c && found.length < position; c = c.nextElementSibling) {
+      if (c.nodeName !== upper && c.nodeName.toLowerCase() !== name) continue;
+      if (!ignored(c)) found.push(c);
+    }
+    return found;
+  }
   for (let c = parent.firstChild; c && found.length < position; c = c.nextSibling) {
-    if (c.nodeType !== kind) continue;
-    if (kind === 1 && c.nodeName !== upper && c.nodeName.toLowerCase() !== name) continue;
-    if (!ignored(c)) found.push(c);
+    if (c.nodeType === kind && !ignored(c)) found.push(c);
   }
   return found;
 }

@@ -80,13 +80,13 @@ function lastTextUpTo(node: Node | null, root: Node): Text | null {
 
 /**
  * Splits the text nodes at the range's boundaries and gives the first and
- * last text node inside it (null when it holds none). The boundaries are read
+ * last text node inside it (null when it holds none); `root` is the range's
+ * common ancestor. The boundaries are read
  * once, before any split, so nothing depends on how a browser moves a live
  * range's boundaries as its nodes split.
  */
-function splitToTextNodes(range: Range): [Text, Text] | null {
+function splitToTextNodes(range: Range, root: Node): [Text, Text] | null {
   const { startContainer: sc, startOffset: so, endContainer: ec, endOffset: eo } = range;
-  const root = range.commonAncestorContainer;
   let last: Text | null;
   if (ec.nodeType === 3) {
     const text = ec as Text;
@@ -162,15 +162,41 @@ export function createClassApplier(className: string, options: ClassApplierOptio
   const ignoreWhiteSpace = options.ignoreWhiteSpace ?? true;
   const properties = options.elementProperties ?? {};
 
+  /** A mark of each colour made so far in each document, copied for every new mark of that colour. */
+  const models = new WeakMap<Document, Map<string, HTMLElement>>();
+
+  function model(doc: Document, colour: string | undefined): HTMLElement {
+    let byColour = models.get(doc);
+    if (!byColour) {
+      byColour = new Map();
+      models.set(doc, byColour);
+    }
+    const key = colour || '';
+    let mark = byColour.get(key);
+    if (!mark) {
+      mark = doc.createElement(tagNames[0]);
+      mark.className = className;
+      // A style property, never style text: a colour that is not a colour is
+      // dropped by the style engine and cannot add declarations of its own.
+      if (colour) mark.style.setProperty('background-color', colour);
+      byColour.set(key, mark);
+    }
+    return mark;
+  }
+
   function makeMark(doc: Document, colour: string | undefined): HTMLElement {
-    const mark = doc.createElement(tagNames[0]);
-    mark.className = className;
+    // A copy takes the class and the parsed colour along: a long restore draws hundreds of marks of a few colours.
+    const mark = model(doc, colour).cloneNode(false) as HTMLElement;
     if (properties.href !== undefined) (mark as HTMLElement & { href: string }).href = properties.href;
     if (properties.title !== undefined) mark.title = properties.title;
     if (properties.onclick !== undefined) mark.onclick = properties.onclick;
-    // A style property, never style text: a colour that is not a colour is
-    // dropped by the style engine and cannot add declarations of its own.
-    if (colour) mark.style.setProperty('background-color', colour);
+    return mark;
+  }
+
+  function wrap(text: Text, colour: string | undefined): HTMLElement {
+    const mark = makeMark(text.ownerDocument, colour);
+    (text.parentNode as Node).insertBefore(mark, text);
+    mark.appendChild(text);
     return mark;
   }
 
@@ -178,17 +204,22 @@ export function createClassApplier(className: string, options: ClassApplierOptio
     className,
     tagNames,
     applyToRange(range, colour) {
+      const { startContainer: sc, startOffset: so, endContainer: ec, endOffset: eo } = range;
+      // Most ranges lie in one text node: its piece is cut out directly, as the general walk would.
+      if (sc === ec && sc.nodeType === 3) {
+        if (eo <= so) return [];
+        const text = sc as Text;
+        if (eo < text.length) text.splitText(eo);
+        const piece = so > 0 ? text.splitText(so) : text;
+        return markable(piece, ignoreWhiteSpace) ? [wrap(piece, colour)] : [];
+      }
       if (range.collapsed) return [];
       const root = range.commonAncestorContainer;
-      const ends = splitToTextNodes(range);
+      const ends = splitToTextNodes(range, root);
       if (!ends) return [];
       const marks: HTMLElement[] = [];
       for (const text of textNodesFrom(ends[0], ends[1], root.nodeType === 3 ? (root.parentNode as Node) : root)) {
-        if (!markable(text, ignoreWhiteSpace)) continue;
-        const mark = makeMark(text.ownerDocument, colour);
-        (text.parentNode as Node).insertBefore(mark, text);
-        mark.appendChild(text);
-        marks.push(mark);
+        if (markable(text, ignoreWhiteSpace)) marks.push(wrap(text, colour));
       }
       return marks;
     },

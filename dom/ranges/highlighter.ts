@@ -55,6 +55,55 @@ export interface Highlighter {
   removeAllHighlights(): void;
 }
 
+/** How a highlighter reads the text and the character range of a highlight's marks. */
+interface HighlightMeasures {
+  text(marks: readonly HTMLElement[]): string;
+  characterRange(marks: readonly HTMLElement[], containerElementId: string | undefined): CharacterRange;
+}
+
+/**
+ * A drawn highlight. Its text and character range are walks of the text, so
+ * they wait until someone asks; marks never change that text. A class, not
+ * an object literal with a getter: a long restore makes hundreds at once.
+ */
+class DrawnHighlight implements Highlight {
+  readonly id: number;
+  readonly classApplier: ClassApplier;
+  readonly containerElementId: string | undefined;
+  readonly elements: readonly HTMLElement[];
+  declare xpathRange?: string;
+  private text: string | undefined;
+  private range: CharacterRange | undefined;
+  private readonly measures: HighlightMeasures;
+
+  constructor(
+    id: number,
+    classApplier: ClassApplier,
+    containerElementId: string | undefined,
+    elements: readonly HTMLElement[],
+    known: { text?: string; characterRange?: CharacterRange },
+    measures: HighlightMeasures,
+  ) {
+    this.id = id;
+    this.classApplier = classApplier;
+    this.containerElementId = containerElementId;
+    this.elements = elements;
+    this.text = known.text;
+    this.range = known.characterRange;
+    this.measures = measures;
+  }
+
+  getText(): string {
+    if (this.text === undefined) this.text = this.measures.text(this.elements);
+    return this.text;
+  }
+
+  get characterRange(): CharacterRange {
+    if (!this.range) this.range = this.measures.characterRange(this.elements, this.containerElementId);
+    return this.range;
+  }
+}
+
 /** A highlighter for the highlights of `doc`. */
 export function createHighlighter(doc: Document): Highlighter {
   const appliers = new Map<string, ClassApplier>();
@@ -80,6 +129,12 @@ export function createHighlighter(doc: Document): Highlighter {
     return range;
   }
 
+  const measures: HighlightMeasures = {
+    text: (marks) => markedRange(marks).toString(),
+    characterRange: (marks, containerElementId) =>
+      characterRangeOf(markedRange(marks), containerOf(containerElementId) as Node),
+  };
+
   function record(
     applier: ClassApplier,
     marks: HTMLElement[],
@@ -87,23 +142,7 @@ export function createHighlighter(doc: Document): Highlighter {
     containerElementId: string | undefined,
     known: { text?: string; characterRange?: CharacterRange },
   ): Highlight {
-    // Both are walks of the text, so they wait until someone asks; marks never change that text.
-    let { text, characterRange } = known;
-    const highlight: Highlight = {
-      id,
-      classApplier: applier,
-      containerElementId,
-      elements: marks,
-      getText() {
-        if (text === undefined) text = markedRange(marks).toString();
-        return text;
-      },
-      get characterRange() {
-        if (!characterRange)
-          characterRange = characterRangeOf(markedRange(marks), containerOf(containerElementId) as Node);
-        return characterRange;
-      },
-    };
+    const highlight = new DrawnHighlight(id, applier, containerElementId, marks, known, measures);
     for (const mark of marks) owners.set(mark, highlight);
     highlights.push(highlight);
     nextId = Math.max(nextId, id + 1);

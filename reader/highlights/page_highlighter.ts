@@ -152,7 +152,7 @@ function restoreXPath(
   if (!made) return;
   made.xpathRange = entry.highlight;
   // New marks are elements among their parents' children: later paths must count them.
-  for (const mark of made.elements) forgetChildren(index, mark.parentNode as Node);
+  for (const mark of made.elements) forgetChildren(index, mark, root);
 }
 
 /**

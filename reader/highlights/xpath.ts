@@ -70,10 +70,29 @@ export function resolve(path: string, root: Node, index?: ChildIndex): Node | nu
   }
 }
 
-/** Drops what `index` remembers of the children of `parent`, once an element has been put among them. */
-export function forgetChildren(index: ChildIndex, parent: Node): void {
+/**
+ * Drops what `index` remembers that `mark`, an element just put among its
+ * parent's children, has made wrong: the parent's lists of children named as
+ * the mark is. The parent's other lists still hold, so a paragraph with a
+ * new mark is not scanned again for its em or b elements. Below the root
+ * only step-name lists are kept; at the root, whatever else is kept there
+ * (the elements by resource value) goes as well.
+ */
+export function forgetChildren(index: ChildIndex, mark: Node, root: Node): void {
+  const parent = mark.parentNode;
+  if (!parent) return;
+  if (parent === root) {
+    index.forEach((lists) => {
+      lists.delete(parent);
+    });
+    return;
+  }
+  // A step name finds elements of its own name in any letter case (see findChild).
+  const name = mark.nodeName.toLowerCase();
   index.forEach((lists) => {
-    lists.delete(parent);
+    lists.get(parent)?.forEach((_, step, byName) => {
+      if (step.toLowerCase() === name) byName.delete(step);
+    });
   });
 }
 
@@ -104,6 +123,10 @@ function boundary(
     console.log(`toRange: ${kind} node not found: ${path}`);
     return null;
   }
+  return offsetIn(kind, node, offsetField);
+}
+
+function offsetIn(kind: string, node: Node, offsetField: string): [Node, number] | null {
   const offset = parseOffset(offsetField);
   if (offset === null) {
     console.log(`toRange: ${kind} offset is not a whole number: "${offsetField}"`);
@@ -125,7 +148,12 @@ export function rangeBoundaries(
   index?: ChildIndex,
 ): RangeBoundaries | null {
   const start = boundary('start', startPath, String(startOffset), root, index);
-  const end = start && boundary('end', endPath, String(endOffset), root, index);
+  // Most stored ranges lie in one text node: nothing changes between the two readings of the same path.
+  const end =
+    start &&
+    (endPath === startPath
+      ? offsetIn('end', start[0], String(endOffset))
+      : boundary('end', endPath, String(endOffset), root, index));
   return start && end ? [start, end] : null;
 }
 
@@ -135,6 +163,9 @@ export function rangeBoundaries(
  */
 export function setRangeBoundaries(range: Range, [start, end]: RangeBoundaries): boolean {
   try {
+    // Each boundary set is compared with the other one in tree order; a range
+    // moved straight from a far place pays for walks between the two places.
+    range.selectNodeContents(start[0]);
     range.setStart(start[0], start[1]);
     range.setEnd(end[0], end[1]);
   } catch {

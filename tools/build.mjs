@@ -22,6 +22,10 @@ export const scripts = [
   { entry: 'reader/dev.ts', out: 'reader/dev.js' },
   { entry: 'reader/highlights/index.ts', out: 'reader/highlights.js' },
   { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
+  // The rest of the flowable runtime beside it, so a host ships dist/flowable/ as one folder.
+  { entry: 'dom/global.ts', out: 'flowable/dom.js' },
+  { entry: 'annotation/index.ts', out: 'flowable/notara.js' },
+  { entry: 'presentation/accessibility/global.ts', out: 'flowable/accessibility.js' },
   { entry: 'presentation/accessibility/global.ts', out: 'presentation/accessibility.js' },
   { entry: 'presentation/themes/global.ts', out: 'presentation/style_switcher.js' },
   { entry: 'demo/index.ts', out: 'demo/demo.js' },
@@ -44,6 +48,12 @@ export const staticFolders = [
 ];
 const staticFile = /\.(html|css|png|svg|jpg|woff2?)$/;
 
+/** Static files copied to a second place: the flowable runtime's stylesheet with the images it names. */
+export const staticCopies = [
+  { from: 'stylesheets/flowable.css', to: 'flowable/flowable.css' },
+  { from: 'stylesheets/images', to: 'flowable/images' },
+];
+
 function copyStatic(folder, outDir) {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const source = join(folder, entry.name);
@@ -64,10 +74,13 @@ export async function buildAll({
   minify = false,
   entries = scripts,
   folders = staticFolders,
+  copies = staticCopies,
 } = {}) {
   // A missing entry or folder would otherwise leave its page without its
   // script or its files and surface only as a failing page.
-  const missing = [...entries.map((s) => s.entry), ...folders].filter((path) => !existsSync(path));
+  const missing = [...entries.map((s) => s.entry), ...folders, ...copies.map((c) => c.from)].filter(
+    (path) => !existsSync(path),
+  );
   if (missing.length > 0) throw new Error(`build entries missing: ${missing.join(', ')}`);
   rmSync(outDir, { recursive: true, force: true });
   await Promise.all(
@@ -89,6 +102,7 @@ export async function buildAll({
     ),
   );
   for (const folder of folders) copyStatic(folder, outDir);
+  for (const copy of copies) cpSync(copy.from, join(outDir, copy.to), { recursive: true });
   return entries.map((s) => join(outDir, s.out));
 }
 

@@ -12,7 +12,12 @@ import { builtPage, DIST, hostCalls, installHost } from './pages';
 export const SAMPLE_PAGE = 'flowable/sample_page/index.html';
 
 /** The runtime's scripts, in the order a content page references them, from the runtime's own folder. */
-export const RUNTIME_SCRIPTS = ['flowable/dom.js', 'flowable/notara.js', 'flowable/flowable.js', 'flowable/accessibility.js'];
+export const RUNTIME_SCRIPTS = [
+  'flowable/dom.js',
+  'flowable/notara.js',
+  'flowable/flowable.js',
+  'flowable/accessibility.js',
+];
 
 let fixtureDir: string | undefined;
 

@@ -64,6 +64,11 @@ function selectInComponent(id: string, length: number): Promise<void> {
   );
 }
 
+/** Opens the workbench's address again: as a reload, and steadier than the driver's refresh command, which now and then failed here. */
+async function reload(): Promise<void> {
+  await session.browser.url(await session.browser.getUrl());
+}
+
 function componentMarks(): Promise<string> {
   return session.browser.execute(() => {
     const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement | null)?.contentDocument;
@@ -99,7 +104,7 @@ test('an EPUB of our own: picture, second chapter, a highlight drawn again after
   await (await session.browser.$('#reader-colors [data-color="green"]')).click();
   await until('#reader-highlights', /Rivers carry/);
 
-  await session.browser.refresh();
+  await reload();
   await until('#reader-book', /Fixture Book/);
   await until('#reader-position', /OEBPS\/text\/chapter2\.xhtml/);
   await session.browser.waitUntil(async () => (await componentMarks()) === 'Rivers carry', {
@@ -133,7 +138,7 @@ test('flowable round trip: select, colour in the pop-up, reload, drawn again', a
   await green.waitForDisplayed({ timeout: 10_000 });
   await green.click();
   await until('#flowable-records', /business owner/);
-  await session.browser.refresh();
+  await reload();
   await until('#flowable-title', /Cost-Volume-Profit Analysis/);
   await session.browser.waitUntil(
     () =>

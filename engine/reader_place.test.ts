@@ -116,27 +116,32 @@ describe('a recalculation returns to the text at the top of the page', () => {
     }
   });
 
-  test('ten rotations back and forth never drift', async () => {
+  test.each<[string, (opened: TestReader, there: boolean) => Promise<void>]>([
+    [
+      'rotations',
+      async (opened, there) => {
+        const done = opened.next('plico:resize');
+        opened.box.style.width = `${there ? SHEAF.height : SHEAF.width}px`;
+        opened.box.style.height = `${there ? SHEAF.width : SHEAF.height}px`;
+        opened.reader.resized();
+        await done;
+      },
+    ],
+    ['font scale changes', (opened, there) => scaleFont(opened, there ? 1.5 : 1)],
+  ])('ten %s back and forth never drift', async (_name, change) => {
     const opened = await open();
     await goTo(opened, 4);
     // A rotation changes the page height, and with it the layout, before the
     // reader hears of it: the text at the top is the one read while resting.
     await new Promise((resolve) => setTimeout(resolve, 250));
     const top = firstShown(opened);
-    const rotate = async (turned: boolean) => {
-      const done = opened.next('plico:resize');
-      opened.box.style.width = `${turned ? SHEAF.height : SHEAF.width}px`;
-      opened.box.style.height = `${turned ? SHEAF.width : SHEAF.height}px`;
-      opened.reader.resized();
-      await done;
-      return opened.shown();
-    };
-    const afterFirst = await rotate(true);
+    await change(opened, true);
+    const afterFirst = opened.shown();
     for (let i = 2; i <= 10; i++) {
-      const turned = i % 2 === 1;
-      const shown = await rotate(turned);
-      expect(shown, `after rotation ${i}`).toEqual(turned ? afterFirst : ['ch1.html', 4]);
-      if (!turned) expect(shows(opened, top)).toBe(true);
+      const there = i % 2 === 1;
+      await change(opened, there);
+      expect(opened.shown(), `after change ${i}`).toEqual(there ? afterFirst : ['ch1.html', 4]);
+      if (!there) expect(shows(opened, top)).toBe(true);
     }
   });
 

@@ -185,3 +185,59 @@ test('a highlight made in the right-to-left chapter has the path of the unchange
   expect(await marks(again)).toEqual([selected]);
   expect([...errors, ...errorsAgain]).toEqual([]);
 });
+
+/** Runs in the page: the index among the body's paragraphs of the first one whose first line shows in the sheaf. */
+function firstParagraphShown(): number {
+  const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+  const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
+  const left = frame.getBoundingClientRect().left;
+  const doc = frame.contentDocument as Document;
+  const paragraphs = Array.from(doc.body.querySelectorAll(':scope > p'));
+  return paragraphs.findIndex((p) => {
+    const first = p.getClientRects()[0];
+    return first && left + first.left >= sheaf.left - 0.5 && left + first.right <= sheaf.right + 0.5;
+  });
+}
+
+/** Runs in the page: whether every mark's boxes lie inside the sheaf. */
+function marksInSheaf(): boolean {
+  const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+  const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
+  const left = frame.getBoundingClientRect().left;
+  const doc = frame.contentDocument as Document;
+  const rects = Array.from(doc.querySelectorAll('.highlight')).flatMap((mark) => Array.from(mark.getClientRects()));
+  return (
+    rects.length > 0 &&
+    rects.every((rect) => left + rect.left >= sheaf.left - 0.5 && left + rect.right <= sheaf.right + 0.5)
+  );
+}
+
+test('a highlight made on a later page of the right-to-left chapter shows on that page and comes back there', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openReader(page, { startComponent: RTL, startPosition: 0 });
+  const { pages } = await where(page);
+  const target = Math.min(3, pages);
+  for (let n = 1; n < target; n++) await callsOf(page, () => entry(page, 'turnPage', 1, n));
+  expect(await where(page)).toMatchObject({ componentId: RTL, page: target });
+  const index = await page.evaluate(firstParagraphShown);
+  expect(index, `a paragraph starting on page ${target}`).toBeGreaterThan(0);
+  const path = `/p[${index + 1}]/text()[1]`;
+  const selected = await select(page, `body > p:nth-of-type(${index + 1})`, 0, 12);
+  const made = (await entry(page, 'highlightSelectedText', 'pink')) as { serializedHighlight: string };
+  expect(made.serializedHighlight).toBe(`${path}::0::${path}::12`);
+  expect(await marks(page)).toEqual([selected]);
+  expect(await page.evaluate(marksInSheaf), 'the mark on the page shown').toBe(true);
+  expect(await where(page)).toMatchObject({ page: target });
+
+  await page.close();
+  const again = await page.context().newPage();
+  const errorsAgain = pageErrors(again);
+  await openReader(again, { startComponent: RTL, startPosition: 0 });
+  await entry(again, 'loadHighlights', `${made.serializedHighlight}&pink`);
+  for (let n = 1; n < target; n++) await callsOf(again, () => entry(again, 'turnPage', 1, n));
+  expect(await marks(again)).toEqual([selected]);
+  expect(await again.evaluate(marksInSheaf), 'the restored mark on its page').toBe(true);
+  expect([...errors, ...errorsAgain]).toEqual([]);
+});

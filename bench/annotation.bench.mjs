@@ -5,6 +5,8 @@
 // result: wrapping the same text nodes, found beforehand, in spans, in the
 // same steps and pauses.
 
+import { floorRounds } from './floor_rounds.mjs';
+
 const PAGE = 'demo/notara.html';
 const DOCUMENT_BYTES = 200_000;
 const ANNOTATIONS = 1000;
@@ -13,19 +15,11 @@ const ROUNDS = 25;
 /** Runs in the page: builds the document and the stored annotations, then times one case. */
 function lab({ bytes, count, seed, mode }) {
   const { notara } = window;
-  let state = seed >>> 0;
-  const random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const words = ['river', 'delta', 'source', 'current', 'basin', 'valley', 'flow', 'bank', 'water', 'stream'];
-  const sentence = () =>
-    Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
-  const paragraph = (i) =>
-    `<p resource="p${i}">${sentence()} <em>${sentence()}</em> ${sentence()}. <b>${sentence()}</b>, ${sentence()}.</p>`;
+  const { random, paragraph } = window.seededProse(
+    seed,
+    ['river', 'delta', 'source', 'current', 'basin', 'valley', 'flow', 'bank', 'water', 'stream'],
+    'p',
+  );
 
   let html = '';
   let index = 0;
@@ -110,39 +104,19 @@ function lab({ bytes, count, seed, mode }) {
 }
 
 export default async function run(ctx) {
-  const page = await ctx.newPhonePage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(ctx.builtPage(PAGE));
-  const floor = [];
-  const drawn = [];
-  // The two halves of a round run back to back, so their ratio is taken per
-  // round: a change in the machine's load between rounds then moves both.
-  const ratios = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const order = round % 2 === 0 ? ['floor', 'drawAll'] : ['drawAll', 'floor'];
-    const results = {};
-    for (const mode of order) {
-      await page.reload();
-      results[mode] = await page.evaluate(lab, { bytes: DOCUMENT_BYTES, count: ANNOTATIONS, seed: 7 + round, mode });
-    }
-    if (results.floor.elements !== results.drawAll.elements)
-      throw new Error(
-        `annotation bench: ${results.drawAll.elements} elements drawn, ${results.floor.elements} wrapped`,
-      );
-    floor.push(results.floor.ms);
-    drawn.push(results.drawAll.ms);
-    ratios.push(results.drawAll.ms / results.floor.ms);
-  }
-  await page.context().close();
-  if (errors.length) throw new Error(`annotation bench: errors in the page: ${errors.join('; ')}`);
+  const result = await floorRounds(ctx, {
+    suite: 'annotation',
+    page: PAGE,
+    lab,
+    rounds: ROUNDS,
+    measured: 'drawAll',
+    args: (round) => ({ bytes: DOCUMENT_BYTES, count: ANNOTATIONS, seed: 7 + round }),
+  });
   return [
     {
       name: `drawAll of ${ANNOTATIONS} stored annotations, 200 KB page`,
       unit: 'ms',
-      median: ctx.median(drawn),
-      floor: ctx.median(floor),
-      ratio: ctx.median(ratios),
+      ...result,
       target: 3,
       note: `CPU time of the drawing steps; floor: wrapping the same text nodes, found beforehand, in spans; ratio: the median of ${ROUNDS} rounds' ratios`,
     },

@@ -16,9 +16,10 @@ const TURN_BATCHES = 30;
 const TURNS_PER_BATCH = 10;
 const CROSSINGS = 16;
 /** Turns into the next component for each way of setting the engine, taken in turn. */
-const VARIANT_ROUNDS = 12;
+const VARIANT_ROUNDS = 24;
 const VARIANTS = ['shipped', 'unfitted', 'writtenRule'];
 const OPENS = 12;
+const RELAYOUTS = 20;
 /** The usual size of a title or contents page, the first component of most books. */
 const SMALL_FIRST = 50_000;
 const SURVEYS = 8;
@@ -87,6 +88,7 @@ async function turns(ctx) {
     within.push(mean(turned));
   }
   const { pages } = await page.evaluate(() => window.engineLab.position());
+  const relayouts = await page.evaluate((rounds) => window.engineLab.relayouts(rounds), RELAYOUTS);
 
   const crossings = [];
   for (let index = 0; index < CROSSINGS; index++) {
@@ -108,16 +110,21 @@ async function turns(ctx) {
   const freshFloor = crossingMedian('baseline');
   const steppedFloor = crossingMedian('baselineStepped');
   const variantMedian = (variant, key) => ctx.median(variants[variant].map((c) => c[key]));
+  // Each round takes the ways of setting the engine one after the other, so
+  // the median of the rounds' own ratios leaves out what the machine did between rounds.
+  const pairedRatio = (variant, against) =>
+    ctx.median(variants[variant].map((c, round) => c.turnRendered / variants[against][round].turnRendered));
   return [
     {
       name: 'turn into the next, fetched 150 KB component, until its page has been rendered',
       unit: 'ms',
       median: crossingMedian('turnRendered'),
       floor: crossingMedian('baselineRendered'),
+      ratio: ctx.median(crossings.map((c) => c.turnRendered / c.baselineRendered)),
       target: 1.2,
       note:
         'floor: write the text into a fresh frame, style its columns, read its scroll width, through the next rendering ' +
-        `update (paint included); ${CROSSINGS} turns, ${Math.min(...pageCounts)}-${Math.max(...pageCounts)} pages` +
+        `update (paint included), each turn paired with its own load; ${CROSSINGS} turns, ${Math.min(...pageCounts)}-${Math.max(...pageCounts)} pages` +
         `${agree ? '' : ' (page counts differ from the floor!)'}`,
     },
     {
@@ -125,17 +132,30 @@ async function turns(ctx) {
       unit: 'ms',
       median: variantMedian('shipped', 'turnRendered'),
       floor: variantMedian('unfitted', 'turnRendered'),
+      ratio: pairedRatio('shipped', 'unfitted'),
       target: 1.05,
       note:
-        `${VARIANT_ROUNDS} turns each, taken in turn; without them: only the box limits of the column rules and the ` +
+        `${VARIANT_ROUNDS} rounds of one turn each way, ratio: the median of the rounds' ratios; without them: only the box limits of the column rules and the ` +
         `count by scroll width (${variantMedian('shipped', 'turn').toFixed(1)} against ` +
-        `${variantMedian('unfitted', 'turn').toFixed(1)} ms to "plico:turn")`,
+        `${variantMedian('unfitted', 'turn').toFixed(1)} ms to "plico:turn"; paired ratio to "plico:turn" ` +
+        `${ctx.median(variants.shipped.map((c, round) => c.turn / variants.unfitted[round].turn)).toFixed(2)})`,
+    },
+    {
+      name: '  of which the rules and count themselves: their time in a re-layout of the component, against the turn',
+      unit: 'ms',
+      median: ctx.median(relayouts.map((r) => r.fitted - r.unfitted)),
+      floor: crossingMedian('turnRendered'),
+      note:
+        `${RELAYOUTS} re-layouts of the component shown each way, in alternating order (median ` +
+        `${ctx.median(relayouts.map((r) => r.fitted)).toFixed(1)} against ${ctx.median(relayouts.map((r) => r.unfitted)).toFixed(1)} ms); ` +
+        'ratio: the median extra time as a share of the turn rendered',
     },
     {
       name: '  the same turn writing component documents in every Chromium, against only where the written rule says',
       unit: 'ms',
       median: variantMedian('shipped', 'turnRendered'),
       floor: variantMedian('writtenRule', 'turnRendered'),
+      ratio: pairedRatio('shipped', 'writtenRule'),
       note:
         'until rendered; the written rule (Gecko, Opera or "Chrome/4" in the agent) hands Chromium the text as srcdoc: ' +
         `${variantMedian('writtenRule', 'turn').toFixed(1)} ms to "plico:turn" against ${variantMedian('shipped', 'turn').toFixed(1)} written`,
@@ -210,8 +230,9 @@ async function openings(ctx, chapters, size) {
     unit: 'ms',
     median: ctx.median(opens),
     floor: ctx.median(raw),
+    ratio: ctx.median(opens.map((open, i) => open / raw[i])),
     note:
-      `floor: the raw load of its first component into a fresh frame, until rendered; ${OPENS} fresh pages; ` +
+      `floor: the raw load of its first component into a fresh frame, until rendered, in the same page; ${OPENS} fresh pages; ` +
       `stages (median ms): ${stageLine(ctx, stages)}`,
     loadCallback: ctx.median(loaded),
   };

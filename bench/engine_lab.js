@@ -327,6 +327,35 @@
     }
   }
 
+  /**
+   * Re-lays the component shown out with and without the content rules and
+   * count, in turn, `rounds` times: the rules' own cost, without a frame
+   * load around it. Each switch rewrites the rules, so each is a full style
+   * and layout pass. Resolves with the pairs of times.
+   */
+  async function relayouts(rounds) {
+    const columns = pageElement().m.dimensions;
+    const saved = columns.properties.fitContent;
+    const pairs = [];
+    try {
+      for (let round = 0; round < rounds; round++) {
+        const pair = {};
+        for (const fit of round % 2 === 0 ? [true, false] : [false, true]) {
+          await freshTask();
+          columns.properties.fitContent = fit;
+          const start = now();
+          await new Promise((resolve) => columns.update(resolve));
+          pair[fit ? 'fitted' : 'unfitted'] = now() - start;
+        }
+        pairs.push(pair);
+      }
+    } finally {
+      columns.properties.fitContent = saved;
+      await new Promise((resolve) => columns.update(resolve));
+    }
+    return pairs;
+  }
+
   async function crossing(index, baselineFirst) {
     const [previous, next] = [chapters[index].html, chapters[index + 1].html];
     await move({ componentId: chapters[index].id, position: 'end' });
@@ -401,6 +430,7 @@
     rawLoad: (index) => rawLoad(chapters[index].html),
     crossing,
     variantCrossing,
+    relayouts,
     surveyAlone,
     firstPass,
     walk,

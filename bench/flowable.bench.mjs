@@ -7,6 +7,8 @@
 // same steps of 100 with the same 10 ms pauses, then gives them their colour
 // classes.
 
+import { floorRounds } from './floor_rounds.mjs';
+
 const PAGE = 'flowable/sample_page/index.html';
 const DOCUMENT_BYTES = 200_000;
 const RECORDS = 1000;
@@ -14,19 +16,11 @@ const ROUNDS = 21;
 
 /** Runs in the page: grows the document, makes the records text, then times one case. */
 function lab({ bytes, count, seed, mode }) {
-  let state = seed >>> 0;
-  const random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const words = ['cost', 'volume', 'margin', 'price', 'unit', 'profit', 'fixed', 'variable', 'sales', 'break-even'];
-  const sentence = () =>
-    Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
-  const paragraph = (i) =>
-    `<p resource="g${i}">${sentence()} <em>${sentence()}</em> ${sentence()}. <b>${sentence()}</b>, ${sentence()}.</p>`;
+  const { random, paragraph } = window.seededProse(
+    seed,
+    ['cost', 'volume', 'margin', 'price', 'unit', 'profit', 'fixed', 'variable', 'sales', 'break-even'],
+    'g',
+  );
   const body = document.body;
   let html = '';
   let index = 0;
@@ -140,37 +134,19 @@ function lab({ bytes, count, seed, mode }) {
 }
 
 export default async function run(ctx) {
-  const page = await ctx.newPhonePage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(ctx.builtPage(PAGE));
-  const floor = [];
-  const loaded = [];
-  const ratios = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const order = round % 2 === 0 ? ['floor', 'load'] : ['load', 'floor'];
-    const results = {};
-    for (const mode of order) {
-      await page.reload();
-      results[mode] = await page.evaluate(lab, { bytes: DOCUMENT_BYTES, count: RECORDS, seed: 11 + round, mode });
-    }
-    if (results.floor.elements !== results.load.elements)
-      throw new Error(
-        `flowable bench: ${results.load.elements} elements drawn, ${results.floor.elements} by the floor`,
-      );
-    floor.push(results.floor.ms);
-    loaded.push(results.load.ms);
-    ratios.push(results.load.ms / results.floor.ms);
-  }
-  await page.context().close();
-  if (errors.length) throw new Error(`flowable bench: errors in the page: ${errors.join('; ')}`);
+  const result = await floorRounds(ctx, {
+    suite: 'flowable',
+    page: PAGE,
+    lab,
+    rounds: ROUNDS,
+    measured: 'load',
+    args: (round) => ({ bytes: DOCUMENT_BYTES, count: RECORDS, seed: 11 + round }),
+  });
   return [
     {
       name: `loadDataHighlights of ${RECORDS} records to "loaded", 200 KB page`,
       unit: 'ms',
-      median: ctx.median(loaded),
-      floor: ctx.median(floor),
-      ratio: ctx.median(ratios),
+      ...result,
       target: 2,
       note: `CPU time of the drawing steps; floor: parse, wrap the text nodes found beforehand in spans, colour them, same steps and pauses; ratio: the median of ${ROUNDS} rounds' ratios`,
     },

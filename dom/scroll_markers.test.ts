@@ -122,6 +122,27 @@ describe('scroll markers in a frame below the window', () => {
   });
 });
 
+describe('scroll markers on the right edge, for right-to-left text', () => {
+  it("report a heading whose right edge goes past the window's right edge, and back, whatever the frame's own edge", () => {
+    const doc = columnFrame(['One']);
+    doc.documentElement.dir = 'rtl';
+    const heading = doc.querySelector('h2')!;
+    const seen: PassDirection[] = [];
+    const markers = createScrollMarkers(window);
+    markers.add(heading, (_, direction) => seen.push(direction), { direction: 'rtl' });
+    // Read on, right-to-left columns move right. Past the frame's right edge is not past the window's.
+    const toWindowEdge = document.documentElement.clientWidth - heading.getBoundingClientRect().right - FRAME_LEFT;
+    doc.body.style.transform = `translateX(${toWindowEdge - 10}px)`;
+    markers.refresh();
+    expect(seen).toEqual([]);
+    doc.body.style.transform = `translateX(${toWindowEdge + 10}px)`;
+    markers.refresh();
+    doc.body.style.transform = 'none';
+    markers.refresh();
+    expect(seen).toEqual(['forward', 'backward']);
+  });
+});
+
 describe('vertical scroll markers', () => {
   it('report an element scrolled past the top of the window and back', () => {
     scroller = document.createElement('div');

@@ -1,5 +1,5 @@
-// Scroll markers: elements that report when they pass the leading edge (left
-// or top) of a window's view, as the window scrolls or as the content under it
+// Scroll markers: elements that report when they pass the leading edge (left,
+// right for right-to-left text, or top) of a window's view, as the window scrolls or as the content under it
 // is moved. Elements may sit in frames below that window; their positions are
 // taken in the window's own coordinates. Nothing is watched: the owner calls
 // `refresh` after each move, so a marker costs nothing between moves.
@@ -20,6 +20,8 @@ export interface ScrollMarkerOptions {
    * document that is not laid out yet forces no layout of it.
    */
   passed?: boolean;
+  /** Default "ltr". Right to left, content moves on to the right: the leading edge is the right one. */
+  direction?: 'ltr' | 'rtl';
 }
 
 export interface ScrollMarkers {
@@ -37,13 +39,19 @@ interface Marker {
   element: Element;
   callback: ScrollMarkerCallback;
   axis: ScrollAxis;
+  direction: 'ltr' | 'rtl';
   passed: boolean;
 }
 
-/** The element's leading edge in `view`'s viewport coordinates, through any frames between them. */
-export function leadingEdgeIn(view: Window, element: Element, axis: ScrollAxis): number {
+/**
+ * The element's leading edge in `view`'s viewport coordinates, through any
+ * frames between them. Right to left, its right edge, as the distance to the
+ * view's right edge: negative once it has passed that edge.
+ */
+export function leadingEdgeIn(view: Window, element: Element, axis: ScrollAxis, direction = 'ltr'): number {
   const rect = element.getBoundingClientRect();
-  let edge = axis === 'horizontal' ? rect.left : rect.top;
+  const mirrored = axis === 'horizontal' && direction === 'rtl';
+  let edge = axis === 'horizontal' ? (mirrored ? rect.right : rect.left) : rect.top;
   let win = element.ownerDocument.defaultView;
   while (win && win !== view) {
     const frame = win.frameElement;
@@ -52,19 +60,21 @@ export function leadingEdgeIn(view: Window, element: Element, axis: ScrollAxis):
     edge += axis === 'horizontal' ? box.left + frame.clientLeft : box.top + frame.clientTop;
     win = frame.ownerDocument.defaultView;
   }
-  return edge;
+  return mirrored ? view.document.documentElement.clientWidth - edge : edge;
 }
 
 /** Scroll markers relative to the edges of `view` (the main window, for content in its frames). */
 export function createScrollMarkers(view: Window): ScrollMarkers {
   let markers: Marker[] = [];
-  const isPassed = (element: Element, axis: ScrollAxis) => leadingEdgeIn(view, element, axis) < 0;
+  const isPassed = (marker: Omit<Marker, 'passed' | 'callback'>) =>
+    leadingEdgeIn(view, marker.element, marker.axis, marker.direction) < 0;
 
   return {
     add(element, callback, options = {}) {
       const axis = options.axis ?? 'horizontal';
-      const passed = options.passed ?? isPassed(element, axis);
-      markers.push({ element, callback, axis, passed });
+      const direction = options.direction ?? 'ltr';
+      const passed = options.passed ?? isPassed({ element, axis, direction });
+      markers.push({ element, callback, axis, direction, passed });
     },
     removeAll() {
       markers = [];
@@ -73,7 +83,7 @@ export function createScrollMarkers(view: Window): ScrollMarkers {
       // Callbacks may add or remove markers; this pass works on the list as it stood.
       for (const marker of markers.slice()) {
         if (!marker.element.isConnected) continue;
-        const passed = isPassed(marker.element, marker.axis);
+        const passed = isPassed(marker);
         if (passed === marker.passed) continue;
         marker.passed = passed;
         marker.callback(marker.element, passed ? 'forward' : 'backward');

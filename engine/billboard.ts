@@ -40,7 +40,11 @@ export interface Billboard {
   constants: BillboardConstants;
   show(content: string | HTMLElement, options?: BillboardOptions): void;
   hide(): void;
-  align(alignment?: unknown): void;
+  /**
+   * Scrolls the message to an alignment such as "left top"; also
+   * the "plico:resize" listener, whose event keeps the last alignment.
+   */
+  align(alignment?: string | Event): void;
 }
 
 const CLS = {

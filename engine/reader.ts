@@ -432,10 +432,13 @@ export function Reader(
    */
   function returnLocus(last: Locus): Locus {
     const kept = properties.lastText;
-    const page = reader.visiblePages()[0];
-    if (kept && kept.componentId === last.componentId && page?.m.place?.componentId() === kept.componentId) {
-      const pageNumber = page.m.dimensions?.pageOfText(kept.position);
-      if (pageNumber !== undefined) return { componentId: kept.componentId, page: pageNumber };
+    if (kept && kept.componentId === last.componentId) {
+      // Flippers of two page elements may show the component in either
+      // frame now; the one whose document still holds the text answers.
+      for (const page of pages) {
+        const pageNumber = page.m.dimensions?.pageOfText(kept.position);
+        if (pageNumber !== undefined) return { componentId: kept.componentId, page: pageNumber };
+      }
     }
     return { ...last };
   }

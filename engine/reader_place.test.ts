@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Instant } from './flippers';
+import { Instant, Slider } from './flippers';
 import { readerFixture, type TestReader } from './flippers/reader_fixture';
 
 const SHEAF = { width: 360, height: 560 };
@@ -101,6 +101,18 @@ describe('a recalculation returns to the text at the top of the page', () => {
       }
       // What the host keeps of the place still means the fraction at the bottom of the page it turned to.
       expect(opened.reader.properties.lastLocus).toEqual(lastLocus);
+    }
+  });
+
+  test('with the sliding flipper, whose two frames take turns showing the component', async () => {
+    const opened = await open({ flipper: Slider });
+    for (const page of [2, 5, 3]) {
+      await goTo(opened, page);
+      const top = firstShown(opened);
+      for (const scale of [1.5, 1]) {
+        await scaleFont(opened, scale);
+        expect(shows(opened, top), `from page ${page}, at ${opened.shown()}`).toBe(true);
+      }
     }
   });
 

@@ -3,5 +3,11 @@ export interface ScriptEntry {
   out: string;
 }
 export const scripts: ScriptEntry[];
+export const staticFolders: string[];
 export const defaultOutDir: string;
-export function buildAll(options?: { outDir?: string; minify?: boolean; entries?: ScriptEntry[] }): Promise<string[]>;
+export function buildAll(options?: {
+  outDir?: string;
+  minify?: boolean;
+  entries?: ScriptEntry[];
+  folders?: string[];
+}): Promise<string[]>;

@@ -29,8 +29,8 @@ export const scripts = [
   { entry: 'workbench/index.ts', out: 'workbench/workbench.js' },
 ];
 
-/** Folders whose static page files (.html, .css and assets) are copied as they are. */
-const staticFolders = [
+/** Folders whose static page files (.html, .css and assets) are copied as they are; every one must exist. */
+export const staticFolders = [
   'engine',
   'annotation',
   'graph_bridge',
@@ -45,7 +45,6 @@ const staticFolders = [
 const staticFile = /\.(html|css|png|svg|jpg|woff2?)$/;
 
 function copyStatic(folder, outDir) {
-  if (!existsSync(folder)) return;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const source = join(folder, entry.name);
     if (entry.isDirectory()) copyStatic(source, outDir);
@@ -60,10 +59,15 @@ function copyStatic(folder, outDir) {
 /** DIST_DIR lets parallel test runs build into folders of their own. */
 export const defaultOutDir = process.env.DIST_DIR ?? 'dist';
 
-export async function buildAll({ outDir = defaultOutDir, minify = false, entries = scripts } = {}) {
-  // A missing entry would otherwise leave its page without its script and
-  // surface only as a failing page.
-  const missing = entries.filter((s) => !existsSync(s.entry)).map((s) => s.entry);
+export async function buildAll({
+  outDir = defaultOutDir,
+  minify = false,
+  entries = scripts,
+  folders = staticFolders,
+} = {}) {
+  // A missing entry or folder would otherwise leave its page without its
+  // script or its files and surface only as a failing page.
+  const missing = [...entries.map((s) => s.entry), ...folders].filter((path) => !existsSync(path));
   if (missing.length > 0) throw new Error(`build entries missing: ${missing.join(', ')}`);
   rmSync(outDir, { recursive: true, force: true });
   await Promise.all(
@@ -84,7 +88,7 @@ export async function buildAll({ outDir = defaultOutDir, minify = false, entries
       }),
     ),
   );
-  for (const folder of staticFolders) copyStatic(folder, outDir);
+  for (const folder of folders) copyStatic(folder, outDir);
   return entries.map((s) => join(outDir, s.out));
 }
 

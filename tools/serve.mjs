@@ -4,9 +4,10 @@
 // own. Every other built page is served too, with the recording host added
 // (each call logged to the console) so it also opens on its own; the start
 // page /pages/ lists them all.
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defaultOutDir } from './build.mjs';
 
 const TYPES = {
@@ -125,8 +126,22 @@ export function startServer({ root = resolve(defaultOutDir), port = 8080 } = {})
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { url } = await startServer({ port: Number(process.env.PORT ?? 8080) });
+/** Whether this file is the script node was asked to run, also from a folder whose path has spaces or a link in it. */
+function runAsScript() {
+  try {
+    return Boolean(process.argv[1]) && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
+  } catch {
+    return false;
+  }
+}
+
+if (runAsScript()) {
+  const port = Number(process.env.PORT ?? 8080);
+  const { url } = await startServer({ port }).catch((error) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    console.error(`Port ${port} is in use on 127.0.0.1; PORT=… picks another (PORT=0 any free one).`);
+    process.exit(1);
+  });
   console.log(`Host workbench: ${url}workbench/`);
   console.log(`  every built page (each with a logging host): ${url}pages/`);
   console.log(`  serving ${defaultOutDir}/ on ${url}`);

@@ -27,6 +27,7 @@ export type ComponentCallback = (page: PageElement, component: Component) => voi
 export interface Component {
   /** The component's state, which the book, the place and the flippers read. */
   properties: ComponentProperties;
+  /** Empty: a component has no constants of its own, and keeps the record engine classes share. */
   constants: Record<string, never>;
   /** The book that built the component. */
   readonly book: Book;

@@ -32,6 +32,7 @@ export interface PlaceLocusOptions {
 export interface Place {
   /** The place's state: its component, its fraction and the chapter found for it. */
   properties: PlaceProperties;
+  /** Empty: a place has no constants of its own, and keeps the record engine classes share. */
   constants: Record<string, never>;
   /** Sets the place to page `pageNumber` of the laid-out component. */
   setPlace(component: PlaceComponent, pageNumber: number): void;

@@ -162,7 +162,7 @@ export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean
     rules.push(
       `${ROOT_SELECTOR} pre, ${ROOT_SELECTOR} pre *, ${ROOT_SELECTOR} xmp, ${ROOT_SELECTOR} listing { white-space: pre-wrap !important; white-space: break-spaces !important; }`,
       `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-height: none !important; }`,
-      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; white-space: normal !important; }`,
+      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; }`,
     );
   }
   if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);
@@ -399,7 +399,7 @@ export function Columns(page: PageElement): Columns {
     if (listed?.doc !== doc) listed = { doc, nodes: textNodes(doc) };
     const pageNumber = Math.round((page.m.offset ?? 0) / properties.width) + 1;
     const found = firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
-    if (found && found.node.parentNode) return found;
+    if (!found || found.node.parentNode) return found;
     listed = { doc, nodes: textNodes(doc) };
     return firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
   }

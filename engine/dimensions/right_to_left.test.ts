@@ -100,6 +100,31 @@ describe('right-to-left components', () => {
     }
   });
 
+  test('a font change keeps the line at the top of the page shown', async () => {
+    const opened = await open();
+    const id = componentId(0);
+    await go(opened, { componentId: id, page: 4 });
+    // The reader reads the text at the top once it rests on a page.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const top = columnsOf(opened).textAtTop();
+    expect(top, 'text at the top of page 4').toBeDefined();
+    const rect = (position: { node: Text; offset: number }) => {
+      const range = docOf(opened).createRange();
+      range.setStart(position.node, position.offset);
+      range.setEnd(position.node, position.offset + 1);
+      return range.getBoundingClientRect();
+    };
+    expect(rect(top!).right).toBeLessThanOrEqual(viewOf(opened).columnWidth + 0.5);
+    const recalculated = opened.next('plico:recalculated');
+    opened.reader.formatting.setFontScale(1.4);
+    await recalculated;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const shown = rect(top!);
+    expect(opened.shown()?.[1], 'page after the change').toBeGreaterThan(4);
+    expect(shown.left, 'the former top line, left edge').toBeGreaterThanOrEqual(-0.5);
+    expect(shown.right, 'the former top line, right edge').toBeLessThanOrEqual(viewOf(opened).columnWidth + 0.5);
+  });
+
   test('XPath and selector loci land on the page of the node they select', async () => {
     const opened = await open();
     const id = componentId(1);

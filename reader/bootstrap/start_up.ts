@@ -35,8 +35,14 @@ export function startReaderPage(scope: ReaderPageScope): void {
   };
 
   installNavigationEntries(scope, moveFailed);
-  // The highlight script's entries exist already; the later scripts' are held once every script has run.
-  for (const name of PAGE_ENTRIES) held.hold(name);
+  // The highlight script's entries exist already; the later scripts' exist once
+  // every script has run (DOMContentLoaded), well before the load event, and
+  // are held from then. The load event holds again whatever was put in place since.
+  const holdEntries = () => {
+    for (const name of PAGE_ENTRIES) held.hold(name);
+  };
+  holdEntries();
+  scope.document.addEventListener('DOMContentLoaded', holdEntries);
   const Plico = pageEngine(scope);
   if (!Plico) {
     console.warn('The engine script is missing: the reader cannot start.');
@@ -44,7 +50,7 @@ export function startReaderPage(scope: ReaderPageScope): void {
   }
   Plico.DEBUG = true;
   scope.addEventListener('load', () => {
-    for (const name of PAGE_ENTRIES) held.hold(name);
+    holdEntries();
     openBook(scope, Plico, held, headings, moveFailed);
   });
 }

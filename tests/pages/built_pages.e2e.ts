@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { buildAll, scripts } from '../../tools/build.mjs';
+import { buildAll, scripts, staticFolders } from '../../tools/build.mjs';
 import { builtPage, pageErrors } from '../support/pages';
 
 test('the engine script runs as a classic script from a file URL and publishes its globals', async ({ page }) => {
@@ -17,11 +17,20 @@ test('the engine script runs as a classic script from a file URL and publishes i
   expect(errors).toEqual([]);
 });
 
-test('the build refuses a listed entry that does not exist, before it touches the output', async () => {
-  const outDir = mkdtempSync(join(tmpdir(), 'build-'));
-  writeFileSync(join(outDir, 'kept.txt'), 'earlier build');
-  const entries = [...scripts, { entry: 'reader/missing_entry.ts', out: 'reader/missing.js' }];
-  await expect(buildAll({ outDir, entries })).rejects.toThrow('build entries missing: reader/missing_entry.ts');
-  expect(existsSync(join(outDir, 'kept.txt'))).toBe(true);
-  rmSync(outDir, { recursive: true, force: true });
-});
+const missingParts = [
+  {
+    what: 'a listed entry',
+    listed: { entries: [...scripts, { entry: 'reader/missing_entry.ts', out: 'reader/missing.js' }] },
+    missing: 'reader/missing_entry.ts',
+  },
+  { what: 'a listed folder of page files', listed: { folders: [...staticFolders, 'gone'] }, missing: 'gone' },
+];
+for (const { what, listed, missing } of missingParts) {
+  test(`the build refuses ${what} that does not exist, before it touches the output`, async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'build-'));
+    writeFileSync(join(outDir, 'kept.txt'), 'earlier build');
+    await expect(buildAll({ outDir, ...listed })).rejects.toThrow(`build entries missing: ${missing}`);
+    expect(existsSync(join(outDir, 'kept.txt'))).toBe(true);
+    rmSync(outDir, { recursive: true, force: true });
+  });
+}

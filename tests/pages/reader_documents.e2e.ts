@@ -9,6 +9,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { DIST, pageErrors } from '../support/pages';
 import {
   CHAPTERS,
+  callLines,
   callsOf,
   entry,
   installReaderHost,
@@ -70,6 +71,21 @@ test('a heading passing the left edge sends its text, forward and back again', a
   expect(back).toContain('onHeaderTitle("2 Describing Motion")');
   // A heading that stays on its side sends nothing.
   expect(back.filter((line) => line.startsWith('onHeaderTitle('))).toEqual(['onHeaderTitle("2 Describing Motion")']);
+});
+
+test('in a right-to-left chapter, whose later pages come in from the left, a heading passing the right edge sends its text', async ({
+  page,
+}) => {
+  const words = Array.from({ length: 160 }, (_, i) => ['نهر', 'ماء', 'وادي', 'ضفة'][i % 4]).join(' ');
+  const sections = [1, 2, 3].map((n) => `<section><h2>قسم ${n}</h2><p>${words}</p><p>${words}</p></section>`).join('');
+  // The first page holds the chapter's heading alone; the sections' headings lie on later pages, to its left.
+  const chapter = `<!DOCTYPE html><html dir="rtl" lang="ar"><head><title>أنهار</title></head><body><h1>أنهار العالم</h1><p>${words}</p><p>${words}</p>${sections}</body></html>`;
+  await openReader(page, { startComponent: CH2, startPosition: 0, pages: { [CH2]: chapter } });
+  const titles = (lines: string[]) => lines.filter((line) => line.startsWith('onHeaderTitle('));
+  // On its first page no heading has passed: only the two documents' titles.
+  expect(titles(await callLines(page))).toEqual(['onHeaderTitle("1 Measuring the World")', 'onHeaderTitle("أنهار")']);
+  expect(titles(await turn(page, 'turnPage', 1, 3))).toEqual(['onHeaderTitle("أنهار العالم")']);
+  expect(titles(await turn(page, 'turnPage', -1, 4))).toEqual(['onHeaderTitle("أنهار العالم")']);
 });
 
 test('the link masks are added to the reader when the engine controls script is present', async ({ page }) => {

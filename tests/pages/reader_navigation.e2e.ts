@@ -27,6 +27,14 @@ const TITLES = {
 };
 
 const where = (page: Page) => page.evaluate(readerPosition);
+
+/** Opens the reader at the start of the second chapter, with `early` run in the page before its own scripts. */
+async function openWithEarlyCalls(page: Page, early: () => void): Promise<void> {
+  await installReaderHost(page, { startComponent: CH2, startPosition: 0 });
+  // Init scripts run in the component frame too.
+  await page.addInitScript(`if (window === window.top) (${early.toString()})();`);
+  await page.goto(builtPage(READER_PAGE));
+}
 const report = positionLine;
 
 test.describe('start-up', () => {
@@ -122,10 +130,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     const errors = pageErrors(page);
-    await installReaderHost(page, { startComponent: CH2, startPosition: 0 });
-    await page.addInitScript(() => {
-      // Init scripts run in the component frame too.
-      if (window !== window.top) return;
+    await openWithEarlyCalls(page, () => {
       const scope = window as unknown as Record<string, (...args: unknown[]) => unknown> & { early: unknown[] };
       scope.early = [];
       const call = () => {
@@ -134,7 +139,6 @@ test.describe('start-up', () => {
       document.addEventListener('DOMContentLoaded', call);
       window.addEventListener('load', () => setTimeout(call, 0));
     });
-    await page.goto(builtPage(READER_PAGE));
     await reportsSent(page, 2);
     const at = await where(page);
     expect(at).toMatchObject({ componentId: CH2, page: 2 });
@@ -152,6 +156,30 @@ test.describe('start-up', () => {
       undefined,
       undefined,
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('entries of the scripts after the bootstrap, called once the scripts have run but before load, are held for the component', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await openWithEarlyCalls(page, () => {
+      // By DOMContentLoaded every script of the page has run, the accessibility script's included, and the
+      // frames come later. Heard on the window, after the page's own listeners on the document, as a host's
+      // call comes after the page's scripts.
+      window.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as { setFontScale(scale: number): void }).setFontScale(2);
+      });
+    });
+    await reportsSent(page, 1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const doc = document.querySelector('iframe')!.contentDocument!;
+          return doc.querySelector('p')!.style.getPropertyValue('font-size');
+        }),
+      )
+      .not.toBe('');
     expect(errors).toEqual([]);
   });
 });

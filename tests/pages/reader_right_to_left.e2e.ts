@@ -10,6 +10,7 @@ import {
   CHAPTERS,
   callsOf,
   entry,
+  linesInSheaf,
   openReader,
   positionLine,
   readerPosition,
@@ -23,32 +24,7 @@ const FIRST = '/p[1]/text()[1]';
 
 const where = (page: Page) => page.evaluate(readerPosition);
 
-/** The text lines of the component that show in the sheaf, and those the sheaf cuts. */
-function linesShown(page: Page): Promise<{ shown: string[]; cut: string[] }> {
-  return page.evaluate(() => {
-    const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
-    const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
-    const origin = frame.getBoundingClientRect();
-    const doc = frame.contentDocument as Document;
-    const shown: string[] = [];
-    const cut: string[] = [];
-    const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = (node.textContent ?? '').trim();
-      if (!text || node.parentElement?.closest('script, style')) continue;
-      const range = doc.createRange();
-      range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects())) {
-        if (rect.width === 0) continue;
-        const left = origin.left + rect.left;
-        const right = origin.left + rect.right;
-        if (right <= sheaf.left + 0.5 || left >= sheaf.right - 0.5) continue;
-        (left < sheaf.left - 0.5 || right > sheaf.right + 0.5 ? cut : shown).push(text.slice(0, 20));
-      }
-    }
-    return { shown, cut };
-  });
-}
+const linesShown = (page: Page) => page.evaluate(linesInSheaf);
 
 test('the right-to-left chapter opens on a page of its text, and every page after it shows its own text whole', async ({
   page,
@@ -72,6 +48,44 @@ test('the right-to-left chapter opens on a page of its text, and every page afte
   expect(seen.size, 'pages that show the same lines').toBe(at.pages);
   expect(errors).toEqual([]);
 });
+
+for (const [name, chapter] of [
+  ['right-to-left', RTL],
+  ['left-to-right', CHAPTERS[1]],
+] as const) {
+  test(`${name}: each heading goes to the host as the header title when the page it is on is turned away`, async ({
+    page,
+  }) => {
+    await openReader(page, { startComponent: chapter, startPosition: 0 });
+    const at = await where(page);
+    // The page a heading's box starts on, counted from the body's start edge in reading order.
+    const headings = await page.evaluate(() => {
+      const reader = (
+        window as unknown as { reader: { visiblePages(): { m: { dimensions: { properties: { width: number } } } }[] } }
+      ).reader;
+      const width = reader.visiblePages()[0].m.dimensions.properties.width;
+      const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+      const body = doc.body.getBoundingClientRect();
+      const rtl = getComputedStyle(doc.body).direction === 'rtl';
+      return Array.from(doc.querySelectorAll('h1, h2, h3, h4, h5, h6'), (heading) => {
+        const box = heading.getBoundingClientRect();
+        return {
+          title: (heading.textContent ?? '').replace(/\s+/g, ' ').trim(),
+          page: Math.floor(((rtl ? body.right - box.right : box.left - body.left) + 1) / width) + 1,
+        };
+      });
+    });
+    expect(new Set(headings.map((heading) => heading.page)).size).toBeGreaterThan(2);
+    for (let n = 2; n <= at.pages; n++) {
+      const lines = await callsOf(page, () => entry(page, 'turnPage', 1, n));
+      const expected = headings.filter((heading) => heading.page === n - 1).map((heading) => heading.title);
+      expect(
+        lines.filter((line) => line.startsWith('onHeaderTitle(')),
+        `titles on arriving at page ${n}`,
+      ).toEqual(expected.map((title) => `onHeaderTitle(${JSON.stringify(title)})`));
+    }
+  });
+}
 
 test('turns cross from the right-to-left chapter into the chapter before it and back', async ({ page }) => {
   const errors = pageErrors(page);

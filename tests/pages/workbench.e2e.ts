@@ -1,12 +1,15 @@
 // The host workbench, as a person uses it on a laptop: books and pages in the
 // phone frame, data kept by its host across reloads.
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
 import { CHAPTERS } from '../support/reader_page';
-import { builtFile, framedPage, type RunningServer, serveBuilt } from '../support/workbench';
+import { framedPage, type RunningServer, serveBuilt } from '../support/workbench';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -45,12 +48,9 @@ async function inComponent<T>(reader: Frame, fn: (doc: Document) => T): Promise<
 }
 
 test.describe('reader tab', () => {
-  // The reader page and its highlight script are built by their own changes; until both are there, these wait.
-  test.skip(!existsSync(builtFile('reader/index.html')), 'the reader page is not built');
   test('an EPUB of our own: its picture shows, a turn reaches its second chapter, a highlight survives a reload', async ({
     page,
   }) => {
-    test.skip(!existsSync(builtFile('reader/highlights.js')), 'the reader page’s highlight script is not built');
     const errors = await openWorkbench(page, 'reader');
     await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
 
@@ -103,6 +103,24 @@ test.describe('reader tab', () => {
       )
       .toBe('Rivers carry');
     await expect(page.locator('#reader-highlights')).toContainText('Rivers carry');
+    expect(errors).toEqual([]);
+  });
+
+  test('in an EPUB whose pages progress right to left, the left arrow turns forward and the right arrow back', async ({
+    page,
+  }) => {
+    const errors = await openWorkbench(page, 'reader');
+    await expect(readerPosition(page)).toContainText('sample_book/chapter1.html');
+    await page.setInputFiles(
+      '#reader-file',
+      epubFile(buildEpubFixture({ progression: 'rtl', firstChapterParagraphs: 40 })),
+    );
+    await expect(page.locator('#reader-book')).toHaveText('Fixture Book');
+    await expect(readerPosition(page)).toContainText('page 1 ');
+    await page.keyboard.press('ArrowLeft');
+    await expect(readerPosition(page)).toContainText('page 2 ');
+    await page.keyboard.press('ArrowRight');
+    await expect(readerPosition(page)).toContainText('page 1 ');
     expect(errors).toEqual([]);
   });
 
@@ -199,12 +217,31 @@ test.describe('reader tab', () => {
       },
       Array.from(buildEpubFixture({ ncxOnly: true })),
     );
+    // Every state the progress indicator passes through while the book opens.
+    await page.evaluate(() => {
+      const progress = document.getElementById('reader-progress') as HTMLElement;
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      new MutationObserver(() => {
+        const value = progress.hidden ? 'hidden' : (progress.firstElementChild?.getAttribute('aria-valuenow') ?? '');
+        if (seen[seen.length - 1] !== value) seen.push(value);
+      }).observe(progress, { attributes: true, subtree: true });
+    });
     await page.dispatchEvent('#reader-drop', 'dragover', { dataTransfer });
     await expect(page.locator('#reader-drop')).toHaveClass(/over/);
     await page.dispatchEvent('#reader-drop', 'drop', { dataTransfer });
     await expect(page.locator('#reader-book')).toHaveText('Fixture Book');
     await expect(page.locator('#reader-chapters')).toContainText('Two (NCX)');
     await expect(readerPosition(page)).toContainText('(OEBPS/text/chapter1.xhtml)');
+    await expect(page.locator('#reader-progress')).toBeHidden();
+    const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+    // Shown from the start, rising on the way, and put away once the book is there.
+    expect(seen[0]).toBe('0');
+    expect(seen.filter((v) => v !== 'hidden').map(Number)).toEqual(
+      [...seen.filter((v) => v !== 'hidden').map(Number)].sort((a, b) => a - b),
+    );
+    expect(seen.some((v) => Number(v) > 0 && Number(v) < 100)).toBe(true);
+    expect(seen[seen.length - 1]).toBe('hidden');
   });
 
   const broken: [name: string, bytes: Uint8Array, message: string][] = [
@@ -263,6 +300,23 @@ test('flowable tab: a highlight made through the colour pop-up is stored and dra
   const again = await framedPage(page, /\/flowable\/sample_page\/index\.html/);
   await expect.poll(() => drawn(again)).toEqual(['notara-hl color-green: business owner']);
   await expect(page.locator('#timings [data-timing="highlight restore"] .value')).toHaveText(/ms$/);
+
+  // Clicked with the mouse as a finger touches it on the phone: the pop-up offers the record, and a new
+  // colour replaces the stored one.
+  await page.frameLocator('.phone iframe').locator('.notara-hl').click();
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('[data-action="delete"]')).toBeVisible();
+  await popup.locator('[data-color="pink"]').click();
+  await expect.poll(() => drawn(again)).toEqual(['notara-hl color-pink: business owner']);
+  await expect(page.locator('#flowable-records li')).toHaveCount(1);
+  await page.reload();
+  const third = await framedPage(page, /\/flowable\/sample_page\/index\.html/);
+  await expect.poll(() => drawn(third)).toEqual(['notara-hl color-pink: business owner']);
+  // And deleted from the pop-up: gone from the page and from the host.
+  await page.frameLocator('.phone iframe').locator('.notara-hl').click();
+  await popup.locator('[data-action="delete"]').click();
+  await expect.poll(() => drawn(third)).toEqual([]);
+  await expect(page.locator('#flowable-records')).toContainText('None yet');
   expect(errors).toEqual([]);
 });
 
@@ -293,6 +347,30 @@ test.describe('flowable tab viewers', () => {
           /\/flowable\/sample_page\/images\/cost_behaviour\.svg$/,
         );
         await expect(page.locator('#viewer-body')).toContainText('Figure 5.1');
+      },
+    ],
+    [
+      'a video',
+      '.mobVideoImage',
+      'Video',
+      async (page) => {
+        const video = page.locator('#viewer-body video');
+        await expect(video).toHaveAttribute('src', /\/flowable\/sample_page\/media\/breakeven_walkthrough\.mp4$/);
+        await expect(video.locator('track')).toHaveAttribute(
+          'src',
+          /\/flowable\/sample_page\/media\/breakeven_walkthrough\.vtt$/,
+        );
+      },
+    ],
+    [
+      'an audio clip',
+      '.audio-clip header',
+      'Audio',
+      async (page) => {
+        await expect(page.locator('#viewer-body audio')).toHaveAttribute(
+          'src',
+          /\/flowable\/sample_page\/media\/section_summary\.mp3$/,
+        );
       },
     ],
     [
@@ -335,8 +413,18 @@ test.describe('graph tab', () => {
     await expect(chartPoints(page)).toHaveCount(1);
     const posted = page.locator('#log tbody tr[data-name$="postMessage"]');
     await expect(posted).toHaveCount(1);
+    // The chart's own read-out at its left edge: the first posted point of a·x² over -5..5.
+    const plottedAtLeftEdge = async () => {
+      const over = page.locator('#graph-chart .u-over');
+      await over.scrollIntoViewIfNeeded();
+      const box = (await over.boundingBox()) as { x: number; y: number; height: number };
+      await page.mouse.move(box.x + 1, box.y + box.height / 2);
+      return page.locator('#graph-chart .u-legend .u-value').allTextContents();
+    };
+    await expect.poll(plottedAtLeftEdge).toEqual(['-5', '25']);
     await page.locator('#graph-sliders input[data-variable="a"]').fill('2');
     await expect(posted).toHaveCount(2);
+    await expect.poll(plottedAtLeftEdge).toEqual(['-5', '50']);
     await expect(page.locator('#graph-errors')).toHaveText('');
     expect(errors).toEqual([]);
   });
@@ -405,6 +493,35 @@ test.describe('the development server', () => {
       expect(await rawStatus(outside), outside).toBe(404);
     }
     expect(await rawStatus('/workbench/../graph_bridge/index.html')).toBe(200);
+  });
+
+  test('run as a script it prints the workbench’s address, also from a folder whose path has a space and a link', async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'workbench serve ')), 'linked tools');
+    mkdirSync(folder);
+    symlinkSync(resolve('tools/serve.mjs'), join(folder, 'serve.mjs'));
+    const child = spawn(process.execPath, [join(folder, 'serve.mjs')], {
+      env: { ...process.env, PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const address = await new Promise<string>((done, fail) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += chunk;
+          const found = /Host workbench: (http:\/\/127\.0\.0\.1:\d+\/workbench\/)/.exec(out);
+          if (found) done(found[1]);
+        });
+        child.on('exit', (code) => fail(new Error(`the server ended (${code}) without printing its address: ${out}`)));
+      });
+      const answer = await fetch(address);
+      expect([answer.status, await answer.text()]).toEqual([
+        200,
+        expect.stringContaining('<title>Host workbench</title>'),
+      ]);
+    } finally {
+      child.kill();
+      rmSync(dirname(folder), { recursive: true, force: true });
+    }
   });
 
   test('a page gets the workbench’s installer or the recording host first in its head, or none when asked', async () => {

@@ -105,6 +105,31 @@ export function readerPosition(): ReaderPosition {
   return { componentId: place.componentId(), page: place.pageNumber(), pages: place.pagesInComponent() };
 }
 
+/** Runs in the page: the text lines of the component that show in the sheaf, and those the sheaf cuts. */
+export function linesInSheaf(): { shown: string[]; cut: string[] } {
+  const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+  const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
+  const origin = frame.getBoundingClientRect();
+  const doc = frame.contentDocument as Document;
+  const shown: string[] = [];
+  const cut: string[] = [];
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    if (!text || node.parentElement?.closest('script, style')) continue;
+    const range = doc.createRange();
+    range.selectNodeContents(node);
+    for (const rect of Array.from(range.getClientRects())) {
+      if (rect.width === 0) continue;
+      const left = origin.left + rect.left;
+      const right = origin.left + rect.right;
+      if (right <= sheaf.left + 0.5 || left >= sheaf.right - 0.5) continue;
+      (left < sheaf.left - 0.5 || right > sheaf.right + 0.5 ? cut : shown).push(text.slice(0, 20));
+    }
+  }
+  return { shown, cut };
+}
+
 /** The host calls from the `since`-th on, as `viewLines`. */
 export async function callLines(page: Page, since = 0): Promise<string[]> {
   const calls = await page.evaluate(() => (window as unknown as InPage).hostCalls.slice());

@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { test } from '@playwright/test';
 import { remote } from 'webdriverio';
 import type { HostCall } from '../../host';
 import { findWebKit } from '../../tools/browsers.mjs';
@@ -116,6 +117,38 @@ export async function startWebKitSession(options: WebKitSessionOptions = {}): Pr
         for (const copy of copies) rmSync(copy, { force: true });
         own?.stop();
       }
+    },
+  };
+}
+
+/**
+ * One WebKitGTK session for the flows of a test file: the file's tests run in
+ * order in it, it starts before the first and ends after the last. The handle
+ * answers for the live session.
+ */
+export function useWebKitSession(options: WebKitSessionOptions = {}): WebKitSession {
+  let live: WebKitSession | undefined;
+  test.describe.configure({ mode: 'serial' });
+  test.beforeAll(async () => {
+    live = await startWebKitSession(options);
+  });
+  test.afterAll(async () => {
+    await live?.close();
+    live = undefined;
+  });
+  const current = (): WebKitSession => {
+    if (!live) throw new Error('The WebKitGTK session runs only inside the tests of its file.');
+    return live;
+  };
+  return {
+    get browser() {
+      return current().browser;
+    },
+    open: (path, headScripts) => current().open(path, headScripts),
+    hostCalls: () => current().hostCalls(),
+    close: async () => {
+      await live?.close();
+      live = undefined;
     },
   };
 }

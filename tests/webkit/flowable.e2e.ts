@@ -11,17 +11,9 @@ import {
   selectInPage,
   storedRecords,
 } from '../support/flowable_page';
-import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+import { useWebKitSession } from '../support/webkit_pages';
 
-let session: WebKitSession;
-
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  session = await startWebKitSession();
-});
-test.afterAll(async () => {
-  await session?.close();
-});
+const session = useWebKitSession();
 
 async function calls(method: string): Promise<unknown[][]> {
   return (await session.hostCalls()).filter((call) => call.method === method).map((call) => call.args);

@@ -1,6 +1,6 @@
 // The reader page in WebKitGTK: start-up in another component, a host turn
-// across components and a jump, as the host sees them, and the margin strips
-// over the margins.
+// across components and a jump, as the host sees them, the header titles of a
+// right-to-left chapter, and the margin strips over the margins.
 import { expect, test } from '@playwright/test';
 import {
   CHAPTERS,
@@ -12,19 +12,11 @@ import {
   viewLines,
   withoutTitles,
 } from '../support/reader_page';
-import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+import { useWebKitSession } from '../support/webkit_pages';
 
 const [CH1, CH2, CH3] = CHAPTERS;
 
-let session: WebKitSession;
-
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  session = await startWebKitSession();
-});
-test.afterAll(async () => {
-  await session?.close();
-});
+const session = useWebKitSession();
 
 const lines = viewLines;
 const report = positionLine;
@@ -98,6 +90,19 @@ test('a jump to an anchor reports the place left, then the new place with refere
     report(CH3, at.page, at.pages),
     'pageHasTurned(2)',
   ]);
+});
+
+test('a right-to-left chapter: the heading of the page left behind, by its right edge, is the header title', async () => {
+  const text = Array.from({ length: 320 }, (_, i) => ['שמש', 'ירח', 'כוכב', 'ענן'][i % 4]).join(' ');
+  const sections = [1, 2].map((n) => `<h2>פרק ${n}</h2><p>${text}</p>`).join('');
+  const chapter = `<!DOCTYPE html><html dir="rtl" lang="he"><head><title>שמיים</title></head><body><h1>השמיים</h1><p>${text}</p>${sections}</body></html>`;
+  await openReader({ startComponent: CH2, startPosition: 0, pages: { [CH2]: chapter } });
+  const titles = (calls: string[]) => calls.filter((line) => line.startsWith('onHeaderTitle('));
+  expect(titles(lines(await session.hostCalls()))).toEqual([
+    'onHeaderTitle("1 Measuring the World")',
+    'onHeaderTitle("שמיים")',
+  ]);
+  expect(titles(await entry('turnPage', 1, 3))).toEqual(['onHeaderTitle("השמיים")']);
 });
 
 test('the margin strips lie over the margins: a press on the right one turns forward, reported with -1', async () => {

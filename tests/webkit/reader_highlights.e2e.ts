@@ -4,17 +4,9 @@
 import { expect, test } from '@playwright/test';
 import type { HostCall } from '../../host';
 import { READER_PAGE, readerHostScript } from '../support/reader_page';
-import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+import { useWebKitSession } from '../support/webkit_pages';
 
-let session: WebKitSession;
-
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  session = await startWebKitSession();
-});
-test.afterAll(async () => {
-  await session?.close();
-});
+const session = useWebKitSession();
 
 async function callsTo(method: string): Promise<HostCall[]> {
   return (await session.hostCalls()).filter((call) => call.method === method);

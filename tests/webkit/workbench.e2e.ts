@@ -10,21 +10,18 @@ import { expect, test } from '@playwright/test';
 import { strToU8 } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
 import { CHAPTERS } from '../support/reader_page';
-import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+import { useWebKitSession } from '../support/webkit_pages';
 import { type RunningServer, serveBuilt } from '../support/workbench';
 
-let session: WebKitSession;
+const session = useWebKitSession({ width: 1280, height: 860 });
 let server: RunningServer;
 let files: string;
 
-test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   server = await serveBuilt();
-  session = await startWebKitSession({ width: 1280, height: 860 });
   files = mkdtempSync(join(tmpdir(), 'workbench-webkit-'));
 });
 test.afterAll(async () => {
-  await session?.close();
   await server?.close();
   rmSync(files, { recursive: true, force: true });
 });
@@ -148,12 +145,29 @@ test('flowable round trip: select, colour in the pop-up, reload, drawn again', a
         .then((drawn) => drawn === 'business owner'),
     { timeout: 15_000, timeoutMsg: 'the stored record was not drawn again' },
   );
+  // A mouse click on the highlight in the frame reaches the page as a touch: the pop-up offers the record.
+  await session.browser.switchFrame(await session.browser.$('.phone iframe'));
+  await (await session.browser.$('.notara-hl')).click();
+  await session.browser.switchFrame(null);
+  await (await session.browser.$('#color-popup [data-action="delete"]')).waitForDisplayed({ timeout: 10_000 });
 });
 
 test('graph tab: the posted points are plotted; a bad definition shows its error and plots nothing', async () => {
   await openTab('graph');
   await until('#graph-summary', /^41 points posted\.$/);
   expect(await session.browser.execute(() => document.querySelectorAll('#graph-chart canvas').length)).toBe(1);
+  // The chart's own read-out with the pointer at its left edge: the first posted point of a·x² over -5..5.
+  const over = await session.browser.$('#graph-chart .u-over');
+  await over.scrollIntoView();
+  const { width } = await over.getSize();
+  await over.moveTo({ xOffset: -Math.floor(width / 2) + 1, yOffset: 0 });
+  await session.browser.waitUntil(
+    async () =>
+      (await session.browser.execute(() =>
+        Array.from(document.querySelectorAll('#graph-chart .u-legend .u-value'), (v) => v.textContent).join(' '),
+      )) === '-5 25',
+    { timeout: 5_000, timeoutMsg: 'the chart does not hold the posted points' },
+  );
   await session.browser.execute(() => {
     const editor = document.getElementById('graph-definition') as HTMLTextAreaElement;
     editor.value = JSON.stringify({

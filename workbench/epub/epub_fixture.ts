@@ -14,6 +14,8 @@ export interface EpubFixtureOptions {
   ncxOnly?: boolean;
   /** Paragraphs in the first chapter (default 3). */
   firstChapterParagraphs?: number;
+  /** The spine's page-progression-direction attribute; none by default. */
+  progression?: string;
 }
 
 function decodeBase64(text: string): Uint8Array {
@@ -62,7 +64,7 @@ export function buildEpubFixture(options: EpubFixtureOptions = {}): Uint8Array {
     <item id="css" href="styles/book.css" media-type="text/css"/>
     <item id="pic" href="images/picture.png" media-type="image/png"/>
   </manifest>
-  <spine toc="ncx"><itemref idref="ch1"/><itemref idref="ch2"/></spine>
+  <spine toc="ncx"${options.progression ? ` page-progression-direction="${options.progression}"` : ''}><itemref idref="ch1"/><itemref idref="ch2"/></spine>
 </package>`),
     'OEBPS/toc.ncx': strToU8(`<?xml version="1.0" encoding="UTF-8"?>
 <ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1">

@@ -28,6 +28,15 @@ describe('opening an EPUB', () => {
     book.release();
   });
 
+  test.each([
+    ['rtl', 'rtl'],
+    [undefined, undefined],
+  ])("the spine's page progression %s reaches the book's metadata as %s", async (progression, expected) => {
+    const book = await openEpub(buildEpubFixture({ progression }));
+    expect(book.bookData.metadata?.['page-progression-direction']).toBe(expected);
+    book.release();
+  });
+
   test('without a navigation document the NCX gives the chapters', async () => {
     const book = await openEpub(buildEpubFixture({ ncxOnly: true }));
     expect(book.bookData.chapters).toEqual([

@@ -82,7 +82,12 @@ export async function openEpub(bytes: Uint8Array, progress: OpenProgress = () =>
       bookData: {
         components: [...new Set(components)],
         chapters,
-        metadata: { title, componentWeights: [...new Set(components)].map((id) => pages.get(id)?.length ?? 1) },
+        metadata: {
+          title,
+          componentWeights: [...new Set(components)].map((id) => pages.get(id)?.length ?? 1),
+          // The reader turns towards the left when this says "rtl".
+          ...(book.progression ? { 'page-progression-direction': book.progression } : {}),
+        },
       },
       pages,
       release: () => resources.release(),

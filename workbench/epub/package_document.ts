@@ -22,6 +22,8 @@ export interface PackageDocument {
   spine: ManifestItem[];
   navigationPath: string | null;
   ncxPath: string | null;
+  /** The spine's page-progression-direction ("ltr", "rtl" or "default"); null when it names none. */
+  progression: string | null;
 }
 
 export function packagePathFromContainer(containerXml: string): string {
@@ -78,6 +80,7 @@ export function readPackageDocument(path: string, text: string): PackageDocument
     title,
     identifier,
     manifest,
+    progression: spineElement.getAttribute('page-progression-direction'),
     spine,
     navigationPath: navigation?.path ?? null,
     ncxPath: ncx ? ncx.path : null,

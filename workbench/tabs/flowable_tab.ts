@@ -2,6 +2,7 @@
 // flowable runtime; the host's colour pop-up, its viewers, and the page's
 // annotation records kept in the host's database and handed back on load.
 import type { HtmlViewer } from '../../host';
+import { mouseAsTouch } from '../flowable/mouse_touch';
 import { createColorPopup } from '../flowable/popup';
 import { withFlowableRuntime } from '../flowable/runtime';
 import { createViewers } from '../flowable/viewers';
@@ -125,13 +126,15 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
     viewers.close();
     title.textContent = '–';
     try {
-      await session.open(
+      const page = await session.open(
         localFile
           ? { address: pageAddress(), html: withFlowableRuntime(localFile.html, pageAddress()) }
           : { address: FLOWABLE_PAGE },
         { flowable: { viewer, dispatcher: {} } },
         'HtmlViewer.PageInitialised',
       );
+      // Its listeners go with the page's document when the frame opens the next.
+      mouseAsTouch(page);
     } catch (error) {
       status.show((error as Error).message, 'error');
     }

@@ -2,6 +2,9 @@
 // file, a control for every entry function of the page, the position, and
 // the highlights the host keeps (stored per book and component, restored
 // whenever their component is shown).
+
+import type { bookDirection, keyTurn } from '../../engine/dimensions';
+import type { Reader } from '../../engine/reader';
 import type { BookPageView, ChapterJSON, ReflowableResources } from '../../host';
 import { type OpenBook, openEpubBook, openSampleBook, READER_PAGE, SAMPLE_BOOK_ID } from '../reader/book_source';
 import { highlightList, type StoredHighlight } from '../store';
@@ -22,6 +25,12 @@ const LAST_BOOK_KEY = 'workbench.book';
 /** The engine events the log shows beside the bridge calls, and the timings read. */
 const ENGINE_EVENTS = ['plico:turning', 'plico:turn', 'plico:componentchanging', 'plico:componentchange'];
 const positionKey = (bookId: string) => `workbench.position.${bookId}`;
+
+/** What the reader page's scope offers for the arrow keys. */
+type ReaderPageWindow = Window & {
+  Plico?: { bookDirection: typeof bookDirection; keyTurn: typeof keyTurn };
+  reader?: Reader;
+};
 
 interface Position {
   componentId: string;
@@ -140,6 +149,13 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
 
   function turn(direction: 1 | -1) {
     call('turnPage', direction, 1);
+  }
+
+  function arrowTurn(key: string): 1 | -1 | 0 {
+    const page = session.frame.page as ReaderPageWindow | null;
+    const engine = page?.Plico;
+    if (!engine) return key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
+    return engine.keyTurn(key, engine.bookDirection(page.reader?.getBook())) as 1 | -1 | 0;
   }
 
   async function restoreHighlights(componentId: string) {
@@ -498,8 +514,11 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       active = false;
     },
     key(event) {
-      if (['ArrowRight', 'PageDown', ' '].includes(event.key)) turn(1);
-      else if (['ArrowLeft', 'PageUp'].includes(event.key)) turn(-1);
+      // The arrow towards the next page turns forward: the left one in a right-to-left book.
+      const arrow = arrowTurn(event.key);
+      if (arrow) turn(arrow);
+      else if (['PageDown', ' '].includes(event.key)) turn(1);
+      else if (event.key === 'PageUp') turn(-1);
       else return false;
       return true;
     },

@@ -1,0 +1,62 @@
+// Rounds of a measured case against its floor on one page. The two halves of
+// a round run back to back on a freshly reloaded page, in alternating order,
+// so their ratio is taken per round: a change in the machine's load between
+// rounds then moves both.
+
+/**
+ * Installed in the page before its own scripts, for the labs: `seededProse(seed, words, prefix)`
+ * gives seeded random numbers and paragraphs of the words (resource values prefix + index),
+ * the same for the same seed.
+ */
+function installSeededProse() {
+  window.seededProse = (seed, words, prefix) => {
+    let state = seed >>> 0;
+    const random = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const sentence = () =>
+      Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
+    const paragraph = (i) =>
+      `<p resource="${prefix}${i}">${sentence()} <em>${sentence()}</em> ${sentence()}. <b>${sentence()}</b>, ${sentence()}.</p>`;
+    return { random, paragraph };
+  };
+}
+
+/**
+ * Runs `lab` in the page once per mode and round, with `{ ...args(round), mode }`;
+ * each run answers `{ ms, elements }`. Both modes must draw the same number of
+ * elements. Answers the medians of the floor, of the measured case and of the
+ * per-round ratios.
+ */
+export async function floorRounds(ctx, { suite, page: path, lab, rounds, measured, args }) {
+  const page = await ctx.newPhonePage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(installSeededProse);
+  await page.goto(ctx.builtPage(path));
+  const floor = [];
+  const times = [];
+  const ratios = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? ['floor', measured] : [measured, 'floor'];
+    const results = {};
+    for (const mode of order) {
+      await page.reload();
+      results[mode] = await page.evaluate(lab, { ...args(round), mode });
+    }
+    if (results.floor.elements !== results[measured].elements)
+      throw new Error(
+        `${suite} bench: ${results[measured].elements} elements drawn, ${results.floor.elements} by the floor`,
+      );
+    floor.push(results.floor.ms);
+    times.push(results[measured].ms);
+    ratios.push(results[measured].ms / results.floor.ms);
+  }
+  await page.context().close();
+  if (errors.length) throw new Error(`${suite} bench: errors in the page: ${errors.join('; ')}`);
+  return { median: ctx.median(times), floor: ctx.median(floor), ratio: ctx.median(ratios) };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { showComponent } from './frame_fixture';
+import { boundaryPoints, showComponent } from './frame_fixture';
 import { loadHighlights } from './page_highlighter';
 import { fromRange } from './xpath';
 
@@ -57,18 +57,6 @@ function drawPlainly(range: Range, colour: string): number {
     mark.appendChild(piece);
   }
   return pieces.length;
-}
-
-function boundaryPoints(root: Node): [Node, number][] {
-  const points: [Node, number][] = [];
-  const walk = (node: Node) => {
-    if (node.nodeType === 8) return;
-    const length = node.nodeType === 3 ? (node as Text).length : node.childNodes.length;
-    for (let i = 0; i <= length; i += 1) points.push([node, i]);
-    node.childNodes.forEach(walk);
-  };
-  walk(root);
-  return points;
 }
 
 /**

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fixture } from '../../annotation/test_fixture';
-import { selectIn, showComponent, textIn } from './frame_fixture';
+import { boundaryPoints, selectIn, showComponent, textIn } from './frame_fixture';
 import { highlightSelectedText, loadHighlights } from './page_highlighter';
 import { parseXPathForm } from './stored_strings';
 import { fromRangeUnmarked, hasSearchMarks, unmarkedRangeBoundaries } from './unmarked_paths';
@@ -25,18 +25,6 @@ function markWord(root: Element, word: string): void {
       mark.appendChild(match);
     }
   }
-}
-
-function points(root: Node): [Node, number][] {
-  const found: [Node, number][] = [];
-  const walk = (node: Node) => {
-    if (node.nodeType === 8) return;
-    const length = node.nodeType === 3 ? (node as Text).length : node.childNodes.length;
-    for (let i = 0; i <= length; i += 1) found.push([node, i]);
-    node.childNodes.forEach(walk);
-  };
-  walk(root);
-  return found;
 }
 
 function rangeOver(all: [Node, number][], a: number, b: number): Range {
@@ -64,7 +52,7 @@ describe('paths as if no search mark were drawn', () => {
     const marked = fixture(HTML);
     markWord(marked, 'river');
     expect(hasSearchMarks(marked)).toBe(true);
-    const all = points(marked);
+    const all = boundaryPoints(marked);
     fc.assert(
       fc.property(fc.nat(all.length - 1), fc.nat(all.length - 1), (a, b) => {
         const range = rangeOver(all, a, b);
@@ -83,7 +71,7 @@ describe('paths as if no search mark were drawn', () => {
     const plain = fixture(HTML);
     const marked = fixture(HTML);
     markWord(marked, 'river');
-    const all = points(plain);
+    const all = boundaryPoints(plain);
     fc.assert(
       fc.property(fc.nat(all.length - 1), fc.nat(all.length - 1), (a, b) => {
         const range = rangeOver(all, a, b);

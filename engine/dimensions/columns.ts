@@ -145,9 +145,9 @@ const FLOWING =
  * The column rules of the component document, one per line. They limit every
  * box to the column and, with `fit` (the default), keep text inside its box
  * as well: preformatted text wraps (keeping its spaces and line breaks), long
- * words and addresses break where they would run out of the line, and a block
- * with its own scrolling or a height limit flows on across columns instead of
- * being cut at the page's bottom. Wide tables are fitted after layout
+ * words, addresses and lines that must not wrap break where they would run out
+ * of the line, and a block with its own scrolling, a height limit or a fixed
+ * height flows on across columns instead of being cut at the page's bottom. Wide tables are fitted after layout
  * (`fitTables`).
  */
 export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean, fit = true): string {
@@ -161,7 +161,15 @@ export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean
     rules.unshift('@namespace h url(http://www.w3.org/1999/xhtml);');
     rules.push(
       `${ROOT_SELECTOR} pre, ${ROOT_SELECTOR} pre *, ${ROOT_SELECTOR} xmp, ${ROOT_SELECTOR} listing { white-space: pre-wrap !important; white-space: break-spaces !important; }`,
-      `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-height: none !important; }`,
+      // `text-wrap-mode` (the wrapping half of `white-space`) lets lines that
+      // must not wrap (`nowrap`, a cell's `nowrap`) wrap once they reach the
+      // column's edge, and leaves the collapsing of spaces as it was; engines
+      // older than Chromium 130 and Safari 17.4 ignore it.
+      `${ROOT_SELECTOR} * { text-wrap-mode: wrap !important; }`,
+      // A block of fixed height whose content overflows would lay it over what
+      // follows and past the last page counted: it grows to hold its content
+      // (and keeps a larger height it was given).
+      `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-height: none !important; min-height: -webkit-fit-content !important; min-height: fit-content !important; }`,
       `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; }`,
     );
   }

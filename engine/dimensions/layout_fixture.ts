@@ -66,6 +66,16 @@ export const FAULT_FIXTURES: ReadonlyArray<readonly [string, string]> = [
     'a chapter that ends in an empty element half a page tall',
     page(`${`<p>${PROSE.repeat(3)}</p>`.repeat(5)}<div style="height: 300px"></div>`),
   ],
+  [
+    'a block of fixed height with its own scrolling, holding three pages of text',
+    page(`<p>${PROSE}</p><div style="height: 200px; overflow: auto">${PROSE.repeat(45)}</div><p>${PROSE}</p>`),
+  ],
+  [
+    'lines that must not wrap',
+    page(
+      `<p style="white-space: nowrap">${PROSE}</p><p><span style="white-space: nowrap">${PROSE}</span></p><table><tr><td nowrap>${PROSE}</td></tr></table>`,
+    ),
+  ],
   ['an empty body', page('')],
 ];
 

@@ -66,30 +66,25 @@ function removeNoteMarker(id: unknown): void {
   document.getElementById(`note-${id}`)?.remove();
 }
 
+/** Colours the touched record, or makes a new one of the selection when none is touched. */
+function colourCurrent(colour: string | null, isNote: boolean): void {
+  const record = page.currentAnnotation;
+  if (!record) {
+    facade().create(colour, isNote);
+    return;
+  }
+  page.sOldserializedContent = rangesText(record.ranges);
+  record.isNote = isNote;
+  facade().update(record.id as number, colour);
+}
+
 export const entries: Omit<
   FlowablePageEntries,
   'setFontScaleFlowable' | 'setFontTypeFlowable' | 'setColorContrastFlowable'
 > = {
-  ApplyColor(colour, isNote) {
-    const record = page.currentAnnotation;
-    if (!record) {
-      facade().create(colour, isNote);
-      return;
-    }
-    page.sOldserializedContent = rangesText(record.ranges);
-    record.isNote = isNote;
-    facade().update(record.id as number, colour);
-  },
-  CreateEditFlashCard() {
-    const record = page.currentAnnotation;
-    if (!record) {
-      facade().create(null, false);
-      return;
-    }
-    page.sOldserializedContent = rangesText(record.ranges);
-    record.isNote = false;
-    facade().update(record.id as number, null);
-  },
+  ApplyColor: (colour, isNote) => colourCurrent(colour, isNote),
+  // A flash card is a highlight without a colour.
+  CreateEditFlashCard: () => colourCurrent(null, false),
   deleteHighlight() {
     const record = page.currentAnnotation;
     if (!record || !storedRecord(record.id)) return;

@@ -51,7 +51,7 @@ describe('nothing cut, no blank page, nothing unreachable', () => {
 describe('tables wider than the column', () => {
   const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="90" height="40"/>')}`;
   const row = `<tr>${Array.from({ length: 6 }, (_, i) => `<td><img src="${picture}" width="90" height="40"> ${i}</td>`).join('')}</tr>`;
-  const pictures = `<!DOCTYPE html><html><head></head><body><p>Before.</p><table>${row}${row}</table><p>After.</p></body></html>`;
+  const pictures = `<!DOCTYPE html><html><head></head><body><p>Before.</p><div id="holder"><table>${row}${row}</table></div><p>After.</p></body></html>`;
 
   // WebKit reports the boxes inside a zoomed element in its unzoomed pixels,
   // so what is drawn inside the column cannot be read back there.
@@ -65,6 +65,15 @@ describe('tables wider than the column', () => {
       expect(dimensions(p).properties.length).toBe(1);
     },
   );
+
+  // The block holding the table is laid out around what is drawn, in every engine.
+  test('one whose cells wrapping cannot narrow takes no more than the column where it is laid out', async () => {
+    const { doc } = await laidOut(pictures);
+    const holder = doc.getElementById('holder') as HTMLElement;
+    expect(holder.scrollWidth).toBeLessThanOrEqual(PHONE_SHEAF.width);
+    // Unscaled, its two rows of 40 px pictures stand over 80 px tall.
+    expect(holder.getBoundingClientRect().height).toBeLessThan(80);
+  });
 
   test('a re-layout measures the table as it is again', async () => {
     const { p, doc } = await laidOut(pictures);

@@ -4,6 +4,7 @@
 // state (its survey, its pointer kinds). Only types come from engine modules.
 
 import type { Place } from '../book';
+import type { bookDirection } from '../dimensions';
 import type { defer, Events } from '../events';
 import type { PlicoNamespace } from '../plico';
 
@@ -11,6 +12,7 @@ import type { PlicoNamespace } from '../plico';
 export interface ControlsEngine extends PlicoNamespace {
   Events: Events;
   Place: typeof Place;
+  bookDirection: typeof bookDirection;
   defer: typeof defer;
 }
 

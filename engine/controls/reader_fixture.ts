@@ -23,6 +23,8 @@ export interface ControlsReaderOptions {
   /** Component id → its document, in reading order. */
   components: Record<string, string>;
   chapters?: ChapterRecord[];
+  /** The book's metadata by key. */
+  metadata?: Record<string, unknown>;
   place?: Locus;
   flipper?: FlipperClass;
   options?: ReaderOptions;
@@ -77,6 +79,7 @@ export function openReader(options: ControlsReaderOptions): Promise<ControlsRead
   const data = bookData({
     components: ids,
     chapters: options.chapters ?? ids.map((id, i) => ({ title: `Chapter ${i + 1}`, src: id })),
+    metadata: options.metadata,
     getComponent: (id: string) => options.components[id] ?? false,
   });
   return new Promise((resolve) => {

@@ -36,6 +36,22 @@ describe('the strip scale', () => {
   ])('place $place.index at $place.fraction is pixel $x', ({ place, width, count, x }) => {
     expect(pixelOnStrip(place, width, count)).toBe(x);
   });
+
+  // Right to left, the book starts at the strip's right end.
+  test.each([
+    { x: 250, place: { index: 1, fraction: 0.5 } },
+    { x: 0, place: { index: 3, fraction: 1 } },
+    { x: 400, place: { index: 0, fraction: 0 } },
+    { x: 300, place: { index: 1, fraction: 0 } },
+    { x: 1, place: { index: 3, fraction: 0.99 } },
+    { x: -20, place: { index: 3, fraction: 1 } },
+    { x: 450, place: { index: 0, fraction: 0 } },
+  ])('right to left, x $x on a 400 px strip of 4 components, and back', ({ x, place }) => {
+    const found = placeOnStrip(x, 400, 4, 'rtl');
+    expect(found.index).toBe(place.index);
+    expect(found.fraction).toBeCloseTo(place.fraction, 10);
+    expect(pixelOnStrip(place, 400, 4, 'rtl')).toBe(Math.min(Math.max(x, 0), 400));
+  });
 });
 
 const filler = (lines: number) => '<div>filler</div>'.repeat(lines);
@@ -53,8 +69,11 @@ const CHAPTERS = [
   { title: 'Fourth', src: 'c4.html' },
 ];
 
-async function openScrubber() {
-  const opened = await openReader({ components: BOOK, chapters: CHAPTERS, width: 400 });
+const rightToLeft = (book: Record<string, string>) =>
+  Object.fromEntries(Object.entries(book).map(([id, doc]) => [id, doc.replace('<html>', '<html dir="rtl">')]));
+
+async function openScrubber(book: { components?: Record<string, string>; metadata?: Record<string, unknown> } = {}) {
+  const opened = await openReader({ components: BOOK, chapters: CHAPTERS, width: 400, ...book });
   const scrubber = Scrubber(opened.reader);
   opened.reader.addControl(scrubber);
   const find = (label: string) => opened.reader.dom.find(`controls_scrubber_${label}`)!;
@@ -77,6 +96,26 @@ async function openScrubber() {
     centreOf,
     onStrip,
   };
+}
+
+/** Presses the strip at x, runs the steps while it is held, then lets go and waits for the turn the release makes. */
+async function dragOnStrip(
+  kind: InputKind,
+  opened: Awaited<ReturnType<typeof openScrubber>>,
+  x: number,
+  whileHeld: () => Promise<void>,
+): Promise<void> {
+  await down(kind, opened.onStrip(x));
+  let released = false;
+  try {
+    await whileHeld();
+    const moved = opened.next('plico:turn');
+    await up(kind);
+    released = true;
+    await moved;
+  } finally {
+    if (!released) await up(kind);
+  }
 }
 
 describe('the scrubber', () => {
@@ -121,9 +160,7 @@ describe('the scrubber', () => {
       emulateInputOf(kind);
       const opened = await openScrubber();
       const { needle, bubble, centreOf, onStrip, strip } = opened;
-      await down(kind, onStrip(150));
-      let released = false;
-      try {
+      await dragOnStrip(kind, opened, 150, async () => {
         expect(getComputedStyle(bubble).display).toBe('block');
         expect(bubble.textContent).toBe(MARKUP_TITLE);
         expect(bubble.children).toHaveLength(0);
@@ -136,13 +173,7 @@ describe('the scrubber', () => {
         // Off the strip, high above it, before lifting the finger.
         const above = { x: strip.getBoundingClientRect().left + 260, y: 100 };
         await moveTo(kind, above);
-        const moved = opened.next('plico:turn');
-        await up(kind);
-        released = true;
-        await moved;
-      } finally {
-        if (!released) await up(kind);
-      }
+      });
       // x 260 of 400: the third component at 0.6, its page 3 of 4.
       expect(opened.shown()).toEqual(['c3.html', 3]);
       expect(getComputedStyle(bubble).display).toBe('none');
@@ -160,5 +191,52 @@ describe('the scrubber', () => {
     opened.reader.showControl(opened.scrubber);
     expect(opened.trail.offsetWidth).toBe(250);
     expect(opened.centreOf(opened.needle)).toBe(250);
+  });
+});
+
+describe('the scrubber in a right-to-left book', () => {
+  beforeAll(usePhoneViewport);
+
+  test.each([
+    { name: 'of right-to-left chapters', book: { components: rightToLeft(BOOK) } },
+    // The strip follows the book, not the text of the chapter shown.
+    { name: 'by its metadata', book: { metadata: { 'page-progression-direction': 'rtl' } } },
+  ])('$name: the needle and the trail move leftwards from the right end as the reader reads on', async ({ book }) => {
+    const opened = await openScrubber(book);
+    const { reader, needle, trail, centreOf, strip } = opened;
+    const trailFrom = () => trail.getBoundingClientRect().left - strip.getBoundingClientRect().left;
+    // Page 1 of 4 in the first component: a quarter of its share from the right end.
+    expect(centreOf(needle)).toBe(375);
+    expect([trailFrom(), trail.offsetWidth]).toEqual([375, 25]);
+    for (const [locus, pixel] of [
+      [{ componentId: 'c3.html', page: 2 }, 150],
+      [{ componentId: 'c3.html', page: 4 }, 100],
+      [{ componentId: 'c4.html', page: 1 }, 0],
+    ] as const) {
+      const turned = opened.next('plico:turn');
+      reader.moveTo({ ...locus });
+      await turned;
+      expect([trailFrom(), trail.offsetWidth]).toEqual([pixel, 400 - pixel]);
+      // Clamped to the strip at its left end.
+      expect(centreOf(needle)).toBe(Math.max(pixel, 7));
+    }
+  });
+
+  test.for<InputKind>(['touch', 'mouse'])('a %s drag to the left reads on', async (kind, context) => {
+    const reason = cannotDrive(kind);
+    if (reason) context.skip(reason);
+    emulateInputOf(kind);
+    const opened = await openScrubber({ components: rightToLeft(BOOK) });
+    const { needle, trail, bubble, centreOf, onStrip } = opened;
+    await dragOnStrip(kind, opened, 250, async () => {
+      expect(bubble.textContent).toBe(MARKUP_TITLE);
+      expect(centreOf(needle)).toBe(250);
+      await moveTo(kind, onStrip(140));
+      expect(centreOf(needle)).toBe(140);
+      expect(trail.offsetWidth).toBe(260);
+      expect(bubble.textContent).toBe('Third');
+    });
+    // x 140 of 400 is 260 from the right end: the third component at 0.6, its page 3 of 4.
+    expect(opened.shown()).toEqual(['c3.html', 3]);
   });
 });

@@ -1,8 +1,10 @@
 // The position bar: a strip along the bottom of the reader where every
 // component has an equal share of the width. The needle follows each turn; a
 // drag along the strip shows the chapter under the finger in a bubble and, on
-// release, moves the reader there.
+// release, moves the reader there. The strip runs the way the book's pages
+// follow each other: in a right-to-left book its start is at the right end.
 import type { ComponentChapter } from '../book';
+import type { ReadingDirection } from '../dimensions';
 import type { Cursor } from '../events';
 import type { StartedReader } from '../reader';
 import { engine } from './engine';
@@ -44,20 +46,37 @@ const CLS = {
   bubble: 'controls_scrubber_bubble',
 };
 
-/** The place at x on a strip of that width shared equally by `count` components. */
-export function placeOnStrip(x: number, stripWidth: number, count: number): StripPlace {
+/** How far x (from the strip's left edge) lies from the strip's start, which is its right end in a right-to-left book. */
+function fromStart(x: number, stripWidth: number, direction: ReadingDirection): number {
+  return direction === 'rtl' ? stripWidth - x : x;
+}
+
+/** The place at x (from the left edge) on a strip of that width shared equally by `count` components. */
+export function placeOnStrip(
+  x: number,
+  stripWidth: number,
+  count: number,
+  direction: ReadingDirection = 'ltr',
+): StripPlace {
   const share = 100 / count;
-  const percent = (Math.min(Math.max(x, 0), stripWidth) / stripWidth) * 100;
+  const along = Math.min(Math.max(fromStart(x, stripWidth, direction), 0), stripWidth);
+  const percent = (along / stripWidth) * 100;
   const index = Math.floor(percent / share);
-  // The right end of the strip is the end of the last component, not the start of one past it.
+  // The strip's far end is the end of the last component, not the start of one past it.
   if (index >= count) return { index: count - 1, fraction: 1 };
   return { index, fraction: (percent % share) / share };
 }
 
-/** The pixel of a place on a strip of that width shared equally by `count` components. */
-export function pixelOnStrip(place: StripPlace, stripWidth: number, count: number): number {
+/** The pixel (from the left edge) of a place on a strip of that width shared equally by `count` components. */
+export function pixelOnStrip(
+  place: StripPlace,
+  stripWidth: number,
+  count: number,
+  direction: ReadingDirection = 'ltr',
+): number {
   const share = 100 / count;
-  return Math.round(((share * place.index + place.fraction * share) / 100) * stripWidth);
+  const along = Math.round(((share * place.index + place.fraction * share) / 100) * stripWidth);
+  return fromStart(along, stripWidth, direction);
 }
 
 interface Strip {
@@ -91,6 +110,19 @@ export function Scrubber(reader: StartedReader): Scrubber {
     placeElementAt(element, x - element.offsetWidth / 2, stripWidth);
   }
 
+  /** The trail covers what has been read: from the strip's start to x. */
+  function drawTrail(trail: HTMLElement, x: number, stripWidth: number, direction: ReadingDirection): void {
+    const clamped = Math.max(0, Math.min(x, stripWidth));
+    const rtl = direction === 'rtl';
+    trail.style.left = rtl ? 'auto' : '';
+    trail.style.right = rtl ? '0px' : '';
+    trail.style.width = `${rtl ? stripWidth - clamped : clamped}px`;
+  }
+
+  function direction(): ReadingDirection {
+    return engine().bookDirection(reader.getBook());
+  }
+
   function chapterAt(place: StripPlace): ComponentChapter | undefined {
     const book = reader.getBook();
     const id = componentIds()[place.index];
@@ -116,6 +148,8 @@ export function Scrubber(reader: StartedReader): Scrubber {
   function followDrag(parts: Strip, start: Event): void {
     const { Events } = engine();
     const { strip, needle, trail, bubble } = parts;
+    // Taken once, so the strip cannot turn round under the finger.
+    const runs = direction();
     let ended = false;
 
     const moveTo = (event: Event, x?: number) => {
@@ -123,9 +157,9 @@ export function Scrubber(reader: StartedReader): Scrubber {
       const at = x ?? (event as Event & { m: Cursor }).m.registrantX ?? 0;
       properties.lastX = at;
       const width = strip.offsetWidth;
-      const place = placeOnStrip(at, width, componentIds().length);
+      const place = placeOnStrip(at, width, componentIds().length, runs);
       centreAt(needle, at, width);
-      trail.style.width = `${Math.max(0, Math.min(at, width))}px`;
+      drawTrail(trail, at, width, runs);
       bubble.textContent = chapterAt(place)?.title ?? '';
       centreAt(bubble, at, width);
       return place;
@@ -196,11 +230,12 @@ export function Scrubber(reader: StartedReader): Scrubber {
       const ids = componentIds();
       const at = { index: ids.indexOf(place.componentId()), fraction: place.percentageThrough() };
       if (at.index < 0) return;
+      const runs = direction();
       for (const { strip, needle, trail } of strips) {
         const width = strip.offsetWidth;
-        const pixel = pixelOnStrip(at, width, ids.length);
+        const pixel = pixelOnStrip(at, width, ids.length, runs);
         centreAt(needle, pixel, width);
-        trail.style.width = `${pixel}px`;
+        drawTrail(trail, pixel, width, runs);
       }
     },
   };

@@ -5,6 +5,7 @@ import { Styles } from '../factory';
 import { Instant, Slider } from '../flippers';
 import { componentId, keeping, readerFixture, type TestReader } from '../flippers/reader_fixture';
 import { contact, type Point, touchDown } from './contact_fixture';
+import { eInk } from './e_ink';
 import { Magic } from './magic';
 import { Marginal } from './marginal';
 import { panelDiv } from './side_panels';
@@ -91,6 +92,19 @@ describe('turns by contact in a right-to-left book', () => {
     await contact(path);
     await turned;
     expect(f.shown()).toEqual([componentId(0), to]);
+  });
+
+  const eInkKept = keeping(eInk);
+  test.each([
+    { name: 'a tap on the left half turns forward', path: along(150), to: 3, direction: 1 },
+    { name: 'a tap on the right half turns back', path: along(250), to: 1, direction: -1 },
+  ])('eInk panels: $name', async ({ path, to, direction }) => {
+    const f = await open({ panels: eInkKept.panels });
+    const turned = f.next('plico:turn');
+    await contact(path);
+    await turned;
+    expect(f.shown()).toEqual([componentId(0), to]);
+    expect(eInkKept.made().properties.panel.properties.direction).toBe(direction);
   });
 
   test.each([

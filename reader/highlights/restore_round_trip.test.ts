@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { boundaryPoints } from '../../tests/support/boundary_points';
 import { randomSource } from '../../tests/support/random_source.mjs';
-import { boundaryPoints, showComponent } from './frame_fixture';
+import { showComponent } from './frame_fixture';
 import { loadHighlights } from './page_highlighter';
 import { fromRange } from './xpath';
 

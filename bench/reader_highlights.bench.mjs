@@ -8,6 +8,7 @@
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { randomSource } from '../tests/support/random_source.mjs';
 import { defaultOutDir } from '../tools/build.mjs';
 
 const PAGE = 'reader/index.html';
@@ -15,18 +16,6 @@ const CHAPTER = 'rivers.html';
 const CHAPTER_BYTES = 150_000;
 const ENTRIES = 500;
 const ROUNDS = 15;
-
-/** A seeded source of numbers from 0 to 1, so every run builds the same chapter and list. */
-function randomSource(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function chapterText(bytes, random) {
   const words = ['river', 'delta', 'source', 'current', 'basin', 'valley', 'flow', 'bank', 'water', 'stream'];

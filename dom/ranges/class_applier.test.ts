@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { domRange, fixture, text, textData } from '../../annotation/test_fixture';
+import { boundaryPoints } from '../../tests/support/boundary_points';
 import { createClassApplier } from './class_applier';
 
 const HTML = '<p>alpha beta gamma</p>\n<p>delta <b>epsilon</b> zeta</p>\n<ul>\n  <li>eta</li>\n</ul>';
@@ -62,21 +63,11 @@ describe('class applier', () => {
   });
 
   it('wraps exactly the visible text of any range, changing no text', () => {
-    const points = (root: Node): [Node, number][] => {
-      const found: [Node, number][] = [];
-      const walk = (node: Node) => {
-        const length = node.nodeType === 3 ? (node as Text).length : node.childNodes.length;
-        for (let i = 0; i <= length; i += 1) found.push([node, i]);
-        node.childNodes.forEach(walk);
-      };
-      walk(root);
-      return found;
-    };
-    const count = points(fixture(HTML)).length;
+    const count = boundaryPoints(fixture(HTML)).length;
     fc.assert(
       fc.property(fc.nat(count - 1), fc.nat(count - 1), (a, b) => {
         const root = fixture(HTML);
-        const all = points(root);
+        const all = boundaryPoints(root);
         const range = document.createRange();
         range.setStart(...all[Math.min(a, b)]);
         range.setEnd(...all[Math.max(a, b)]);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { boundaryPoints, showComponent } from './frame_fixture';
+import { boundaryPoints } from '../../tests/support/boundary_points';
+import { randomSource } from '../../tests/support/random_source.mjs';
+import { showComponent } from './frame_fixture';
 import { loadHighlights } from './page_highlighter';
 import { fromRange } from './xpath';
 
@@ -11,17 +13,6 @@ import { fromRange } from './xpath';
 
 const COLOURS = ['yellow', 'pink', 'rgb(170, 255, 170)'];
 const VISIBLE = /[^ \t\n\r\f]/;
-
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Splits a text container of a boundary point inside its text; the live range follows. */
 function splitAt(node: Node, offset: number): void {

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fixture } from '../../annotation/test_fixture';
-import { boundaryPoints, selectIn, showComponent, textIn } from './frame_fixture';
+import { boundaryPoints } from '../../tests/support/boundary_points';
+import { selectIn, showComponent, textIn } from './frame_fixture';
 import { highlightSelectedText, loadHighlights } from './page_highlighter';
 import { parseXPathForm } from './stored_strings';
 import { fromRangeUnmarked, hasSearchMarks, unmarkedRangeBoundaries } from './unmarked_paths';

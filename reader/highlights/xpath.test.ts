@@ -1,25 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { fixture } from '../../annotation/test_fixture';
+import { boundaryPoints } from '../../tests/support/boundary_points';
 import { fallbackResolve, fromNode, fromRange, getDocument, toNode, toRange } from './xpath';
 
 const HTML = '<h1>Title</h1><div><p>one <em>two</em> three</p><!--c--><p>four</p></div><p>five<br>six</p>';
 
-/** Every boundary point under `root`: each character gap of each text node and each child gap of each element. */
-function boundaryPoints(root: Node): [Node, number][] {
-  const points: [Node, number][] = [];
-  const walk = (node: Node) => {
-    const length = node.nodeType === 3 ? (node as Text).length : node.childNodes.length;
-    for (let i = 0; i <= length; i += 1) points.push([node, i]);
-    node.childNodes.forEach(walk);
-  };
-  walk(root);
-  return points;
-}
-
 describe('ranges as paths', () => {
   it('restores every boundary point exactly, for text and element containers alike', () => {
     const root = fixture(HTML);
-    const points = boundaryPoints(root).filter(([node]) => node.nodeType !== 8);
+    const points = boundaryPoints(root);
     for (const [node, offset] of points) {
       const range = document.createRange();
       range.setStart(node, offset);

@@ -4,17 +4,18 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { HostCall } from '../../host';
 import { pageErrors } from '../support/pages';
-import { CHAPTERS, callCount, openReader, reportsSent } from '../support/reader_page';
+import {
+  CHAPTERS,
+  callCount,
+  entry,
+  highlightMarks,
+  openReader,
+  reportsSent,
+  selectInComponent,
+} from '../support/reader_page';
 
 const CH2 = CHAPTERS[1];
 const FIRST = '/p[1]/text()[1]';
-
-function entry(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([fn, list]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[fn](...list),
-    [name, args] as const,
-  );
-}
 
 async function callsTo(page: Page, method: string, since = 0): Promise<unknown[][]> {
   const calls = await page.evaluate(() => (window as unknown as { hostCalls: HostCall[] }).hostCalls.slice());
@@ -22,36 +23,6 @@ async function callsTo(page: Page, method: string, since = 0): Promise<unknown[]
     .slice(since)
     .filter((call) => call.method === method)
     .map((call) => call.args);
-}
-
-/** Selects characters `from` to `to` of the component's first paragraph, as a finger would. */
-function selectInFirstParagraph(page: Page, from: number, to: number): Promise<void> {
-  return page.evaluate(
-    ([start, end]) => {
-      const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
-      const doc = frame.contentDocument as Document;
-      const text = doc.querySelector('p')?.firstChild as Text;
-      const range = doc.createRange();
-      range.setStart(text, start);
-      range.setEnd(text, end);
-      const selection = doc.getSelection() as Selection;
-      selection.removeAllRanges();
-      selection.addRange(range);
-    },
-    [from, to],
-  );
-}
-
-/** Each highlight mark of the component: its text, background colour and nesting depth. */
-function marks(page: Page): Promise<{ text: string; colour: string; depth: number }[]> {
-  return page.evaluate(() => {
-    const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
-    return Array.from(doc.querySelectorAll<HTMLElement>('.highlight'), (mark) => {
-      let depth = 0;
-      for (let e = mark.parentElement; e; e = e.parentElement) if (e.classList.contains('highlight')) depth += 1;
-      return { text: mark.textContent ?? '', colour: mark.style.backgroundColor, depth };
-    });
-  });
 }
 
 const component = (page: Page) => page.frameLocator('iframe.plicel_component');
@@ -106,13 +77,13 @@ test.describe('highlights', () => {
   }) => {
     const errors = pageErrors(page);
     await openReader(page);
-    await selectInFirstParagraph(page, 0, 14);
+    await selectInComponent(page, 'p', 0, 14);
     const made = (await entry(page, 'highlightSelectedText', 'pink')) as {
       selection: string;
       serializedHighlight: string;
     };
     expect(made).toEqual({ selection: 'Physics begins', serializedHighlight: `${FIRST}::0::${FIRST}::14` });
-    expect(await marks(page)).toEqual([{ text: 'Physics begins', colour: 'pink', depth: 0 }]);
+    expect(await highlightMarks(page)).toEqual([{ text: 'Physics begins', colour: 'pink', depth: 0 }]);
 
     const since = await callCount(page);
     await component(page).locator('.highlight').first().tap();
@@ -144,7 +115,7 @@ test.describe('highlights', () => {
       'loadHighlights',
       `${FIRST}::8::${FIRST}::14&#00ff00|1$2$9$highlight$&blue|${second}&rgb(255, 0, 255)`,
     );
-    expect(await marks(page)).toEqual([
+    expect(await highlightMarks(page)).toEqual([
       { text: '1', colour: '', depth: 0 },
       { text: 'begins', colour: 'rgb(0, 255, 0)', depth: 0 },
       { text: 'None', colour: 'rgb(255, 0, 255)', depth: 0 },
@@ -163,7 +134,7 @@ test.describe('highlights', () => {
       await openReader(page);
       const since = await callCount(page);
       await entry(page, 'loadHighlights', list);
-      expect((await marks(page)).map((mark) => mark.text)).toEqual(drawn);
+      expect((await highlightMarks(page)).map((mark) => mark.text)).toEqual(drawn);
       expect(await callsTo(page, 'onLoadHighlightCompleted', since)).toEqual([[]]);
     });
   }
@@ -173,7 +144,7 @@ test.describe('highlights', () => {
     const since = await callCount(page);
     await entry(page, 'loadHighlights', '/h1[1]::0::/h1[1]::1&pink');
     await entry(page, 'loadHighlights', '/h1[1]::0::/h1[1]::1&pink');
-    expect(await marks(page)).toEqual([
+    expect(await highlightMarks(page)).toEqual([
       { text: '1 Measuring the World', colour: 'pink', depth: 0 },
       { text: '1 Measuring the World', colour: 'pink', depth: 1 },
     ]);
@@ -247,5 +218,5 @@ test('a component document gets a fresh highlighter: a turn into the next chapte
       () => (window as unknown as { highlighter: { highlights: unknown[] } }).highlighter.highlights.length,
     ),
   ).toBe(0);
-  expect(await marks(page)).toEqual([]);
+  expect(await highlightMarks(page)).toEqual([]);
 });

@@ -10,11 +10,13 @@ import {
   CHAPTERS,
   callsOf,
   entry,
+  highlightMarks,
   linesInSheaf,
   openReader,
   positionLine,
   readerPosition,
   reportsSent,
+  selectInComponent,
   withoutTitles,
 } from '../support/reader_page';
 
@@ -138,37 +140,15 @@ test('in a book whose pages progress right to left, a tap in the left margin tur
   }
 });
 
-/** Selects characters `from` to `to` of the text of the component's element matching `selector`. */
-function select(page: Page, selector: string, from: number, to: number): Promise<string> {
-  return page.evaluate(
-    ([css, start, end]) => {
-      const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
-      const text = (doc.querySelector(css) as Element).firstChild as Text;
-      const range = doc.createRange();
-      range.setStart(text, start);
-      range.setEnd(text, end);
-      const selection = doc.getSelection() as Selection;
-      selection.removeAllRanges();
-      selection.addRange(range);
-      return range.toString();
-    },
-    [selector, from, to] as const,
-  );
-}
-
-function marks(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
-    return Array.from(doc.querySelectorAll('.highlight'), (mark) => mark.textContent ?? '');
-  });
-}
+/** The text of each highlight mark of the component. */
+const marks = async (page: Page) => (await highlightMarks(page)).map((mark) => mark.text);
 
 test('a highlight made in the right-to-left chapter has the path of the unchanged document and comes back from it', async ({
   page,
 }) => {
   const errors = pageErrors(page);
   await openReader(page, { startComponent: RTL, startPosition: 0 });
-  const selected = await select(page, 'p', 0, 9);
+  const selected = await selectInComponent(page, 'p', 0, 9);
   const made = (await entry(page, 'highlightSelectedText', 'pink')) as {
     selection: string;
     serializedHighlight: string;
@@ -224,7 +204,7 @@ test('a highlight made on a later page of the right-to-left chapter shows on tha
   const index = await page.evaluate(firstParagraphShown);
   expect(index, `a paragraph starting on page ${target}`).toBeGreaterThan(0);
   const path = `/p[${index + 1}]/text()[1]`;
-  const selected = await select(page, `body > p:nth-of-type(${index + 1})`, 0, 12);
+  const selected = await selectInComponent(page, `body > p:nth-of-type(${index + 1})`, 0, 12);
   const made = (await entry(page, 'highlightSelectedText', 'pink')) as { serializedHighlight: string };
   expect(made.serializedHighlight).toBe(`${path}::0::${path}::12`);
   expect(await marks(page)).toEqual([selected]);

@@ -157,3 +157,40 @@ export async function callsOf(page: Page, action: () => Promise<unknown>, report
   await reportsSent(page, before + reports);
   return callLines(page, since);
 }
+
+/** Selects characters `from` to `to` of the text of the component's element matching `selector`; answers the text selected. */
+export function selectInComponent(page: Page, selector: string, from: number, to: number): Promise<string> {
+  return page.evaluate(
+    ([css, start, end]) => {
+      const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+      const text = (doc.querySelector(css) as Element).firstChild as Text;
+      const range = doc.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, end);
+      const selection = doc.getSelection() as Selection;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      return range.toString();
+    },
+    [selector, from, to] as const,
+  );
+}
+
+export interface HighlightMark {
+  text: string;
+  colour: string;
+  /** How many highlight marks it lies inside. */
+  depth: number;
+}
+
+/** Each highlight mark of the component: its text, background colour and nesting depth. */
+export function highlightMarks(page: Page): Promise<HighlightMark[]> {
+  return page.evaluate(() => {
+    const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    return Array.from(doc.querySelectorAll<HTMLElement>('.highlight'), (mark) => {
+      let depth = 0;
+      for (let e = mark.parentElement; e; e = e.parentElement) if (e.classList.contains('highlight')) depth += 1;
+      return { text: mark.textContent ?? '', colour: mark.style.backgroundColor, depth };
+    });
+  });
+}

@@ -14,6 +14,14 @@ import type { HostCall } from '../../host';
 import { findWebKit } from '../../tools/browsers.mjs';
 import { startWebKitDriver } from '../../tools/webkit_driver.mjs';
 import { DIST } from './pages';
+import {
+  READER_PAGE,
+  type ReaderHostOptions,
+  type ReaderPosition,
+  readerHostScript,
+  readerPosition,
+  viewLines,
+} from './reader_page';
 
 export type WebKitBrowser = WebdriverIO.Browser;
 
@@ -149,6 +157,49 @@ export function useWebKitSession(options: WebKitSessionOptions = {}): WebKitSess
     close: async () => {
       await live?.close();
       live = undefined;
+    },
+  };
+}
+
+export interface WebKitReader {
+  /** Opens the reader page with the recording host over the sample book; resolves on its first report. */
+  open(options?: ReaderHostOptions): Promise<void>;
+  /** Number of turn reports (`pageHasTurned`) the host has had so far. */
+  reports(): Promise<number>;
+  /** Waits until the host has had `count` turn reports in all. */
+  waitForReports(count: number): Promise<void>;
+  /** Where the reader is. */
+  where(): Promise<ReaderPosition>;
+  /** Calls a page entry and answers the host calls up to the next report, as `lines` makes them. */
+  entry(name: string, ...args: unknown[]): Promise<string[]>;
+}
+
+/** The reader page in a WebKitGTK session, as the host drives and sees it; `lines` turns host calls into lines. */
+export function webKitReader(session: WebKitSession, lines: (calls: HostCall[]) => string[] = viewLines): WebKitReader {
+  const reports = async () => (await session.hostCalls()).filter((call) => call.method === 'pageHasTurned').length;
+  const waitForReports = async (count: number) => {
+    await session.browser.waitUntil(async () => (await reports()) >= count, { timeout: 15_000 });
+  };
+  return {
+    async open(options = {}) {
+      await session.open(READER_PAGE, [readerHostScript(options)]);
+      await waitForReports(1);
+    },
+    reports,
+    waitForReports,
+    where: () => session.browser.execute(readerPosition),
+    async entry(name, ...args) {
+      const since = (await session.hostCalls()).length;
+      const before = await reports();
+      await session.browser.execute(
+        (fn, list) => {
+          (window as unknown as Record<string, (...a: unknown[]) => void>)[fn](...list);
+        },
+        name,
+        args,
+      );
+      await waitForReports(before + 1);
+      return lines((await session.hostCalls()).slice(since));
     },
   };
 }

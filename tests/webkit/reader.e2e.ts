@@ -2,17 +2,8 @@
 // across components and a jump, as the host sees them, the header titles of a
 // right-to-left chapter, and the margin strips over the margins.
 import { expect, test } from '@playwright/test';
-import {
-  CHAPTERS,
-  positionLine,
-  READER_PAGE,
-  type ReaderHostOptions,
-  readerHostScript,
-  readerPosition,
-  viewLines,
-  withoutTitles,
-} from '../support/reader_page';
-import { useWebKitSession } from '../support/webkit_pages';
+import { CHAPTERS, positionLine, viewLines, withoutTitles } from '../support/reader_page';
+import { useWebKitSession, webKitReader } from '../support/webkit_pages';
 
 const [CH1, CH2, CH3] = CHAPTERS;
 
@@ -20,36 +11,7 @@ const session = useWebKitSession();
 
 const lines = viewLines;
 const report = positionLine;
-
-async function reports(): Promise<number> {
-  return (await session.hostCalls()).filter((call) => call.method === 'pageHasTurned').length;
-}
-
-async function waitForReports(count: number): Promise<void> {
-  await session.browser.waitUntil(async () => (await reports()) >= count, { timeout: 15_000 });
-}
-
-async function openReader(options: ReaderHostOptions): Promise<void> {
-  await session.open(READER_PAGE, [readerHostScript(options)]);
-  await waitForReports(1);
-}
-
-const where = () => session.browser.execute(readerPosition);
-
-/** Calls a page entry and answers the host calls up to the next report. */
-async function entry(name: string, ...args: unknown[]): Promise<string[]> {
-  const since = (await session.hostCalls()).length;
-  const before = await reports();
-  await session.browser.execute(
-    (fn, list) => {
-      (window as unknown as Record<string, (...a: unknown[]) => void>)[fn](...list);
-    },
-    name,
-    args,
-  );
-  await waitForReports(before + 1);
-  return lines((await session.hostCalls()).slice(since));
-}
+const { entry, open: openReader, waitForReports, where } = webKitReader(session, lines);
 
 test('start-up in the third chapter: both titles, its arrival, then the first report with no reference', async () => {
   await openReader({ startComponent: CH3, startPosition: 0.5 });

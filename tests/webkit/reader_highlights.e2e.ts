@@ -3,8 +3,7 @@
 // host's string restored onto the same text.
 import { expect, test } from '@playwright/test';
 import type { HostCall } from '../../host';
-import { READER_PAGE, readerHostScript } from '../support/reader_page';
-import { useWebKitSession } from '../support/webkit_pages';
+import { useWebKitSession, webKitReader } from '../support/webkit_pages';
 
 const session = useWebKitSession();
 
@@ -12,10 +11,7 @@ async function callsTo(method: string): Promise<HostCall[]> {
   return (await session.hostCalls()).filter((call) => call.method === method);
 }
 
-async function openReader(): Promise<void> {
-  await session.open(READER_PAGE, [readerHostScript()]);
-  await session.browser.waitUntil(async () => (await callsTo('pageHasTurned')).length >= 1, { timeout: 15_000 });
-}
+const { open: openReader } = webKitReader(session);
 
 /** The text of each highlight mark in the component, with its background colour. */
 async function marks(): Promise<[string, string][]> {

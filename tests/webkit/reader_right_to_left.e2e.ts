@@ -2,59 +2,17 @@
 // every page shows its own lines whole, and host turns cross into the chapter
 // before it and back.
 import { expect, test } from '@playwright/test';
-import {
-  CHAPTERS,
-  linesInSheaf,
-  positionLine,
-  READER_PAGE,
-  readerHostScript,
-  readerPosition,
-  viewLines,
-  withoutTitles,
-} from '../support/reader_page';
-import { startWebKitSession, type WebKitSession } from '../support/webkit_pages';
+import { CHAPTERS, linesInSheaf, positionLine, viewLines, withoutTitles } from '../support/reader_page';
+import { useWebKitSession, webKitReader } from '../support/webkit_pages';
 
 const RTL = CHAPTERS[CHAPTERS.length - 1];
 const BEFORE = CHAPTERS[CHAPTERS.length - 2];
 
-let session: WebKitSession;
-
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  session = await startWebKitSession();
-});
-test.afterAll(async () => {
-  await session?.close();
-});
-
-async function reports(): Promise<number> {
-  return (await session.hostCalls()).filter((call) => call.method === 'pageHasTurned').length;
-}
-
-async function waitForReports(count: number): Promise<void> {
-  await session.browser.waitUntil(async () => (await reports()) >= count, { timeout: 15_000 });
-}
-
-/** Calls a page entry and answers the host's view calls up to the next report. */
-async function entry(name: string, ...args: unknown[]): Promise<string[]> {
-  const since = (await session.hostCalls()).length;
-  const before = await reports();
-  await session.browser.execute(
-    (fn, list) => {
-      (window as unknown as Record<string, (...a: unknown[]) => void>)[fn](...list);
-    },
-    name,
-    args,
-  );
-  await waitForReports(before + 1);
-  return withoutTitles(viewLines((await session.hostCalls()).slice(since)));
-}
-
-const where = () => session.browser.execute(readerPosition);
+const session = useWebKitSession();
+const { entry, open, where } = webKitReader(session, (calls) => withoutTitles(viewLines(calls)));
 
 test('every page of the right-to-left chapter shows its own lines whole', async () => {
-  await session.open(READER_PAGE, [readerHostScript({ startComponent: RTL, startPosition: 0 })]);
-  await waitForReports(1);
+  await open({ startComponent: RTL, startPosition: 0 });
   const at = await where();
   expect(at).toMatchObject({ componentId: RTL, page: 1 });
   expect(at.pages).toBeGreaterThan(3);
@@ -71,8 +29,7 @@ test('every page of the right-to-left chapter shows its own lines whole', async 
 });
 
 test('host turns cross from the right-to-left chapter into the chapter before it and back', async () => {
-  await session.open(READER_PAGE, [readerHostScript({ startComponent: RTL, startPosition: 0 })]);
-  await waitForReports(1);
+  await open({ startComponent: RTL, startPosition: 0 });
   const pages = (await where()).pages;
   const back = await entry('turnPage', -1, 3);
   const before = await where();

@@ -190,6 +190,15 @@ async function turns(ctx) {
       note: `the step alone: ${(steppedFloor / freshFloor).toFixed(2)} of the fresh-frame load`,
     },
     {
+      name: '  of which after "plico:turn": the rendering update that shows the page',
+      unit: 'ms',
+      median: ctx.median(crossings.map((c) => c.turnRendered - c.turn)),
+      floor: ctx.median(crossings.map((c) => c.baselineRendered - c.baseline)),
+      note:
+        "floor: the fresh-frame load's own wait from its scroll-width read until rendered; the turn lays the component out " +
+        'in a rendering update of the hidden frame before its load event, so the page it shows needs one update more',
+    },
+    {
       name: '  where the turn spends its time (median ms from moveTo)',
       unit: '',
       note: stageLine(

@@ -190,6 +190,16 @@ async function turns(ctx) {
       note: `the step alone: ${(steppedFloor / freshFloor).toFixed(2)} of the fresh-frame load`,
     },
     {
+      name: '  of which after "plico:turn": the rendering update that shows the page, as a share of the floor',
+      unit: 'ms',
+      median: ctx.median(crossings.map((c) => c.turnRendered - c.turn)),
+      floor: crossingMedian('baselineRendered'),
+      note:
+        `"plico:turn" itself comes at ${ctx.median(crossings.map((c) => c.turn / c.baselineRendered)).toFixed(2)} of the floor ` +
+        '(paired); the turn lays the component out in a rendering update of the hidden frame, before its load event, so ' +
+        'showing the page takes one rendering update more than the floor',
+    },
+    {
       name: '  where the turn spends its time (median ms from moveTo)',
       unit: '',
       note: stageLine(

@@ -216,7 +216,7 @@ export function Columns(page: PageElement): Columns {
     return head;
   }
 
-  let styled: { body: HTMLElement; declarations: string; cssText: string } | undefined;
+  let styled: { body: HTMLElement; declarations: string; cssText: string; vertical: boolean } | undefined;
   let fitted: HTMLElement[] = [];
 
   function setColumnWidth(): void {
@@ -227,23 +227,6 @@ export function Columns(page: PageElement): Columns {
     page.m.offset = 0;
     frame().style.width = `${geometry.pageWidth}px`;
     if (!doc || !body) return;
-
-    const css = cssTables();
-    // Vertical text is not paged: its columns would stack downwards, below the
-    // page. Such a component shows as one page that scrolls.
-    const vertical = isVerticalWriting(doc);
-    let declarations = vertical
-      ? `${COLUMNED}width: ${geometry.columnWidth}px !important; overflow: auto !important;`
-      : COLUMNED +
-        `width: ${geometry.columnWidth}px !important;` +
-        css.toCSSDeclaration('column-width', `${geometry.columnWidth}px`) +
-        css.toCSSDeclaration('column-gap', `${GAP}px`) +
-        css.toCSSDeclaration('column-fill', 'auto') +
-        css.toCSSDeclaration('transform', 'none');
-    if (!vertical && env.forceColumns && body.scrollHeight > geometry.pageHeight) {
-      declarations += COLUMN_FORCE;
-      if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
-    }
 
     listed = undefined;
     if (fitted.length > 0) {
@@ -258,6 +241,40 @@ export function Columns(page: PageElement): Columns {
       head.appendChild(rules);
     }
 
+    // The writing mode is read once the styles are in: read before them, it
+    // would have the browser compute the style of the whole new document for
+    // the read and once more for the styles written after it. They assume the
+    // mode of the last layout of the same body (horizontal for a new
+    // document), and are written again when the text runs the other way.
+    const assumed = styled?.body === body && styled.vertical;
+    writeStyles(body, rules, geometry, assumed);
+    const vertical = isVerticalWriting(doc);
+    if (vertical !== assumed) writeStyles(body, rules, geometry, vertical);
+    if (env.scrollToApplyStyle) body.scrollLeft = 0;
+  }
+
+  // Vertical text is not paged: its columns would stack downwards, below the
+  // page. Such a component shows as one page that scrolls.
+  function writeStyles(
+    body: HTMLElement,
+    rules: HTMLElement | null,
+    geometry: ColumnGeometry,
+    vertical: boolean,
+  ): void {
+    const css = cssTables();
+    let declarations = vertical
+      ? `${COLUMNED}width: ${geometry.columnWidth}px !important; overflow: auto !important;`
+      : COLUMNED +
+        `width: ${geometry.columnWidth}px !important;` +
+        css.toCSSDeclaration('column-width', `${geometry.columnWidth}px`) +
+        css.toCSSDeclaration('column-gap', `${GAP}px`) +
+        css.toCSSDeclaration('column-fill', 'auto') +
+        css.toCSSDeclaration('transform', 'none');
+    if (!vertical && env.forceColumns && body.scrollHeight > geometry.pageHeight) {
+      declarations += COLUMN_FORCE;
+      if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
+    }
+
     // Styles that are already in place are not written again: every write
     // would make the browser lay the whole component out once more.
     if (styled?.body !== body || styled.declarations !== declarations || styled.cssText !== body.style.cssText) {
@@ -265,7 +282,7 @@ export function Columns(page: PageElement): Columns {
         for (const property of css.toCSSProps(name)) body.style.removeProperty(property);
       }
       Styles.applyRules(body, declarations);
-      styled = { body, declarations, cssText: body.style.cssText };
+      styled = { body, declarations, cssText: body.style.cssText, vertical };
     }
     const text = columnRules(
       geometry,
@@ -274,7 +291,6 @@ export function Columns(page: PageElement): Columns {
       properties.fitContent,
     );
     if (rules && rules.textContent !== text) rules.textContent = text;
-    if (env.scrollToApplyStyle) body.scrollLeft = 0;
   }
 
   function countPages(): number {

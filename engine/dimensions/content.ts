@@ -2,6 +2,7 @@
 // text and its pictures, as opposed to margins and empty elements.
 
 import { readingOffset, type StripOrigin, stripOrigin } from './direction';
+import { FIT_ATTRIBUTE } from './fit_tables';
 
 const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
 const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE'];
@@ -33,6 +34,8 @@ export function lastContentPage(doc: Document, pageWidth: number): number {
   let node: Node | null = body;
   while (node.lastChild) node = node.lastChild;
   for (; node && node !== body; node = precedingNode(node, body)) {
+    const scaled = scaledTableOf(node);
+    if (scaled) return pageAfter(scaled, origin, pageWidth);
     const rects = contentRects(doc, node);
     if (!rects) continue;
     let page = 0;
@@ -43,6 +46,37 @@ export function lastContentPage(doc: Document, pageWidth: number): number {
     if (page > 0) return page;
   }
   return 0;
+}
+
+/** The outermost table around the node that was scaled down to the column; null when there is none. */
+function scaledTableOf(node: Node): HTMLElement | null {
+  const fitted = `table[${FIT_ATTRIBUTE}]`;
+  let scaled: HTMLElement | null = null;
+  let table = (node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement)?.closest<HTMLElement>(
+    fitted,
+  );
+  for (; table; table = table.parentElement?.closest<HTMLElement>(fitted)) {
+    if (table.style.getPropertyValue('zoom')) scaled = table;
+  }
+  return scaled;
+}
+
+/**
+ * The page a scaled table ends on, read from an empty block put after it for
+ * the read: WebKitGTK 2.50 reports the boxes inside a zoomed element, and the
+ * element's own, in unscaled pixels, far past where it draws them. A block at
+ * the top of a column follows a table that ended on the column before.
+ */
+function pageAfter(table: HTMLElement, origin: StripOrigin, pageWidth: number): number {
+  const doc = table.ownerDocument;
+  const probe = doc.createElementNS(table.namespaceURI, 'div') as HTMLElement;
+  probe.style.cssText = 'display: block !important; height: 0 !important; margin: 0 !important; padding: 0 !important;';
+  table.after(probe);
+  const rect = probe.getBoundingClientRect();
+  const atColumnTop = rect.top - doc.body.getBoundingClientRect().top <= 0.5;
+  probe.remove();
+  const page = pageAt(rect, origin, pageWidth);
+  return atColumnTop && page > 1 ? page - 1 : page;
 }
 
 /** The node before this one in document order (children before their parent when walking back). */

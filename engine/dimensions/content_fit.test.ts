@@ -75,6 +75,33 @@ describe('tables wider than the column', () => {
     expect(holder.getBoundingClientRect().height).toBeLessThan(80);
   });
 
+  // The pages are told by what is drawn where (hit testing), which WebKit
+  // gets right inside a zoomed table while it reports the boxes there unscaled.
+  test.each([
+    ['left-to-right', ''],
+    ['right-to-left', ' dir="rtl"'],
+  ])("a %s chapter that ends in a long one scaled down counts its pages up to the table's end", async (_, dir) => {
+    const rows = Array.from({ length: 40 }, (_, r) => row.replace(/> (\d)</g, `> ${r}.$1<`)).join('');
+    const { p, doc } = await laidOut(
+      `<!DOCTYPE html><html${dir}><head></head><body><p>${'Text before the table. '.repeat(30)}</p><table>${rows}</table></body></html>`,
+    );
+    const columns = dimensions(p);
+    expect(Number(doc.querySelector('table')?.style.getPropertyValue('zoom'))).toBeLessThan(1);
+    const drawn: number[] = [];
+    for (let n = 1; n <= columns.properties.length; n++) {
+      columns.translateToLocus({ page: n });
+      let hit = false;
+      for (let x = 4; x < PHONE_SHEAF.width && !hit; x += 12)
+        for (let y = 4; y < PHONE_SHEAF.height && !hit; y += 12)
+          hit = Boolean(doc.elementFromPoint(x, y)?.closest('td'));
+      if (hit) drawn.push(n);
+    }
+    expect(columns.properties.length).toBeGreaterThan(2);
+    expect(drawn, `pages of ${columns.properties.length} showing the table`).toEqual(
+      Array.from({ length: drawn.length }, (_, i) => columns.properties.length - drawn.length + 1 + i),
+    );
+  });
+
   test('a re-layout measures the table as it is again', async () => {
     const { p, doc } = await laidOut(pictures);
     const table = doc.querySelector('table') as HTMLTableElement;

@@ -135,6 +135,20 @@ describe('showing a page', () => {
     }
   });
 
+  // Right to left, later columns lie to the left of the first: the strip runs
+  // on into negative positions, the body's at page 1 being the origin.
+  test('right to left, client positions map back into the column strip on whatever page is shown', async () => {
+    const { p, doc } = await laidOut(blockPages(3, HEIGHT).replace('<html>', '<html dir="rtl">'));
+    const columns = dimensions(p);
+    for (const shown of [1, 2, 3]) {
+      columns.translateToLocus({ page: shown });
+      for (const n of [1, 2, 3]) {
+        const left = (doc.getElementById(`p${n}`) as HTMLElement).getBoundingClientRect().left;
+        expect(columns.stripX(left), `page ${n} seen from page ${shown}`).toBe(PAGE_WIDTH * (1 - n));
+      }
+    }
+  });
+
   test('a re-layout drops the page offset and keeps inline declarations it does not own', async () => {
     const { p, doc } = await laidOut(blockPages(3, HEIGHT));
     doc.body.style.setProperty('font-size', '24px', 'important');

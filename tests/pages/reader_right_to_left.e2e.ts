@@ -10,8 +10,10 @@ import {
   CHAPTERS,
   callsOf,
   entry,
+  firstParagraphShown,
   highlightMarks,
   linesInSheaf,
+  marksInSheaf,
   openReader,
   positionLine,
   readerPosition,
@@ -165,32 +167,6 @@ test('a highlight made in the right-to-left chapter has the path of the unchange
   expect(await marks(again)).toEqual([selected]);
   expect([...errors, ...errorsAgain]).toEqual([]);
 });
-
-/** Runs in the page: the index among the body's paragraphs of the first one whose first line shows in the sheaf. */
-function firstParagraphShown(): number {
-  const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
-  const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
-  const left = frame.getBoundingClientRect().left;
-  const doc = frame.contentDocument as Document;
-  const paragraphs = Array.from(doc.body.querySelectorAll(':scope > p'));
-  return paragraphs.findIndex((p) => {
-    const first = p.getClientRects()[0];
-    return first && left + first.left >= sheaf.left - 0.5 && left + first.right <= sheaf.right + 0.5;
-  });
-}
-
-/** Runs in the page: whether every mark's boxes lie inside the sheaf. */
-function marksInSheaf(): boolean {
-  const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
-  const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
-  const left = frame.getBoundingClientRect().left;
-  const doc = frame.contentDocument as Document;
-  const rects = Array.from(doc.querySelectorAll('.highlight')).flatMap((mark) => Array.from(mark.getClientRects()));
-  return (
-    rects.length > 0 &&
-    rects.every((rect) => left + rect.left >= sheaf.left - 0.5 && left + rect.right <= sheaf.right + 0.5)
-  );
-}
 
 test('a highlight made on a later page of the right-to-left chapter shows on that page and comes back there', async ({
   page,

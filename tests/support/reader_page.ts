@@ -130,6 +130,32 @@ export function linesInSheaf(): { shown: string[]; cut: string[] } {
   return { shown, cut };
 }
 
+/** Runs in the page: the index among the body's paragraphs of the first one whose first line shows in the sheaf. */
+export function firstParagraphShown(): number {
+  const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+  const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
+  const left = frame.getBoundingClientRect().left;
+  const doc = frame.contentDocument as Document;
+  const paragraphs = Array.from(doc.body.querySelectorAll(':scope > p'));
+  return paragraphs.findIndex((p) => {
+    const first = p.getClientRects()[0];
+    return first && left + first.left >= sheaf.left - 0.5 && left + first.right <= sheaf.right + 0.5;
+  });
+}
+
+/** Runs in the page: whether every mark's boxes lie inside the sheaf. */
+export function marksInSheaf(): boolean {
+  const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+  const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
+  const left = frame.getBoundingClientRect().left;
+  const doc = frame.contentDocument as Document;
+  const rects = Array.from(doc.querySelectorAll('.highlight')).flatMap((mark) => Array.from(mark.getClientRects()));
+  return (
+    rects.length > 0 &&
+    rects.every((rect) => left + rect.left >= sheaf.left - 0.5 && left + rect.right <= sheaf.right + 0.5)
+  );
+}
+
 /** The host calls from the `since`-th on, as `viewLines`. */
 export async function callLines(page: Page, since = 0): Promise<string[]> {
   const calls = await page.evaluate(() => (window as unknown as InPage).hostCalls.slice());

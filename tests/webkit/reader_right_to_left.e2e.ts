@@ -1,8 +1,16 @@
 // The sample book's right-to-left chapter on the reader page in WebKitGTK:
-// every page shows its own lines whole, and host turns cross into the chapter
-// before it and back.
+// every page shows its own lines whole, host turns cross into the chapter
+// before it and back, and a highlight made on a later page comes back there.
 import { expect, test } from '@playwright/test';
-import { CHAPTERS, linesInSheaf, positionLine, viewLines, withoutTitles } from '../support/reader_page';
+import {
+  CHAPTERS,
+  firstParagraphShown,
+  linesInSheaf,
+  marksInSheaf,
+  positionLine,
+  viewLines,
+  withoutTitles,
+} from '../support/reader_page';
 import { useWebKitSession, webKitReader } from '../support/webkit_pages';
 
 const RTL = CHAPTERS[CHAPTERS.length - 1];
@@ -47,4 +55,46 @@ test('host turns cross from the right-to-left chapter into the chapter before it
     'pageHasTurned(4)',
   ]);
   expect((await session.browser.execute(linesInSheaf)).shown.length).toBeGreaterThan(0);
+});
+
+test('a highlight made on a later page of the right-to-left chapter shows on that page and comes back there', async () => {
+  const target = 3;
+  const toTarget = async () => {
+    for (let n = 1; n < target; n++) await entry('turnPage', 1, n);
+    expect(await where()).toMatchObject({ componentId: RTL, page: target });
+  };
+  const marks = () =>
+    session.browser.execute(() => {
+      const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+      return Array.from((frame.contentDocument as Document).querySelectorAll('.highlight'), (m) => m.textContent);
+    });
+  await open({ startComponent: RTL, startPosition: 0 });
+  await toTarget();
+  const index = await session.browser.execute(firstParagraphShown);
+  expect(index, `a paragraph starting on page ${target}`).toBeGreaterThan(0);
+  const made = await session.browser.execute((i: number) => {
+    const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
+    const doc = frame.contentDocument as Document;
+    const text = doc.querySelectorAll('body > p')[i].firstChild as Text;
+    const range = doc.createRange();
+    range.setStart(text, 0);
+    range.setEnd(text, 12);
+    const selection = doc.getSelection() as Selection;
+    selection.removeAllRanges();
+    selection.addRange(range);
+    const scope = window as unknown as { highlightSelectedText(colour: string): { serializedHighlight: string } };
+    return { selected: range.toString(), path: scope.highlightSelectedText('pink').serializedHighlight };
+  }, index);
+  const path = `/p[${index + 1}]/text()[1]`;
+  expect(made.path).toBe(`${path}::0::${path}::12`);
+  expect(await marks()).toEqual([made.selected]);
+  expect(await session.browser.execute(marksInSheaf), 'the mark on the page shown').toBe(true);
+
+  await open({ startComponent: RTL, startPosition: 0 });
+  await session.browser.execute((list: string) => {
+    (window as unknown as { loadHighlights(text: string): void }).loadHighlights(list);
+  }, `${made.path}&pink`);
+  await toTarget();
+  expect(await marks()).toEqual([made.selected]);
+  expect(await session.browser.execute(marksInSheaf), 'the restored mark on its page').toBe(true);
 });

@@ -396,7 +396,10 @@ export function Columns(page: PageElement): Columns {
     start: ContentStart | { node: Node; offset?: undefined },
   ): number {
     if (env.findNodesByScrolling) return leftOfNodeByScrolling(doc, body, start.node);
-    const rect = start.offset === undefined ? undefined : startRect(start as TextPosition);
+    const rect =
+      start.offset !== undefined || start.node.nodeType === Node.ELEMENT_NODE
+        ? startRect(start as ContentStart)
+        : undefined;
     return readingOffset(rect ?? boxOfNode(doc, start.node), stripOrigin(body, properties.direction));
   }
 

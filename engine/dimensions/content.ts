@@ -2,7 +2,7 @@
 // text and its pictures, as opposed to margins and empty elements.
 
 import { readingOffset, type StripOrigin, stripOrigin } from './direction';
-import { FIT_ATTRIBUTE } from './fit_tables';
+import { drawnScale } from './fit_tables';
 
 const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
 const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE'];
@@ -34,49 +34,17 @@ export function lastContentPage(doc: Document, pageWidth: number): number {
   let node: Node | null = body;
   while (node.lastChild) node = node.lastChild;
   for (; node && node !== body; node = precedingNode(node, body)) {
-    const scaled = scaledTableOf(node);
-    if (scaled) return pageAfter(scaled, origin, pageWidth);
     const rects = contentRects(doc, node);
     if (!rects) continue;
+    const scale = drawnScale(node);
     let page = 0;
     for (let i = 0; i < rects.length; i++) {
       const rect = rects[i];
-      if (rect.width > 0 || rect.height > 0) page = Math.max(page, pageAt(rect, origin, pageWidth));
+      if (rect.width > 0 || rect.height > 0) page = Math.max(page, pageAt(rect, origin, pageWidth, scale));
     }
     if (page > 0) return page;
   }
   return 0;
-}
-
-/** The outermost table around the node that was scaled down to the column; null when there is none. */
-function scaledTableOf(node: Node): HTMLElement | null {
-  const fitted = `table[${FIT_ATTRIBUTE}]`;
-  let scaled: HTMLElement | null = null;
-  let table = (node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement)?.closest<HTMLElement>(
-    fitted,
-  );
-  for (; table; table = table.parentElement?.closest<HTMLElement>(fitted)) {
-    if (table.style.getPropertyValue('zoom')) scaled = table;
-  }
-  return scaled;
-}
-
-/**
- * The page a scaled table ends on, read from an empty block put after it for
- * the read: WebKitGTK 2.50 reports the boxes inside a zoomed element, and the
- * element's own, in unscaled pixels, far past where it draws them. A block at
- * the top of a column follows a table that ended on the column before.
- */
-function pageAfter(table: HTMLElement, origin: StripOrigin, pageWidth: number): number {
-  const doc = table.ownerDocument;
-  const probe = doc.createElementNS(table.namespaceURI, 'div') as HTMLElement;
-  probe.style.cssText = 'display: block !important; height: 0 !important; margin: 0 !important; padding: 0 !important;';
-  table.after(probe);
-  const rect = probe.getBoundingClientRect();
-  const atColumnTop = rect.top - doc.body.getBoundingClientRect().top <= 0.5;
-  probe.remove();
-  const page = pageAt(rect, origin, pageWidth);
-  return atColumnTop && page > 1 ? page - 1 : page;
 }
 
 /** The node before this one in document order (children before their parent when walking back). */
@@ -137,9 +105,15 @@ function hasBox(element: Element): boolean {
   return rect.width > 0 || rect.height > 0;
 }
 
-/** The box of the first character or the picture at a content start; absent when it is not laid out. */
+/** A box the browser reported, where it is drawn (see `drawnScale`). */
+function drawn(rect: DOMRect, scale: number): DOMRect {
+  return scale === 1 ? rect : new DOMRect(rect.x * scale, rect.y * scale, rect.width * scale, rect.height * scale);
+}
+
+/** The box of the first character or the picture at a content start, where it is drawn; absent when it is not laid out. */
 export function startRect(start: ContentStart): DOMRect | undefined {
-  if (start.offset === undefined) return start.node.getBoundingClientRect();
+  const scale = drawnScale(start.node);
+  if (start.offset === undefined) return drawn(start.node.getBoundingClientRect(), scale);
   const { node, offset } = start;
   const doc = node.ownerDocument;
   const at = Math.min(offset, Math.max(0, node.length - 1));
@@ -147,12 +121,13 @@ export function startRect(start: ContentStart): DOMRect | undefined {
   range.setStart(node, at);
   range.setEnd(node, Math.min(node.length, at + 1));
   const rects = range.getClientRects();
-  return rects.length > 0 ? rects[0] : undefined;
+  return rects.length > 0 ? drawn(rects[0], scale) : undefined;
 }
 
-/** The page (column of `pageWidth` from the strip's start) a box starts on. */
-function pageAt(rect: DOMRect, origin: StripOrigin, pageWidth: number): number {
-  return Math.floor((readingOffset(rect, origin) + 1) / pageWidth) + 1;
+/** The page (column of `pageWidth` from the strip's start) a box starts on; `scale` as `drawnScale`. */
+function pageAt(rect: DOMRect, origin: StripOrigin, pageWidth: number, scale = 1): number {
+  const box = scale === 1 ? rect : { left: rect.left * scale, right: rect.right * scale };
+  return Math.floor((readingOffset(box, origin) + 1) / pageWidth) + 1;
 }
 
 /** The page the node's text ends on; 0 when it is not laid out. */
@@ -160,9 +135,10 @@ function lastPageOf(doc: Document, node: Text, origin: StripOrigin, pageWidth: n
   const range = doc.createRange();
   range.selectNodeContents(node);
   const rects = range.getClientRects();
+  const scale = drawnScale(node);
   let page = 0;
   for (let i = 0; i < rects.length; i++)
-    if (rects[i].width > 0) page = Math.max(page, pageAt(rects[i], origin, pageWidth));
+    if (rects[i].width > 0) page = Math.max(page, pageAt(rects[i], origin, pageWidth, scale));
   return page;
 }
 
@@ -198,11 +174,12 @@ export function firstTextOnPage(
   const node = nodes[low];
   if (!node) return undefined;
   const range = doc.createRange();
+  const scale = drawnScale(node);
   const pageOfCharacter = (offset: number): number => {
     range.setStart(node, offset);
     range.setEnd(node, offset + 1);
     const rects = range.getClientRects();
-    return rects.length > 0 ? pageAt(rects[rects.length - 1], origin, pageWidth) : 0;
+    return rects.length > 0 ? pageAt(rects[rects.length - 1], origin, pageWidth, scale) : 0;
   };
   let first = 0;
   let last = node.length - 1;

@@ -102,6 +102,54 @@ describe('tables wider than the column', () => {
     );
   });
 
+  test.each([
+    ['left-to-right', ''],
+    ['right-to-left', ' dir="rtl"'],
+  ])(
+    "in a long %s one scaled down, a cell's text, its anchor and the text at a page's top are found on the page that draws them",
+    async (_, dir) => {
+      const rows = Array.from({ length: 40 }, (_, r) => row.replace(/> (\d)</g, `> ${r}.$1<`)).join('');
+      const { p, doc } = await laidOut(
+        `<!DOCTYPE html><html${dir}><head></head><body><p>${'Text before the table. '.repeat(30)}</p><table>${rows}</table><p>After.</p></body></html>`,
+      );
+      const columns = dimensions(p);
+      const textOf = (cell: Element) => {
+        const node = cell.lastChild as Text;
+        return { node, offset: node.data.search(/\S/) };
+      };
+      // Cells are read off what each page draws; a row split across two columns is left out.
+      const drawnOn = new Map<Element, Set<number>>();
+      const tops: [number, Element | null | undefined][] = [];
+      for (let n = 1; n <= columns.properties.length; n++) {
+        columns.translateToLocus({ page: n });
+        for (let x = 4; x < PHONE_SHEAF.width; x += 12)
+          for (let y = 4; y < PHONE_SHEAF.height; y += 12) {
+            const cell = doc.elementFromPoint(x, y)?.closest('td');
+            if (cell) drawnOn.set(cell, (drawnOn.get(cell) ?? new Set()).add(n));
+          }
+        tops.push([n, columns.textAtTop()?.node.parentElement?.closest('td')]);
+      }
+      const found: string[] = [];
+      for (const [cell, pages] of drawnOn) {
+        if (pages.size > 1) continue;
+        // A move to an anchor in the cell goes to the page of its first content, the picture.
+        const anchored = Math.floor(columns.percentageThroughOfNode(cell) * columns.properties.length) + 1;
+        for (const [what, page] of [
+          ['its text', columns.pageOfText(textOf(cell))],
+          ['its anchor', anchored],
+        ] as const) {
+          if (!pages.has(page ?? 0))
+            found.push(`"${cell.textContent?.trim()}" drawn on ${[...pages]}, ${what} on ${page}`);
+        }
+      }
+      for (const [n, cell] of tops) {
+        if (cell && !drawnOn.get(cell)?.has(n)) found.push(`page ${n} has "${cell.textContent?.trim()}" at its top`);
+      }
+      expect(drawnOn.size, 'cells drawn').toBe(240);
+      expect(found.join('\n')).toBe('');
+    },
+  );
+
   test('a re-layout measures the table as it is again', async () => {
     const { p, doc } = await laidOut(pictures);
     const table = doc.querySelector('table') as HTMLTableElement;

@@ -20,7 +20,12 @@ export function fitTables(doc: Document, columnWidth: number): HTMLElement[] {
     table.setAttribute(FIT_ATTRIBUTE, 'wrap');
     const wrapped = widestPiece(table);
     if (wrapped > columnWidth + 0.5) {
-      table.style.setProperty('zoom', String(Math.floor((columnWidth / wrapped) * 1000) / 1000), 'important');
+      const zoom = Math.floor((columnWidth / wrapped) * 1000) / 1000;
+      table.style.setProperty('zoom', String(zoom), 'important');
+      // WebKitGTK 2.50 reports the boxes of a zoomed element and of all it
+      // holds unscaled (where it draws them, divided by the zoom); Chromium
+      // reports them as drawn.
+      if (widestPiece(table) > columnWidth + 0.5) unscaled.set(table, zoom);
     }
   }
   return changed;
@@ -37,9 +42,26 @@ function widestPiece(element: Element): number {
   return widest;
 }
 
+/** The zoom of each scaled table whose boxes the browser reports unscaled. */
+const unscaled = new WeakMap<Element, number>();
+
+/**
+ * What the boxes the browser reports for a node take to stand where they are
+ * drawn: the zooms of the scaled tables around it that report them unscaled;
+ * 1 for every other node.
+ */
+export function drawnScale(node: Node): number {
+  let scale = 1;
+  const fitted = `table[${FIT_ATTRIBUTE}]`;
+  let table = (node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement)?.closest(fitted);
+  for (; table; table = table.parentElement?.closest(fitted)) scale *= unscaled.get(table) ?? 1;
+  return scale;
+}
+
 /** Takes back what `fitTables` did, so that a new layout measures the tables as they are. */
 export function unfitTables(tables: HTMLElement[]): void {
   for (const table of tables) {
+    unscaled.delete(table);
     table.removeAttribute(FIT_ATTRIBUTE);
     table.style.removeProperty('zoom');
   }

@@ -9,16 +9,12 @@ const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE']
 
 /** The node's boxes when it is content the reader sees: non-blank text or a picture. */
 function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | undefined {
-  if (node.nodeType === Node.TEXT_NODE) {
-    const parent = node.parentNode as Element | null;
-    if (!(node as Text).data.trim() || (parent && HIDDEN_TEXT_PARENTS.includes(parent.nodeName))) return undefined;
+  if (isVisibleText(node)) {
     const range = doc.createRange();
     range.selectNodeContents(node);
     return range.getClientRects();
   }
-  if (node.nodeType === Node.ELEMENT_NODE && PICTURE_NAMES.includes(node.nodeName)) {
-    return [(node as Element).getBoundingClientRect()];
-  }
+  if (isPicture(node)) return [node.getBoundingClientRect()];
   return undefined;
 }
 
@@ -126,8 +122,7 @@ export function startRect(start: ContentStart): DOMRect | undefined {
 
 /** The page (column of `pageWidth` from the strip's start) a box starts on; `scale` as `drawnScale`. */
 function pageAt(rect: DOMRect, origin: StripOrigin, pageWidth: number, scale = 1): number {
-  const box = scale === 1 ? rect : { left: rect.left * scale, right: rect.right * scale };
-  return Math.floor((readingOffset(box, origin) + 1) / pageWidth) + 1;
+  return Math.floor((readingOffset(drawn(rect, scale), origin) + 1) / pageWidth) + 1;
 }
 
 /** The page the node's text ends on; 0 when it is not laid out. */

@@ -1,7 +1,7 @@
 // Where the content a reader sees lies in a columned document: its non-blank
 // text and its pictures, as opposed to margins and empty elements.
 
-import { readingOffset, type StripOrigin, stripOrigin } from './direction';
+import { type ReadingDirection, readingOffset, type StripOrigin, stripOrigin } from './direction';
 import { drawnScale } from './fit_tables';
 
 const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
@@ -24,9 +24,9 @@ function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | unde
  * the body holds nothing. Columns after it hold at most margins and empty
  * elements, and are no pages.
  */
-export function lastContentPage(doc: Document, pageWidth: number): number {
+export function lastContentPage(doc: Document, pageWidth: number, direction: ReadingDirection): number {
   const body = doc.body;
-  const origin = stripOrigin(body);
+  const origin = stripOrigin(body, direction);
   let node: Node | null = body;
   while (node.lastChild) node = node.lastChild;
   for (; node && node !== body; node = precedingNode(node, body)) {
@@ -157,8 +157,9 @@ export function firstTextOnPage(
   nodes: Text[],
   page: number,
   pageWidth: number,
+  direction: ReadingDirection,
 ): TextPosition | undefined {
-  const origin = stripOrigin(doc.body);
+  const origin = stripOrigin(doc.body, direction);
   let low = 0;
   let high = nodes.length;
   while (low < high) {

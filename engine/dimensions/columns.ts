@@ -435,11 +435,13 @@ export function Columns(page: PageElement): Columns {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body || position.node.ownerDocument !== doc || !body.contains(position.node)) return undefined;
-    const rect = env.findNodesByScrolling ? undefined : startRect(position);
-    if (!env.findNodesByScrolling && !rect) return undefined;
-    const left = rect
-      ? readingOffset(rect, stripOrigin(body, properties.direction))
-      : leftOfNodeByScrolling(doc, body, position.node);
+    let left: number;
+    if (env.findNodesByScrolling) left = leftOfNodeByScrolling(doc, body, position.node);
+    else {
+      const rect = startRect(position);
+      if (!rect) return undefined;
+      left = readingOffset(rect, stripOrigin(body, properties.direction));
+    }
     return Math.min(Math.max(1, Math.floor((left + 1) / properties.width) + 1), Math.max(1, properties.length));
   }
 

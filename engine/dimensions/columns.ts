@@ -301,7 +301,7 @@ export function Columns(page: PageElement): Columns {
     if (isVerticalWriting(doc)) return 1;
     if (properties.fitContent && !env.findNodesByScrolling) {
       fitted = fitTables(doc, properties.width - GAP);
-      return Math.max(1, lastContentPage(doc, properties.width));
+      return Math.max(1, lastContentPage(doc, properties.width, properties.direction));
     }
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
     const offset = page.m.offset ?? 0;
@@ -425,21 +425,23 @@ export function Columns(page: PageElement): Columns {
     if (!doc?.body || properties.width <= 0 || env.findNodesByScrolling) return undefined;
     if (listed?.doc !== doc) listed = { doc, nodes: textNodes(doc) };
     const pageNumber = Math.round((page.m.offset ?? 0) / properties.width) + 1;
-    const found = firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
+    const found = firstTextOnPage(doc, listed.nodes, pageNumber, properties.width, properties.direction);
     if (!found || found.node.parentNode) return found;
     listed = { doc, nodes: textNodes(doc) };
-    return firstTextOnPage(doc, listed.nodes, pageNumber, properties.width);
+    return firstTextOnPage(doc, listed.nodes, pageNumber, properties.width, properties.direction);
   }
 
   function pageOfText(position: TextPosition): number | undefined {
     const doc = contentDocument();
     const body = bodyOf(doc);
     if (!doc || !body || position.node.ownerDocument !== doc || !body.contains(position.node)) return undefined;
-    const rect = env.findNodesByScrolling ? undefined : startRect(position);
-    if (!env.findNodesByScrolling && !rect) return undefined;
-    const left = rect
-      ? readingOffset(rect, stripOrigin(body, properties.direction))
-      : leftOfNodeByScrolling(doc, body, position.node);
+    let left: number;
+    if (env.findNodesByScrolling) left = leftOfNodeByScrolling(doc, body, position.node);
+    else {
+      const rect = startRect(position);
+      if (!rect) return undefined;
+      left = readingOffset(rect, stripOrigin(body, properties.direction));
+    }
     return Math.min(Math.max(1, Math.floor((left + 1) / properties.width) + 1), Math.max(1, properties.length));
   }
 

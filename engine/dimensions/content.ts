@@ -1,7 +1,7 @@
 // Where the content a reader sees lies in a columned document: its non-blank
 // text and its pictures, as opposed to margins and empty elements.
 
-import { readingOffset, type StripOrigin, stripOrigin } from './direction';
+import { type ReadingDirection, readingOffset, type StripOrigin, stripOrigin } from './direction';
 import { drawnScale } from './fit_tables';
 
 const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
@@ -9,16 +9,12 @@ const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE']
 
 /** The node's boxes when it is content the reader sees: non-blank text or a picture. */
 function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | undefined {
-  if (node.nodeType === Node.TEXT_NODE) {
-    const parent = node.parentNode as Element | null;
-    if (!(node as Text).data.trim() || (parent && HIDDEN_TEXT_PARENTS.includes(parent.nodeName))) return undefined;
+  if (isVisibleText(node)) {
     const range = doc.createRange();
     range.selectNodeContents(node);
     return range.getClientRects();
   }
-  if (node.nodeType === Node.ELEMENT_NODE && PICTURE_NAMES.includes(node.nodeName)) {
-    return [(node as Element).getBoundingClientRect()];
-  }
+  if (isPicture(node)) return [node.getBoundingClientRect()];
   return undefined;
 }
 
@@ -28,9 +24,9 @@ function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | unde
  * the body holds nothing. Columns after it hold at most margins and empty
  * elements, and are no pages.
  */
-export function lastContentPage(doc: Document, pageWidth: number): number {
+export function lastContentPage(doc: Document, pageWidth: number, direction: ReadingDirection): number {
   const body = doc.body;
-  const origin = stripOrigin(body);
+  const origin = stripOrigin(body, direction);
   let node: Node | null = body;
   while (node.lastChild) node = node.lastChild;
   for (; node && node !== body; node = precedingNode(node, body)) {
@@ -126,8 +122,7 @@ export function startRect(start: ContentStart): DOMRect | undefined {
 
 /** The page (column of `pageWidth` from the strip's start) a box starts on; `scale` as `drawnScale`. */
 function pageAt(rect: DOMRect, origin: StripOrigin, pageWidth: number, scale = 1): number {
-  const box = scale === 1 ? rect : { left: rect.left * scale, right: rect.right * scale };
-  return Math.floor((readingOffset(box, origin) + 1) / pageWidth) + 1;
+  return Math.floor((readingOffset(drawn(rect, scale), origin) + 1) / pageWidth) + 1;
 }
 
 /** The page the node's text ends on; 0 when it is not laid out. */
@@ -162,8 +157,9 @@ export function firstTextOnPage(
   nodes: Text[],
   page: number,
   pageWidth: number,
+  direction: ReadingDirection,
 ): TextPosition | undefined {
-  const origin = stripOrigin(doc.body);
+  const origin = stripOrigin(doc.body, direction);
   let low = 0;
   let high = nodes.length;
   while (low < high) {

@@ -29,7 +29,7 @@ export interface StripOrigin {
   direction: ReadingDirection;
 }
 
-export function stripOrigin(body: Element, direction = documentDirection(body.ownerDocument)): StripOrigin {
+export function stripOrigin(body: Element, direction: ReadingDirection): StripOrigin {
   const box = body.getBoundingClientRect();
   return { edge: direction === 'rtl' ? box.right : box.left, direction };
 }

@@ -8,6 +8,7 @@ import { bookData } from '../book';
 import { blockPages } from '../book/page_fixture';
 import type { EngineEventName } from '../engine_events';
 import type { ContactCallbacks, PanelClass } from '../panels';
+import { type Point, touchDown } from '../panels/contact_fixture';
 import { Reader, type ReaderOptions, type StartedReader } from '../reader';
 import type { Flipper } from './flipper';
 
@@ -200,4 +201,17 @@ export function keeping<P extends object>(
 /** Lets the deferred work of a move run, for tests that show that nothing follows. */
 export function settle(ms = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * One contact along the path whose finger moves on only once the reader has
+ * lifted the page: moves that arrive while it is still being lifted are not
+ * followed.
+ */
+export async function dragOnceLifted(f: TestReader, path: Point[]): Promise<void> {
+  const lifted = f.next('plico:turning');
+  const held = await touchDown(path[0]);
+  await lifted;
+  for (const point of path.slice(1)) await held.moveTo(point);
+  await held.release();
 }

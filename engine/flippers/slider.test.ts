@@ -4,10 +4,10 @@ import type { EngineEventName } from '../engine_events';
 import { Styles } from '../factory';
 import type { ContactCallbacks } from '../panels';
 import { TwoPane } from '../panels';
-import { contact, type Point, touchDown } from '../panels/contact_fixture';
+import { contact, type Point } from '../panels/contact_fixture';
 import { Browser } from '../survey';
 import type { Flipper } from './flipper';
-import { componentId, readerFixture, type TestReader } from './reader_fixture';
+import { componentId, dragOnceLifted, readerFixture, type TestReader } from './reader_fixture';
 import type { Slider as SliderFlipper } from './slider';
 import { Slider } from './slider';
 
@@ -95,13 +95,7 @@ describe('outcomes of a contact', () => {
   ])('$name', async ({ from, path, outcome, shown, underneath }) => {
     const f = await sliderReader({ place: { componentId: componentId(0), page: from } });
     const done = f.next(outcome);
-    // Moves that arrive while the page is still being lifted are not followed;
-    // a finger that waits for the lift is.
-    const lifted = f.next('plico:turning');
-    const held = await touchDown(path[0]);
-    await lifted;
-    for (const point of path.slice(1)) await held.moveTo(point);
-    await held.release();
+    await dragOnceLifted(f, path);
     await done;
     // The shown page element stands in place; the one underneath holds the next page.
     await vi.waitFor(() => expect(flipperOf(f).properties.turnData).toEqual({}));

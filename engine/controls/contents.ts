@@ -53,7 +53,6 @@ export function Contents(reader: StartedReader): Contents {
     createControlElements(parent) {
       ensureLooks(parent.ownerDocument, reader.properties.classPrefix);
       const div = reader.dom.make('div', CLS.container);
-      div.textContent = '';
       const list = div.dom.append('ol', CLS.list);
       for (const chapter of reader.getBook()?.properties.contents ?? []) {
         if (chapter) addRow(list, chapter, 0);

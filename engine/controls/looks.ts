@@ -3,10 +3,10 @@
 // stylesheet of its own. It goes first in the head: a page's own rules of the
 // same weight come later and win.
 
-export const LOOKS_ID = 'plico_controls_looks';
+const LOOKS_ID = 'plico_controls_looks';
 
 /** The rules for class names carrying the reader's prefix (P). */
-export function looksFor(P: string): string {
+function looksFor(P: string): string {
   return `
 .${P}controls_stencil_container { position: absolute; top: 0; left: 0; width: 0; height: 0; }
 .${P}controls_stencil_mask { display: block; position: absolute; padding: 0 0 10px 0; margin: 0; background: none; -webkit-tap-highlight-color: transparent; }

@@ -100,14 +100,10 @@ export function Scrubber(reader: StartedReader): Scrubber {
     return properties.componentIds;
   }
 
-  /** Clamped to the strip, then translated. */
-  function placeElementAt(element: HTMLElement, x: number, stripWidth: number): void {
-    const clamped = Math.max(0, Math.min(x, stripWidth - element.offsetWidth));
-    engine().Styles.setX(element, clamped);
-  }
-
+  /** Centred on x, clamped to the strip, then translated. */
   function centreAt(element: HTMLElement, x: number, stripWidth: number): void {
-    placeElementAt(element, x - element.offsetWidth / 2, stripWidth);
+    const width = element.offsetWidth;
+    engine().Styles.setX(element, Math.max(0, Math.min(x - width / 2, stripWidth - width)));
   }
 
   /** The trail covers what has been read: from the strip's start to x. */

@@ -74,7 +74,7 @@ const CLS = {
 const DEFAULT_BEHAVIORS: StencilBehaviorClass[] = [Links];
 
 /** The rectangles of a node's text, leaf by leaf, in the column strip of the page. */
-export function rectanglesOfNode(node: Node, page: PageElement): Omit<StencilRect, 'element' | 'behavior'>[] {
+function rectanglesOfNode(node: Node, page: PageElement): Omit<StencilRect, 'element' | 'behavior'>[] {
   if (node.hasChildNodes()) {
     return Array.from(node.childNodes).flatMap((child) => rectanglesOfNode(child, page));
   }

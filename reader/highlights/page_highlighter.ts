@@ -7,6 +7,7 @@ import {
   createClassApplier,
   createHighlighter,
   formatItem,
+  formatList,
   type Highlight,
   type Highlighter,
   parseItem,
@@ -125,8 +126,7 @@ export function highlightSelectedText(colour: string): HighlightResult {
 
 function restoreCharacterRange(entry: HostListEntry): void {
   // Each entry alone: one the highlighter cannot place costs only itself.
-  const item = parseItem(entry.highlight);
-  current.deserialize(`type:textContent|${formatItem(item)}`);
+  current.deserialize(formatList([parseItem(entry.highlight)]));
 }
 
 /**

@@ -95,7 +95,7 @@ function lastSeen(node: Node | null): Node | null {
 }
 
 /** A boundary point as an unmarked path and offset. */
-export function unmarkedBoundary(node: Node, offset: number, root: Node): { path: string; offset: number } {
+function unmarkedBoundary(node: Node, offset: number, root: Node): { path: string; offset: number } {
   if (node.nodeType === 3) {
     const parent = unmarkedParent(node) as Node;
     const items = itemsOf(parent);
@@ -125,8 +125,8 @@ export function unmarkedBoundary(node: Node, offset: number, root: Node): { path
 
 const OWN_STEP = /^([a-z_][\w.:-]*|text\(\)|comment\(\)|cdata-section\(\))\[([1-9]\d*)\]$/;
 
-/** The boundary point an unmarked path and offset name in the document as drawn, or null. */
-export function markedBoundary(path: string, offset: number, root: Node): [Node, number] | null {
+/** What an unmarked path names in the document as drawn: a node, or the run of text nodes that was one. */
+function markedItem(path: string, root: Node): Item | null {
   let node: Node = root;
   let run: Text[] | null = null;
   const steps = path === '' ? [] : path.slice(1).split('/');
@@ -140,19 +140,24 @@ export function markedBoundary(path: string, offset: number, root: Node): [Node,
     if (Array.isArray(found)) run = found;
     else node = found;
   }
-  if (run) {
+  return run ?? node;
+}
+
+/** The boundary point an unmarked offset names in an item as drawn, or null. */
+function markedPoint(item: Item, offset: number): [Node, number] | null {
+  if (Array.isArray(item)) {
     let before = 0;
-    for (const piece of run) {
+    for (const piece of item) {
       if (offset <= before + piece.length) return [piece, offset - before];
       before += piece.length;
     }
     return null;
   }
-  const items = itemsOf(node);
+  const items = itemsOf(item);
   if (offset > items.length) return null;
-  if (offset === items.length) return [node, node.childNodes.length];
-  const item = items[offset];
-  const first = Array.isArray(item) ? item[0] : item;
+  if (offset === items.length) return [item, item.childNodes.length];
+  const at = items[offset];
+  const first = Array.isArray(at) ? at[0] : at;
   const parent = first.parentNode as Node;
   return [parent, Array.prototype.indexOf.call(parent.childNodes, first)];
 }
@@ -180,7 +185,10 @@ export function unmarkedRangeBoundaries(fields: XPathFormFields, root: Node): Ra
   const startOffset = parseOffset(fields.startOffset);
   const endOffset = parseOffset(fields.endOffset);
   if (startOffset === null || endOffset === null || !isOwnPath(fields.start) || !isOwnPath(fields.end)) return null;
-  const start = markedBoundary(fields.start, startOffset, root);
-  const end = start && markedBoundary(fields.end, endOffset, root);
+  const startItem = markedItem(fields.start, root);
+  const start = startItem && markedPoint(startItem, startOffset);
+  // Most stored ranges lie in one text node: its path is walked once.
+  const endItem = start && (fields.end === fields.start ? startItem : markedItem(fields.end, root));
+  const end = endItem && markedPoint(endItem, endOffset);
   return start && end ? [start, end] : null;
 }

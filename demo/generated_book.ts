@@ -36,7 +36,10 @@ const PARAGRAPHS_PER_SECTION = 6;
 
 /** The ids of a chapter's sections: one heading every six paragraphs after the first six. */
 function sectionIds(count: number): string[] {
-  return Array.from({ length: Math.ceil(count / PARAGRAPHS_PER_SECTION) - 1 }, (_, i) => `s${(i + 1) * 6}`);
+  return Array.from(
+    { length: Math.ceil(count / PARAGRAPHS_PER_SECTION) - 1 },
+    (_, i) => `s${(i + 1) * PARAGRAPHS_PER_SECTION}`,
+  );
 }
 
 /** The first chapter's links, one of each kind the link masks handle. */

@@ -49,7 +49,7 @@ export const staticFolders = [
 const staticFile = /\.(html|css|png|svg|jpg|woff2?)$/;
 
 /** Static files copied to a second place: the flowable runtime's stylesheet with the images it names. */
-export const staticCopies = [
+const staticCopies = [
   { from: 'stylesheets/flowable.css', to: 'flowable/flowable.css' },
   { from: 'stylesheets/images', to: 'flowable/images' },
 ];
@@ -74,11 +74,10 @@ export async function buildAll({
   minify = false,
   entries = scripts,
   folders = staticFolders,
-  copies = staticCopies,
 } = {}) {
   // A missing entry or folder would otherwise leave its page without its
   // script or its files and surface only as a failing page.
-  const missing = [...entries.map((s) => s.entry), ...folders, ...copies.map((c) => c.from)].filter(
+  const missing = [...entries.map((s) => s.entry), ...folders, ...staticCopies.map((c) => c.from)].filter(
     (path) => !existsSync(path),
   );
   if (missing.length > 0) throw new Error(`build entries missing: ${missing.join(', ')}`);
@@ -102,7 +101,7 @@ export async function buildAll({
     ),
   );
   for (const folder of folders) copyStatic(folder, outDir);
-  for (const copy of copies) cpSync(copy.from, join(outDir, copy.to), { recursive: true });
+  for (const copy of staticCopies) cpSync(copy.from, join(outDir, copy.to), { recursive: true });
   return entries.map((s) => join(outDir, s.out));
 }
 

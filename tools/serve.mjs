@@ -99,19 +99,15 @@ export function startServer({ root = resolve(defaultOutDir), port = 8080 } = {})
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const extension = extname(file);
+    const type = TYPES[extension.toLowerCase()] ?? 'application/octet-stream';
     const ownHost =
       requestUrl.searchParams.has('nohost') ||
       file.startsWith(join(root, 'demo') + sep) ||
       file.startsWith(join(root, 'workbench') + sep);
-    if (extname(file) === '.html' && requestUrl.searchParams.has('workbench-host')) {
-      response
-        .writeHead(200, { 'content-type': type })
-        .end(withFirstInHead(readFileSync(file, 'utf8'), WORKBENCH_SNIPPET));
-      return;
-    }
-    if (extname(file) === '.html' && !ownHost) {
-      response.writeHead(200, { 'content-type': type }).end(withFirstInHead(readFileSync(file, 'utf8'), HOST_SNIPPET));
+    const snippet = requestUrl.searchParams.has('workbench-host') ? WORKBENCH_SNIPPET : ownHost ? null : HOST_SNIPPET;
+    if (extension === '.html' && snippet) {
+      response.writeHead(200, { 'content-type': type }).end(withFirstInHead(readFileSync(file, 'utf8'), snippet));
       return;
     }
     response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });

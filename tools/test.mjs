@@ -14,37 +14,34 @@ function run(command, args, env = {}) {
   return result.status ?? 1;
 }
 
+// A full run has two page stages; the pages are built once for both.
+let built;
+const build = () => (built ??= run('node', ['tools/build.mjs']) === 0);
+
+async function withWebKitDriver(command, args) {
+  const driver = await startWebKitDriver({ install: true });
+  try {
+    return run(command, args, { WEBKIT_DRIVER_PORT: String(driver.port) });
+  } finally {
+    driver.stop();
+  }
+}
+
 async function runStage(name) {
   switch (name) {
     case 'chromium':
       findChromium({ install: true });
       return run('npx', ['vitest', 'run', '-c', 'vitest.chromium.config.ts', ...extra]);
-    case 'webkit': {
-      const driver = await startWebKitDriver({ install: true });
-      try {
-        return run('npx', ['vitest', 'run', '-c', 'vitest.webkit.config.ts', ...extra], {
-          WEBKIT_DRIVER_PORT: String(driver.port),
-        });
-      } finally {
-        driver.stop();
-      }
-    }
+    case 'webkit':
+      return withWebKitDriver('npx', ['vitest', 'run', '-c', 'vitest.webkit.config.ts', ...extra]);
     case 'pages':
       findChromium({ install: true });
-      if (run('node', ['tools/build.mjs']) !== 0) return 1;
+      if (!build()) return 1;
       return run('npx', ['playwright', 'test', ...extra]);
-    case 'pages-webkit': {
+    case 'pages-webkit':
       // Built before the driver starts, so a failed build leaves nothing running.
-      if (run('node', ['tools/build.mjs']) !== 0) return 1;
-      const driver = await startWebKitDriver({ install: true });
-      try {
-        return run('npx', ['playwright', 'test', '-c', 'playwright.webkit.config.ts', ...extra], {
-          WEBKIT_DRIVER_PORT: String(driver.port),
-        });
-      } finally {
-        driver.stop();
-      }
-    }
+      if (!build()) return 1;
+      return withWebKitDriver('npx', ['playwright', 'test', '-c', 'playwright.webkit.config.ts', ...extra]);
     default:
       console.error(`unknown stage "${name}": use chromium, webkit, pages or pages-webkit`);
       return 2;

@@ -5,6 +5,11 @@
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
+/** Whether an address names a scheme of its own ("https:", "data:", …) rather than a path. */
+export function hasScheme(address: string): boolean {
+  return SCHEME.test(address.trim());
+}
+
 /** The folder part of an archive path, with its trailing slash ("" at the root). */
 export function folderOf(path: string): string {
   const slash = path.lastIndexOf('/');
@@ -33,7 +38,7 @@ function decode(segment: string): string | null {
  */
 export function resolveArchivePath(from: string, address: string): string | null {
   const trimmed = address.trim();
-  if (SCHEME.test(trimmed) || trimmed.startsWith('//') || trimmed.includes('\\')) return null;
+  if (hasScheme(trimmed) || trimmed.startsWith('//') || trimmed.includes('\\')) return null;
   const path = splitFragment(trimmed).path.split('?')[0];
   if (path === '') return from;
   const joined = path.startsWith('/') ? path.slice(1) : folderOf(from) + path;

@@ -76,15 +76,17 @@ export async function openEpub(bytes: Uint8Array, progress: OpenProgress = () =>
     }
     progress(1, 'Ready');
     const title = book.title || components[0];
+    // A component the spine names twice is one component.
+    const componentIds = [...componentSet];
     return {
       id: book.identifier || `${title} (${bytes.length} bytes)`,
       title,
       bookData: {
-        components: [...new Set(components)],
+        components: componentIds,
         chapters,
         metadata: {
           title,
-          componentWeights: [...new Set(components)].map((id) => pages.get(id)?.length ?? 1),
+          componentWeights: componentIds.map((id) => pages.get(id)?.length ?? 1),
           // The reader turns towards the left when this says "rtl".
           ...(book.progression ? { 'page-progression-direction': book.progression } : {}),
         },

@@ -2,7 +2,7 @@
 // frame as object addresses, and the component and stylesheet texts
 // rewritten to use them. Addresses are changed through the DOM and through
 // whole CSS url tokens, never by pasting archive text into markup.
-import { resolveArchivePath, splitFragment } from './archive_path';
+import { hasScheme, resolveArchivePath, splitFragment } from './archive_path';
 
 const TYPES_BY_EXTENSION: Record<string, string> = {
   css: 'text/css',
@@ -36,6 +36,8 @@ export interface BookResources {
 }
 
 const utf8 = new TextDecoder('utf-8');
+/** An address that runs script where it is followed. */
+const SCRIPT_ADDRESS = /^\s*(javascript|vbscript):/i;
 
 export function createBookResources(
   files: Record<string, Uint8Array>,
@@ -69,7 +71,7 @@ export function createBookResources(
     },
     rewriteCss(css, from) {
       const target = (address: string) => {
-        if (/^[a-z][a-z0-9+.-]*:/i.test(address.trim()) && !/^\s*(javascript|vbscript):/i.test(address)) return address;
+        if (hasScheme(address) && !SCRIPT_ADDRESS.test(address)) return address;
         const path = resolveArchivePath(from, address);
         return (path && resources.addressOf(path)) || 'about:invalid';
       };
@@ -118,8 +120,7 @@ export function rewriteComponent(
   for (const element of Array.from(doc.getElementsByTagName('*'))) {
     for (const attribute of Array.from(element.attributes)) {
       const scriptAddress =
-        /^\s*(javascript|vbscript):/i.test(attribute.value) &&
-        /^(href|src|action|formaction|data|xlink:href)$/i.test(attribute.name);
+        SCRIPT_ADDRESS.test(attribute.value) && /^(href|src|action|formaction|data|xlink:href)$/i.test(attribute.name);
       if (/^on/i.test(attribute.name) || scriptAddress) element.removeAttributeNode(attribute);
     }
   }
@@ -147,7 +148,7 @@ export function rewriteComponent(
   // of the book loses its target.
   for (const link of Array.from(doc.querySelectorAll('a[href], area[href]'))) {
     const href = link.getAttribute('href') as string;
-    if (/^[a-z][a-z0-9+.-]*:/i.test(href.trim()) || href.trim().startsWith('#')) continue;
+    if (hasScheme(href) || href.trim().startsWith('#')) continue;
     const target = resolveArchivePath(path, href);
     if (!target) link.removeAttribute('href');
     else if (!components.has(target)) {

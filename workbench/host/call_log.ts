@@ -60,6 +60,11 @@ export function callName(call: Pick<LoggedCall, 'target' | 'method'>): string {
   return `${call.target}.${call.method}`;
 }
 
+/** Whether the call's "target.method" holds the text, letter case ignored; every call does for an empty text. */
+export function callMatches(call: Pick<LoggedCall, 'target' | 'method'>, name: string): boolean {
+  return callName(call).toLowerCase().includes(name.trim().toLowerCase());
+}
+
 export function createCallLog(): CallLog {
   const entries: LoggedCall[] = [];
   const listeners = new Set<CallListener>();
@@ -86,8 +91,7 @@ export function createCallLog(): CallLog {
       entries.length = 0;
     },
     filter(name) {
-      const wanted = name.trim().toLowerCase();
-      return wanted ? entries.filter((call) => callName(call).toLowerCase().includes(wanted)) : entries.slice();
+      return entries.filter((call) => callMatches(call, name));
     },
     listen(listener) {
       listeners.add(listener);

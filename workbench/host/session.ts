@@ -46,50 +46,37 @@ export interface HostSession {
   callGraph(name: keyof GraphPageEntries, ...args: unknown[]): void;
 }
 
-export function installHost(page: Window, setup: HostSetup, log: CallLog, clock: BridgeClock): void {
+function installHost(page: Window, setup: HostSetup, log: CallLog, clock: BridgeClock): void {
   const scope = page as unknown as Record<string, unknown>;
+  const bridge = <T extends object>(
+    target: string,
+    methods: readonly (keyof T & string)[],
+    handlers: BridgeHandlers<T>,
+  ): T => bridgeObject<T>(target, methods, handlers, log, clock);
   if (setup.reflowable) {
     const { resources, view } = setup.reflowable;
-    scope.ReflowableResources = bridgeObject<ReflowableResources>(
+    scope.ReflowableResources = bridge<ReflowableResources>(
       'ReflowableResources',
       ['getBookData', 'getStartingPageURL', 'getStartingPagePosition'],
       resources,
-      log,
-      clock,
     );
-    scope.BookPageView = bridgeObject<BookPageView>('BookPageView', BOOK_PAGE_VIEW_METHODS, view, log, clock);
+    scope.BookPageView = bridge<BookPageView>('BookPageView', BOOK_PAGE_VIEW_METHODS, view);
   }
   if (setup.flowable) {
-    scope.HtmlViewer = bridgeObject<HtmlViewer>('HtmlViewer', HTML_VIEWER_METHODS, setup.flowable.viewer, log, clock);
-    scope.bridgeDispatcher = bridgeObject<BridgeDispatcher>(
-      'bridgeDispatcher',
-      ['send'],
-      setup.flowable.dispatcher,
-      log,
-      clock,
-    );
+    scope.HtmlViewer = bridge<HtmlViewer>('HtmlViewer', HTML_VIEWER_METHODS, setup.flowable.viewer);
+    scope.bridgeDispatcher = bridge<BridgeDispatcher>('bridgeDispatcher', ['send'], setup.flowable.dispatcher);
   }
   if (setup.graph) {
-    if (setup.graph.platform === 'ios') {
-      const registry: MessageHandlerRegistry = {
-        callbackHandler: bridgeObject<GraphMessageChannel>(
-          'callbackHandler',
-          ['postMessage'],
-          setup.graph.channel,
-          log,
-          clock,
-        ),
-      };
+    const ios = setup.graph.platform === 'ios';
+    const channel = bridge<GraphMessageChannel>(
+      ios ? 'callbackHandler' : 'AndroidBridge',
+      ['postMessage'],
+      setup.graph.channel,
+    );
+    if (ios) {
+      const registry: MessageHandlerRegistry = { callbackHandler: channel };
       scope.webkit = { messageHandlers: registry };
-    } else {
-      scope.AndroidBridge = bridgeObject<GraphMessageChannel>(
-        'AndroidBridge',
-        ['postMessage'],
-        setup.graph.channel,
-        log,
-        clock,
-      );
-    }
+    } else scope.AndroidBridge = channel;
   }
 }
 

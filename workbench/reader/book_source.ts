@@ -2,7 +2,9 @@
 // reader page, or an EPUB file. Either way every component text is in hand
 // before the page starts, so getPageData answers at once.
 import type { BookDataJSON } from '../../host';
-import { type EpubBook, type OpenProgress, openEpub } from '../epub';
+import type { EpubBook, OpenProgress } from '../epub';
+
+export { openEpub } from '../epub';
 
 export type OpenBook = EpubBook;
 
@@ -38,8 +40,4 @@ export async function openSampleBook(progress: OpenProgress = () => {}): Promise
   const pages = new Map(Object.entries(sample.pages));
   const title = String(sample.bookData.metadata?.title ?? 'Sample book');
   return { id: SAMPLE_BOOK_ID, title, bookData: sample.bookData, pages, release: () => {} };
-}
-
-export function openEpubBook(bytes: Uint8Array, progress?: OpenProgress): Promise<OpenBook> {
-  return openEpub(bytes, progress);
 }

@@ -182,5 +182,10 @@ export function createGraphTab({ session, status }: TabContext): WorkbenchTab {
       pageReady = true;
       evaluate(true);
     },
+    hide() {
+      // The frame holds another tab's page now: an edit still waiting would call into it.
+      pageReady = false;
+      clearTimeout(typing);
+    },
   };
 }

@@ -6,7 +6,7 @@
 import type { bookDirection, keyTurn } from '../../engine/dimensions';
 import type { Reader } from '../../engine/reader';
 import type { BookPageView, ChapterJSON, ReflowableResources } from '../../host';
-import { type OpenBook, openEpubBook, openSampleBook, READER_PAGE, SAMPLE_BOOK_ID } from '../reader/book_source';
+import { type OpenBook, openEpub, openSampleBook, READER_PAGE, SAMPLE_BOOK_ID } from '../reader/book_source';
 import { highlightList, type StoredHighlight } from '../store';
 import { clear, h } from '../ui/element';
 import {
@@ -342,13 +342,13 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
 
   async function openFile(file: File) {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    await load(() => openEpubBook(bytes, progressTo(0.8)), { name: file.name, bytes });
+    await load(() => openEpub(bytes, progressTo(0.8)), { name: file.name, bytes });
   }
 
   async function openLastBook() {
     const last = localStorage.getItem(LAST_BOOK_KEY);
     const stored = last && last !== SAMPLE_BOOK_ID && db ? await db.book(last) : undefined;
-    if (stored) await load(() => openEpubBook(stored.bytes, progressTo(0.8)));
+    if (stored) await load(() => openEpub(stored.bytes, progressTo(0.8)));
     else await load(openSample);
   }
 

@@ -1,5 +1,5 @@
 // The call log's table: one row per call, filtered by name, newest last.
-import { type CallLog, callName, callsAsJSON, type LoggedCall } from '../host/call_log';
+import { type CallLog, callMatches, callName, callsAsJSON, type LoggedCall } from '../host/call_log';
 import { clear, download, h } from './element';
 
 const MAX_ROWS = 400;
@@ -31,24 +31,33 @@ export function mountLogView(log: CallLog): void {
   const count = document.getElementById('log-count') as HTMLElement;
   const scroller = body.closest('.log-scroll') as HTMLElement;
 
-  const matches = (call: LoggedCall) => callName(call).toLowerCase().includes(filter.value.trim().toLowerCase());
+  // The calls the filter lets through, counted as they come rather than by
+  // filtering the whole log, which only grows, once a frame.
+  let shown = 0;
   const showCount = () => {
-    const shown = log.filter(filter.value).length;
     count.textContent = `${shown} of ${log.entries.length} calls`;
   };
+  // Rows are added once a frame, in the order the calls started: a call the
+  // page makes inside a host call returns first but belongs after it.
+  let pending: LoggedCall[] = [];
   const render = () => {
     clear(body);
-    for (const call of log.filter(filter.value).slice(-MAX_ROWS)) body.appendChild(row(call));
+    const calls = log.filter(filter.value);
+    shown = calls.length;
+    // Their rows are drawn here already.
+    pending = [];
+    for (const call of calls.slice(-MAX_ROWS)) body.appendChild(row(call));
     showCount();
     scroller.scrollTop = scroller.scrollHeight;
   };
 
-  // Rows are added once a frame, in the order the calls started: a call the
-  // page makes inside a host call returns first but belongs after it.
-  let pending: LoggedCall[] = [];
   const flush = () => {
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
-    for (const call of pending.sort((a, b) => a.seq - b.seq)) if (matches(call)) body.appendChild(row(call));
+    for (const call of pending.sort((a, b) => a.seq - b.seq)) {
+      if (!callMatches(call, filter.value)) continue;
+      body.appendChild(row(call));
+      shown += 1;
+    }
     pending = [];
     while (body.rows.length > MAX_ROWS) body.deleteRow(0);
     if (atEnd) scroller.scrollTop = scroller.scrollHeight;

@@ -55,6 +55,8 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
   let root: Element = document.body;
   let highlighter: Highlighter;
   let selector: TextSelector;
+  /** Undoes what `start` bound on the document and the root. */
+  let unbind: () => void = () => {};
 
   function undrawRecord(record: FlowableRecord): void {
     removeColourClasses(record);
@@ -169,19 +171,18 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
     };
   }
 
-  /** A touch on a highlight opens its record in the host: instructor notes for blue, the colour pop-up otherwise. */
-  function watchTouches(): void {
+  /**
+   * A touch on a highlight opens its record in the host: instructor notes for
+   * blue, the colour pop-up otherwise. Returns the teardown.
+   */
+  function watchTouches(): () => void {
     let startX = 0;
     let startY = 0;
-    root.addEventListener(
-      'touchstart',
-      (event) => {
-        const touch = (event as TouchEvent).touches[0];
-        if (touch) [startX, startY] = [touch.clientX, touch.clientY];
-      },
-      { passive: true },
-    );
-    root.addEventListener('touchend', (event) => {
+    const onTouchStart = (event: Event) => {
+      const touch = (event as TouchEvent).touches[0];
+      if (touch) [startX, startY] = [touch.clientX, touch.clientY];
+    };
+    const onTouchEnd = (event: Event) => {
       const target = event.target as Element | null;
       const element = target && typeof target.closest === 'function' ? target.closest(HIGHLIGHT_SELECTOR) : null;
       if (!element || !root.contains(element)) return;
@@ -213,7 +214,14 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
           false,
         );
       }
-    });
+    };
+    const watched = root;
+    watched.addEventListener('touchstart', onTouchStart, { passive: true });
+    watched.addEventListener('touchend', onTouchEnd);
+    return () => {
+      watched.removeEventListener('touchstart', onTouchStart);
+      watched.removeEventListener('touchend', onTouchEnd);
+    };
   }
 
   return {
@@ -224,10 +232,19 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       const notara = framework();
       root = options.element ?? document.body;
       page._highlighter = makeFacade(app);
-      reportSelections(root.ownerDocument);
-      watchTouches();
+      const stopSelections = reportSelections(root.ownerDocument);
+      const stopTouches = watchTouches();
       highlighter = notara.ui.Highlighter(root, { chunkSize: CHUNK_SIZE, ignoreSelector: SERIALIZE_IGNORE });
       selector = notara.ui.TextSelector(root);
+      unbind = () => {
+        stopSelections();
+        stopTouches();
+        selector.destroy();
+      };
+    },
+    destroy() {
+      unbind();
+      unbind = () => {};
     },
     beforeAnnotationCreated(annotation: Annotation) {
       const record = annotation as FlowableRecord;

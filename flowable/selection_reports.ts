@@ -15,11 +15,11 @@ export function reportSelections(doc: Document): () => void {
     if (!selection || selection.toString() === '') return;
     page.currentAnnotation = null;
     clearTimeout(page.corvaned.selectionEndTimeout);
-    // The host was built for texts here; the last range's rectangle stands.
+    // The host was built for texts here; the last range's rectangle stands, so only it is measured.
     let top = '-1';
     let bottom = '-1';
-    for (let i = 0; i < selection.rangeCount; i += 1) {
-      const rect = selection.getRangeAt(i).getBoundingClientRect();
+    if (selection.rangeCount) {
+      const rect = selection.getRangeAt(selection.rangeCount - 1).getBoundingClientRect();
       top = String(rect.top);
       bottom = String(rect.bottom);
     }

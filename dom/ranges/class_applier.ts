@@ -1,5 +1,12 @@
 // Class appliers: wrap the text of a range in mark elements of one class,
 // and take such marks away again, leaving the text as it was.
+import {
+  getFirstTextNodeNotBefore,
+  getLastTextNodeUpTo,
+  textNodeAfter,
+  textNodeBefore,
+  textNodesFrom,
+} from '../text_nodes';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 
@@ -49,54 +56,24 @@ function markable(text: Text, ignoreWhiteSpace: boolean): boolean {
   return !ignoreWhiteSpace || VISIBLE.test(text.data);
 }
 
-/** The next node in document order after `node` and its descendants, not leaving `root`. */
-function nextOutside(node: Node, root: Node): Node | null {
-  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling;
-  return null;
-}
-
-/** The first text node at or after `node` in document order, within `root`. */
-function firstTextFrom(node: Node | null, root: Node): Text | null {
-  for (let n = node; n; ) {
-    if (n.nodeType === 3) return n as Text;
-    n = n.firstChild ?? nextOutside(n, root);
-  }
-  return null;
-}
-
-/** The last text node at or before `node` in document order, within `root`. */
-function lastTextUpTo(node: Node | null, root: Node): Text | null {
-  for (let n = node; n; ) {
-    if (n.nodeType === 3) return n as Text;
-    if (n.lastChild) n = n.lastChild;
-    else {
-      let up: Node | null = n;
-      while (up && up !== root && !up.previousSibling) up = up.parentNode;
-      n = up && up !== root ? up.previousSibling : null;
-    }
-  }
-  return null;
-}
-
 /**
- * Splits the text nodes at the range's boundaries and gives the first and
- * last text node inside it (null when it holds none); `root` is the range's
- * common ancestor. The boundaries are read
- * once, before any split, so nothing depends on how a browser moves a live
- * range's boundaries as its nodes split.
+ * Splits the text nodes at the range's boundaries and gives the text nodes
+ * inside it, in document order. The boundaries are read once, before any
+ * split, so nothing depends on how a browser moves a live range's boundaries
+ * as its nodes split.
  */
-function splitToTextNodes(range: Range, root: Node): [Text, Text] | null {
+function splitToTextNodes(range: Range): Text[] {
   const { startContainer: sc, startOffset: so, endContainer: ec, endOffset: eo } = range;
   let last: Text | null;
   if (ec.nodeType === 3) {
     const text = ec as Text;
-    if (eo === 0) last = lastTextUpTo(previousOutside(text, root), root);
+    if (eo === 0) last = textNodeBefore(text);
     else {
       if (eo < text.length) text.splitText(eo);
       last = text;
     }
   } else {
-    last = lastTextUpTo(eo > 0 ? ec.childNodes[eo - 1] : previousOutside(ec, root), root);
+    last = (eo > 0 ? getLastTextNodeUpTo(ec.childNodes[eo - 1]) : null) ?? textNodeBefore(ec);
   }
   let first: Text | null;
   if (sc.nodeType === 3) {
@@ -105,35 +82,12 @@ function splitToTextNodes(range: Range, root: Node): [Text, Text] | null {
     else if (so < text.length) {
       first = text.splitText(so);
       if (last === text) last = first;
-    } else first = firstTextFrom(nextOutside(text, root), root);
+    } else first = textNodeAfter(text);
   } else {
-    const at = sc.childNodes[so] ?? null;
-    first = firstTextFrom(at ?? nextOutside(sc, root), root);
+    first = getFirstTextNodeNotBefore(sc.childNodes[so] ?? null) ?? textNodeAfter(sc);
   }
-  if (!first || !last) return null;
-  // The end before the start: the range holds no whole text node.
-  if (first !== last && !(first.compareDocumentPosition(last) & Node.DOCUMENT_POSITION_FOLLOWING)) return null;
-  return [first, last];
-}
-
-/** The node before `node` in document order that is not one of its ancestors, within `root`. */
-function previousOutside(node: Node, root: Node): Node | null {
-  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.previousSibling) return n.previousSibling;
-  return null;
-}
-
-/** The text nodes from `first` to `last` in document order. */
-function textNodesFrom(first: Text, last: Text, root: Node): Text[] {
-  if (first === last) return [first];
-  const doc = first.ownerDocument;
-  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  walker.currentNode = first;
-  const found: Text[] = [first];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    found.push(node as Text);
-    if (node === last) break;
-  }
-  return found;
+  // Ends found past the range (it holds no whole text node) come in the wrong order and give none.
+  return first && last ? textNodesFrom(first, last) : [];
 }
 
 function joinWithPrevious(node: Node | null): Node | null {
@@ -214,13 +168,8 @@ export function createClassApplier(className: string, options: ClassApplierOptio
         return markable(piece, ignoreWhiteSpace) ? [wrap(piece, colour)] : [];
       }
       if (range.collapsed) return [];
-      const root = range.commonAncestorContainer;
-      const ends = splitToTextNodes(range, root);
-      if (!ends) return [];
       const marks: HTMLElement[] = [];
-      for (const text of textNodesFrom(ends[0], ends[1], root.nodeType === 3 ? (root.parentNode as Node) : root)) {
-        if (markable(text, ignoreWhiteSpace)) marks.push(wrap(text, colour));
-      }
+      for (const text of splitToTextNodes(range)) if (markable(text, ignoreWhiteSpace)) marks.push(wrap(text, colour));
       return marks;
     },
     isMark(element) {

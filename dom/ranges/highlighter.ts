@@ -184,11 +184,8 @@ export function createHighlighter(doc: Document): Highlighter {
       // Leave the new highlights selected, as the user saw the text before.
       if (made.length > 0) {
         const last = made[made.length - 1].elements;
-        const range = doc.createRange();
-        range.setStartBefore(made[0].elements[0]);
-        range.setEndAfter(last[last.length - 1]);
         selection.removeAllRanges();
-        selection.addRange(range);
+        selection.addRange(markedRange([made[0].elements[0], last[last.length - 1]]));
       }
       return made;
     },

@@ -27,10 +27,9 @@ export function adjustContrastForDoc(
   }
   const body = bodyOf(component ?? page.documentElement);
   if (!body || !isGiven(textColour) || !isGiven(backgroundColour)) return;
-  if (!body.pfcSwept) {
-    sweepElements(body, 'textcolor');
-    sweepElements(body, 'backgroundcolor');
-  }
+  // Only the presence of a colour mark is ever read, and the text colour and
+  // background sweeps mark the same elements, so one walk of computed styles does.
+  if (!body.pfcSwept) sweepElements(body, 'backgroundcolor');
   const applied = `${textColour} ${backgroundColour}`;
   walkTree(body, (element) => {
     if (element.pfcOriginal === undefined || !isStylable(element)) return;

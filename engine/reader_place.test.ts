@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Instant, Slider } from './flippers';
-import { readerFixture, type TestReader } from './flippers/reader_fixture';
+import { readerFixture, settle, type TestReader } from './flippers/reader_fixture';
 
 const SHEAF = { width: 360, height: 560 };
 const WIDER = 412;
@@ -12,6 +12,9 @@ const TEXT = Array.from(
   (_, i) => `<p>${i + 1}. ${'Words of a textbook paragraph that run on over lines. '.repeat(2 + ((i * 7) % 5))}</p>`,
 ).join('');
 const CHAPTER = `<!DOCTYPE html><html><head><style>body { font: 16px/22px serif; }</style></head><body>${TEXT}</body></html>`;
+
+/** Longer than the reader waits on a page before reading the text at its top. */
+const rest = () => settle(250);
 
 const open = readerFixture({
   components: [1],
@@ -133,7 +136,7 @@ describe('a recalculation returns to the text at the top of the page', () => {
     await goTo(opened, 4);
     // A rotation changes the page height, and with it the layout, before the
     // reader hears of it: the text at the top is the one read while resting.
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await rest();
     const top = firstShown(opened);
     await change(opened, true);
     const afterFirst = opened.shown();
@@ -149,7 +152,7 @@ describe('a recalculation returns to the text at the top of the page', () => {
     const opened = await open();
     const pages = opened.reader.getPlace()!.pagesInComponent();
     await goTo(opened, 3);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await rest();
     const top = firstShown(opened);
     top.node.parentNode?.removeChild(top.node);
     await scaleFont(opened, 1.5);

@@ -4,7 +4,7 @@
 // The event layer sits below the survey, which uses its timer and pointer
 // kinds; the one thing it reads of the browser, the engine's transition-end
 // event, comes from the agent flags, a module of the survey that imports nothing.
-import { agentFlags, type BrowserIs, pageAgentFacts } from '../survey/agent';
+import { type BrowserIs, pageAgent } from '../survey/agent';
 import { type ContactHandler, type ContactHandlers, onContact } from './contact';
 import { Cursor } from './cursor';
 import { deafen, deafenGroup, dispatch, type ListenerGroup, listen, type TargetRef, type VexaEvent } from './listeners';
@@ -56,11 +56,8 @@ function listenForContact(target: TargetRef, handlers: CursorHandlers, options?:
   return onContact(target, wrapped, options?.useCapture ?? false);
 }
 
-let pageTransitionEnd: string | undefined;
-
 function afterTransition(target: TargetRef, handler: (event: Event) => void): () => void {
-  pageTransitionEnd ??= transitionEndEvent(agentFlags(pageAgentFacts()).is);
-  const type = pageTransitionEnd;
+  const type = transitionEndEvent(pageAgent().is);
   const once = (event: Event) => {
     deafen(target, type, once);
     handler(event);

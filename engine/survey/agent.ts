@@ -1,7 +1,7 @@
 // The agent flags: engine, device and renderer flags computed from the
 // navigator's texts, with the version comparison and agent matching they and
-// the environment tests use. Pure and without imports, so every layer of the
-// engine can read them without pulling in the survey.
+// the environment tests use. Without imports, so every layer of the engine
+// can read them without pulling in the survey.
 
 export type EngineName = 'IE' | 'Opera' | 'WebKit' | 'Gecko' | 'W3C';
 
@@ -138,7 +138,7 @@ export function agentBrowser(facts: AgentFacts): AgentBrowser & { warnings: stri
   };
 }
 
-export function pageAgentFacts(): AgentFacts {
+function pageAgentFacts(): AgentFacts {
   return {
     userAgent: navigator.userAgent,
     appName: navigator.appName,
@@ -146,4 +146,12 @@ export function pageAgentFacts(): AgentFacts {
     standalone: (navigator as Navigator & { standalone?: boolean }).standalone === true,
     screenWidth: screen.width,
   };
+}
+
+let pageAgentRead: (AgentBrowser & { warnings: string[] }) | undefined;
+
+/** The page's own agent, read once however many layers ask: `Browser` and the event layer. */
+export function pageAgent(): AgentBrowser & { warnings: string[] } {
+  pageAgentRead ??= agentBrowser(pageAgentFacts());
+  return pageAgentRead;
 }

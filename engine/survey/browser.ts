@@ -1,6 +1,6 @@
 // Engine and device flags read from the user agent once when the engine loads,
 // and the entry to the environment survey that every reader waits for.
-import { type AgentBrowser, agentBrowser, pageAgentFacts } from './agent';
+import { type AgentBrowser, pageAgent } from './agent';
 import { CSS } from './css';
 import { Env } from './env';
 
@@ -16,7 +16,7 @@ export interface Browser extends AgentBrowser {
 }
 
 function createBrowser(): Browser {
-  const { warnings, ...flags } = agentBrowser(pageAgentFacts());
+  const { warnings, ...flags } = pageAgent();
   for (const warning of warnings) console.warn(warning);
 
   let finished = false;

@@ -7,6 +7,7 @@ import { Columns } from '../dimensions';
 import type { EngineEventName } from '../engine_events';
 import { dispatch, listen } from '../events';
 import { Factory, type FactoryElement, Styles } from '../factory';
+import { CLASS_PREFIX, SYSTEM_ID } from '../names';
 import type { StartedReader } from '../reader';
 import type { Env } from '../survey';
 import { Browser } from '../survey';
@@ -55,7 +56,7 @@ export async function testPage(size: TestPageSize): Promise<TestPage> {
   document.body.appendChild(box);
 
   const reader = {
-    properties: { graph: {}, classPrefix: 'plicel_', systemId: 'RS:plico' },
+    properties: { graph: {}, classPrefix: CLASS_PREFIX, systemId: SYSTEM_ID },
     env: Browser.env,
     dispatchEvent(type: EngineEventName, data?: unknown, cancelable = false) {
       events.push({ type, data });
@@ -128,7 +129,7 @@ export async function loadDocument(frame: HTMLIFrameElement, html: string): Prom
   const loaded = nextLoad(frame);
   frame.srcdoc = html;
   const doc = await loaded;
-  doc.documentElement.id = 'RS:plico';
+  doc.documentElement.id = SYSTEM_ID;
   return doc;
 }
 

@@ -5,10 +5,9 @@
 import { type ComponentFrame, frameDocument, type PageElement } from '../book';
 import { debugging } from '../debug';
 import { defer } from '../events';
-import { Styles } from '../factory';
+import { currentCSS, Styles } from '../factory';
 import { COLUMN_RULES_ID, ROOT_SELECTOR } from '../names';
 import type { Reader } from '../reader';
-import { Browser, CSS } from '../survey';
 import {
   type ContentStart,
   firstContent,
@@ -177,10 +176,6 @@ export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean
   return rules.join('\n');
 }
 
-function cssTables(): CSS {
-  return Browser.css ?? CSS(Browser.engine);
-}
-
 export function Columns(page: PageElement): Columns {
   const env = page.m.reader.env;
   const GAP = env.forceColumns ? 0 : 20;
@@ -261,7 +256,7 @@ export function Columns(page: PageElement): Columns {
     geometry: ColumnGeometry,
     vertical: boolean,
   ): void {
-    const css = cssTables();
+    const css = currentCSS();
     let declarations = vertical
       ? `${COLUMNED}width: ${geometry.columnWidth}px !important; overflow: auto !important;`
       : COLUMNED +

@@ -34,8 +34,8 @@ export interface Styles {
 const TRANSFORM_NAMES = ['transform', 'WebkitTransform', 'MozTransform', 'OTransform'];
 
 let ownCSS: CSS | undefined;
-/** The survey's style names once it has started, else names for this engine. */
-function css(): CSS {
+/** The survey's style names once it has started, else names for this engine (made once). */
+export function currentCSS(): CSS {
   if (Browser.css) return Browser.css;
   ownCSS ??= CSS(Browser.engine);
   return ownCSS;
@@ -66,7 +66,7 @@ function rulesToString(rules: Rules): string {
 
 function affix(target: StyleTarget, property: string, value: string | number): void {
   const style = styleOf(target);
-  for (const name of css().toDOMProps(property)) style[name] = value;
+  for (const name of currentCSS().toDOMProps(property)) style[name] = value;
 }
 
 export const Styles: Styles = {
@@ -108,8 +108,8 @@ export const Styles: Styles = {
 
   transitionFor(element, property, duration, timing = 'linear', delay = 0) {
     const style = styleOf(element);
-    const propertyNames = css().toCSSProps(property);
-    const pairs = css()
+    const propertyNames = currentCSS().toCSSProps(property);
+    const pairs = currentCSS()
       .toDOMProps('transition')
       .map((name, rank) => [name, propertyNames[rank] ?? propertyNames[0]] as const);
     // Where the prefixed transition is only another name for the plain one

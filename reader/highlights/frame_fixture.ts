@@ -3,6 +3,7 @@
 // component documents, and the recording host on the test page's window.
 
 import { afterEach, beforeEach } from 'vitest';
+import { CLASS_PREFIX } from '../../engine/names';
 import { installRecordingHost, type RecordingHost } from '../../host';
 import { initHighlighter } from './page_highlighter';
 
@@ -40,7 +41,7 @@ export function showComponent(html = CHAPTER): Document {
   let frame = frames[0];
   if (!frame) {
     frame = document.createElement('iframe');
-    frame.className = 'plicel_component';
+    frame.className = `${CLASS_PREFIX}component`;
     document.body.appendChild(frame);
     frames.push(frame);
   }

@@ -12,6 +12,7 @@ import {
   type Highlighter,
   parseItem,
 } from '../../dom/ranges';
+import { CLASS_PREFIX } from '../../engine/names';
 import type { BookPageView } from '../../host';
 import {
   formatXPathForm,
@@ -46,7 +47,7 @@ const page = window as PageScope;
 
 /** The component frame: the first element of the page with the engine's component class. */
 export function componentFrame(): HTMLIFrameElement | null {
-  const frame = document.getElementsByClassName('plicel_component')[0] as HTMLIFrameElement | undefined;
+  const frame = document.getElementsByClassName(`${CLASS_PREFIX}component`)[0] as HTMLIFrameElement | undefined;
   return frame?.contentDocument && frame.contentWindow ? frame : null;
 }
 

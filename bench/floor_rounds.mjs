@@ -3,6 +3,8 @@
 // so their ratio is taken per round: a change in the machine's load between
 // rounds then moves both.
 
+import { randomSource } from '../tests/support/random_source.mjs';
+
 /**
  * Installed in the page before its own scripts, for the labs: `seededProse(seed, words, prefix)`
  * gives seeded random numbers and paragraphs of the words (resource values prefix + index),
@@ -10,14 +12,7 @@
  */
 function installSeededProse() {
   window.seededProse = (seed, words, prefix) => {
-    let state = seed >>> 0;
-    const random = () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    const random = randomSource(seed);
     const sentence = () =>
       Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
     const paragraph = (i) =>
@@ -60,7 +55,8 @@ export async function floorRounds(ctx, { suite, page: path, lab, rounds, measure
   const page = await ctx.newPhonePage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(installSeededProse);
+  // The page gets the suites' seeded source as its own text, ahead of the function that calls it.
+  await page.addInitScript({ content: `${randomSource}\n(${installSeededProse})();` });
   await page.goto(ctx.builtPage(path));
   const result = await pairedRounds(ctx, {
     suite,

@@ -105,6 +105,9 @@ export function readerPosition(): ReaderPosition {
   return { componentId: place.componentId(), page: place.pageNumber(), pages: place.pagesInComponent() };
 }
 
+/** Where the reader is, read in a page suite. */
+export const where = (page: Page): Promise<ReaderPosition> => page.evaluate(readerPosition);
+
 /** Runs in the page: the text lines of the component that show in the sheaf, and those the sheaf cuts. */
 export function linesInSheaf(): { shown: string[]; cut: string[] } {
   const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;

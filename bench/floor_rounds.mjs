@@ -1,7 +1,9 @@
 // Rounds of a measured case against its floor on one page. The two halves of
-// a round run back to back on a freshly reloaded page, in alternating order,
+// a round run back to back, each on a fresh page, in alternating order,
 // so their ratio is taken per round: a change in the machine's load between
 // rounds then moves both.
+
+import { randomSource } from '../tests/support/random_source.mjs';
 
 /**
  * Installed in the page before its own scripts, for the labs: `seededProse(seed, words, prefix)`
@@ -10,14 +12,7 @@
  */
 function installSeededProse() {
   window.seededProse = (seed, words, prefix) => {
-    let state = seed >>> 0;
-    const random = () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    const random = randomSource(seed);
     const sentence = () =>
       Array.from({ length: 8 + Math.floor(random() * 10) }, () => words[Math.floor(random() * words.length)]).join(' ');
     const paragraph = (i) =>
@@ -27,27 +22,19 @@ function installSeededProse() {
 }
 
 /**
- * Runs `lab` in the page once per mode and round, with `{ ...args(round), mode }`;
- * each run answers `{ ms, elements }`. Both modes must draw the same number of
- * elements. Answers the medians of the floor, of the measured case and of the
- * per-round ratios.
+ * Rounds of `measured` against 'floor': `half(mode, round)` runs one half on a
+ * fresh page and answers `{ ms, elements }`. Both halves of a round must draw
+ * the same number of elements. Answers the medians of the floor, of the
+ * measured case and of the per-round ratios.
  */
-export async function floorRounds(ctx, { suite, page: path, lab, rounds, measured, args }) {
-  const page = await ctx.newPhonePage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(installSeededProse);
-  await page.goto(ctx.builtPage(path));
+export async function pairedRounds(ctx, { suite, rounds, measured, half }) {
   const floor = [];
   const times = [];
   const ratios = [];
   for (let round = 0; round < rounds; round += 1) {
     const order = round % 2 === 0 ? ['floor', measured] : [measured, 'floor'];
     const results = {};
-    for (const mode of order) {
-      await page.reload();
-      results[mode] = await page.evaluate(lab, { ...args(round), mode });
-    }
+    for (const mode of order) results[mode] = await half(mode, round);
     if (results.floor.elements !== results[measured].elements)
       throw new Error(
         `${suite} bench: ${results[measured].elements} elements drawn, ${results.floor.elements} by the floor`,
@@ -56,7 +43,31 @@ export async function floorRounds(ctx, { suite, page: path, lab, rounds, measure
     times.push(results[measured].ms);
     ratios.push(results[measured].ms / results.floor.ms);
   }
+  return { median: ctx.median(times), floor: ctx.median(floor), ratio: ctx.median(ratios) };
+}
+
+/**
+ * Runs `lab` in the page once per mode and round, with `{ ...args(round), mode }`,
+ * each on the page freshly reloaded; each run answers `{ ms, elements }`.
+ * Answers as `pairedRounds`.
+ */
+export async function floorRounds(ctx, { suite, page: path, lab, rounds, measured, args }) {
+  const page = await ctx.newPhonePage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // The page gets the suites' seeded source as its own text, ahead of the function that calls it.
+  await page.addInitScript({ content: `${randomSource}\n(${installSeededProse})();` });
+  await page.goto(ctx.builtPage(path));
+  const result = await pairedRounds(ctx, {
+    suite,
+    rounds,
+    measured,
+    half: async (mode, round) => {
+      await page.reload();
+      return page.evaluate(lab, { ...args(round), mode });
+    },
+  });
   await page.context().close();
   if (errors.length) throw new Error(`${suite} bench: errors in the page: ${errors.join('; ')}`);
-  return { median: ctx.median(times), floor: ctx.median(floor), ratio: ctx.median(ratios) };
+  return result;
 }

@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { randomSource } from '../tests/support/random_source.mjs';
 import { defaultOutDir } from '../tools/build.mjs';
+import { pairedRounds } from './floor_rounds.mjs';
 
 const PAGE = 'reader/index.html';
 const CHAPTER = 'rivers.html';
@@ -116,7 +117,7 @@ function lab({ mode, list }) {
       piece.parentNode.insertBefore(span, piece);
       span.appendChild(piece);
     }
-    return { ms: performance.now() - started, marks: count() };
+    return { ms: performance.now() - started, elements: count() };
   }
 
   let ended = 0;
@@ -128,7 +129,7 @@ function lab({ mode, list }) {
   };
   const started = performance.now();
   window.loadHighlights(list);
-  return { ms: ended - started, marks: count() };
+  return { ms: ended - started, elements: count() };
 }
 
 async function openReader(page, url) {
@@ -146,34 +147,22 @@ export default async function run(ctx) {
   await openReader(page, url);
   const numbers = Array.from({ length: ENTRIES * 20 }, random);
   const list = await page.evaluate(makeList, { count: ENTRIES, numbers });
-  const floor = [];
-  const loaded = [];
-  const ratios = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const order = round % 2 === 0 ? ['floor', 'loadHighlights'] : ['loadHighlights', 'floor'];
-    const results = {};
-    for (const mode of order) {
+  const result = await pairedRounds(ctx, {
+    suite: 'reader highlights',
+    rounds: ROUNDS,
+    measured: 'loadHighlights',
+    half: async (mode) => {
       await openReader(page, url);
-      results[mode] = await page.evaluate(lab, { mode, list });
-    }
-    if (results.floor.marks !== results.loadHighlights.marks) {
-      throw new Error(
-        `reader highlights bench: ${results.loadHighlights.marks} marks drawn, ${results.floor.marks} wrapped`,
-      );
-    }
-    floor.push(results.floor.ms);
-    loaded.push(results.loadHighlights.ms);
-    ratios.push(results.loadHighlights.ms / results.floor.ms);
-  }
+      return page.evaluate(lab, { mode, list });
+    },
+  });
   await page.context().close();
   if (errors.length) throw new Error(`reader highlights bench: errors in the page: ${errors.join('; ')}`);
   return [
     {
       name: `loadHighlights of ${ENTRIES} XPath entries, 150 KB chapter in the reader page`,
       unit: 'ms',
-      median: ctx.median(loaded),
-      floor: ctx.median(floor),
-      ratio: ctx.median(ratios),
+      ...result,
       target: 2,
       note: `from the call to onLoadHighlightCompleted; floor: the same ranges, resolved to text nodes beforehand, wrapped with the standard DOM; ratio: the median of ${ROUNDS} rounds' ratios`,
     },

@@ -172,12 +172,16 @@ test.describe('start', () => {
 });
 
 test.describe('selection reports', () => {
-  test('every change reports at once with true, and 500 ms after the last change once more with false', async ({
-    page,
-  }) => {
+  // The page's clock stands still once it is open, so each test moves it by exactly what it checks.
+  test.beforeEach(async ({ page }) => {
     await page.clock.install();
     await openFlowable(page);
     await page.clock.pauseAt(Date.now() + 60_000);
+  });
+
+  test('every change reports at once with true, and 500 ms after the last change once more with false', async ({
+    page,
+  }) => {
     await selectText(page, 'p[resource="r2"]', 0, 5);
     await expect.poll(() => callsTo(page, 'showColorPopup')).toHaveLength(1);
     await page.clock.runFor(300);
@@ -202,9 +206,6 @@ test.describe('selection reports', () => {
   test('MathML source in the selected text goes to the host and clears the selection, with no settled report', async ({
     page,
   }) => {
-    await page.clock.install();
-    await openFlowable(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
     const code = 'code.mathml-source';
     await selectText(page, code, 0, 40);
     await expect.poll(() => callsTo(page, 'onMathMLTextSelected')).toHaveLength(1);

@@ -2,7 +2,7 @@
 // over the page margins (not below the page), turn pages without the host's
 // guard, and leave the text between them to the component.
 import { expect, type Page, test } from '@playwright/test';
-import { CHAPTERS, callCount, callLines, openReader, readerPosition, reportsSent } from '../support/reader_page';
+import { CHAPTERS, callCount, callLines, openReader, reportsSent, where } from '../support/reader_page';
 
 const CH2 = CHAPTERS[1];
 
@@ -27,7 +27,7 @@ function boxes(page: Page): Promise<{ sheaf: Box; viewport: { width: number; hei
 }
 
 async function pageNumber(page: Page): Promise<number> {
-  return (await page.evaluate(readerPosition)).page;
+  return (await where(page)).page;
 }
 
 async function reportsSoFar(page: Page): Promise<number> {

@@ -13,8 +13,8 @@ import {
   openReader,
   positionLine,
   READER_PAGE,
-  readerPosition,
   reportsSent,
+  where,
   withoutTitles,
 } from '../support/reader_page';
 
@@ -25,8 +25,6 @@ const TITLES = {
   [CH2]: '2 Describing Motion',
   [CH3]: "3 Forces and Newton's Laws",
 };
-
-const where = (page: Page) => page.evaluate(readerPosition);
 
 /** Opens the reader at the start of the second chapter, with `early` run in the page before its own scripts. */
 async function openWithEarlyCalls(page: Page, early: () => void): Promise<void> {

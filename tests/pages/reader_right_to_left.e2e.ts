@@ -16,17 +16,15 @@ import {
   marksInSheaf,
   openReader,
   positionLine,
-  readerPosition,
   reportsSent,
   selectInComponent,
+  where,
   withoutTitles,
 } from '../support/reader_page';
 
 const RTL = CHAPTERS[CHAPTERS.length - 1];
 const BEFORE = CHAPTERS[CHAPTERS.length - 2];
 const FIRST = '/p[1]/text()[1]';
-
-const where = (page: Page) => page.evaluate(readerPosition);
 
 const linesShown = (page: Page) => page.evaluate(linesInSheaf);
 

@@ -105,6 +105,9 @@ export function readerPosition(): ReaderPosition {
   return { componentId: place.componentId(), page: place.pageNumber(), pages: place.pagesInComponent() };
 }
 
+/** Where the reader is, read in a page suite. */
+export const where = (page: Page): Promise<ReaderPosition> => page.evaluate(readerPosition);
+
 /** Runs in the page: the text lines of the component that show in the sheaf, and those the sheaf cuts. */
 export function linesInSheaf(): { shown: string[]; cut: string[] } {
   const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
@@ -200,6 +203,32 @@ export function selectInComponent(page: Page, selector: string, from: number, to
     },
     [selector, from, to] as const,
   );
+}
+
+export interface ComponentSpan {
+  selector: string;
+  index: number;
+  from: number;
+  to: number;
+  colour: string;
+}
+
+/**
+ * Runs in the page (give it to WebDriver's `execute`): selects characters `from` to `to` of the first text of
+ * the `index`-th element of the component matching `selector` and highlights the selection in `colour`, as the
+ * host does; answers the text selected and the highlight's path string.
+ */
+export function highlightInComponent(span: ComponentSpan): { selected: string; path: string } {
+  const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+  const text = doc.querySelectorAll(span.selector)[span.index].firstChild as Text;
+  const range = doc.createRange();
+  range.setStart(text, span.from);
+  range.setEnd(text, span.to);
+  const selection = doc.getSelection() as Selection;
+  selection.removeAllRanges();
+  selection.addRange(range);
+  const scope = window as unknown as { highlightSelectedText(colour: string): { serializedHighlight: string } };
+  return { selected: range.toString(), path: scope.highlightSelectedText(span.colour).serializedHighlight };
 }
 
 export interface HighlightMark {

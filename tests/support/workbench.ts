@@ -1,12 +1,9 @@
 // Helpers for the workbench's page suites: the development server started
 // in the test process on a free port, and the pages inside the workbench's
 // phone frame.
-import { resolve } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 import { startServer } from '../../tools/serve.mjs';
 import { DIST } from './pages';
-
-export const builtFile = (path: string): string => resolve(DIST, path);
 
 export interface RunningServer {
   url: string;

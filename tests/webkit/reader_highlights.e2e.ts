@@ -3,6 +3,7 @@
 // host's string restored onto the same text.
 import { expect, test } from '@playwright/test';
 import type { HostCall } from '../../host';
+import { highlightInComponent } from '../support/reader_page';
 import { useWebKitSession, webKitReader } from '../support/webkit_pages';
 
 const session = useWebKitSession();
@@ -28,18 +29,12 @@ async function marks(): Promise<[string, string][]> {
 test('make, tap, open the page again, restore: drawn on the same text, tapping as the same string', async () => {
   await openReader();
   // A stretch of the second paragraph, from inside one text node into the next sentence.
-  const made = await session.browser.execute(() => {
-    const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
-    const doc = frame.contentDocument as Document;
-    const text = doc.querySelectorAll('p')[1].firstChild as Text;
-    const range = doc.createRange();
-    range.setStart(text, 5);
-    range.setEnd(text, 60);
-    const selection = doc.getSelection() as Selection;
-    selection.removeAllRanges();
-    selection.addRange(range);
-    const scope = window as unknown as { highlightSelectedText(colour: string): { serializedHighlight: string } };
-    return scope.highlightSelectedText('rgb(255, 200, 0)').serializedHighlight;
+  const { path: made } = await session.browser.execute(highlightInComponent, {
+    selector: 'p',
+    index: 1,
+    from: 5,
+    to: 60,
+    colour: 'rgb(255, 200, 0)',
   });
   expect(made).toBe('/p[2]/text()[1]::5::/p[2]/text()[1]::60');
   const drawn = await marks();

@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import {
   CHAPTERS,
   firstParagraphShown,
+  highlightInComponent,
   linesInSheaf,
   marksInSheaf,
   positionLine,
@@ -72,19 +73,13 @@ test('a highlight made on a later page of the right-to-left chapter shows on tha
   await toTarget();
   const index = await session.browser.execute(firstParagraphShown);
   expect(index, `a paragraph starting on page ${target}`).toBeGreaterThan(0);
-  const made = await session.browser.execute((i: number) => {
-    const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
-    const doc = frame.contentDocument as Document;
-    const text = doc.querySelectorAll('body > p')[i].firstChild as Text;
-    const range = doc.createRange();
-    range.setStart(text, 0);
-    range.setEnd(text, 12);
-    const selection = doc.getSelection() as Selection;
-    selection.removeAllRanges();
-    selection.addRange(range);
-    const scope = window as unknown as { highlightSelectedText(colour: string): { serializedHighlight: string } };
-    return { selected: range.toString(), path: scope.highlightSelectedText('pink').serializedHighlight };
-  }, index);
+  const made = await session.browser.execute(highlightInComponent, {
+    selector: 'body > p',
+    index,
+    from: 0,
+    to: 12,
+    colour: 'pink',
+  });
   const path = `/p[${index + 1}]/text()[1]`;
   expect(made.path).toBe(`${path}::0::${path}::12`);
   expect(await marks()).toEqual([made.selected]);

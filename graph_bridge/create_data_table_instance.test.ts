@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { GraphMessageChannel } from '../host';
 import { createDataTableInstance, type GraphPageScope, installGraphBridge } from './create_data_table_instance';
-import type { DataPoint } from './data_table';
+import { type DataPoint, MAX_GRAPH_SAMPLES } from './data_table';
 import { graphDefinition } from './graph_fixture';
 
 function recordingChannel(): GraphMessageChannel & { messages: string[] } {
@@ -35,24 +35,11 @@ describe('the posted data table', () => {
       lastX: 1.9000000000000008,
     },
     { name: '-10 to 10 in 20 steps: 21 points', range: { min: -10, max: 10, samples: 20 }, count: 21, lastX: 10 },
-    { name: 'no steps: the point at min', range: { min: 3, max: 5, samples: 0 }, count: 1, lastX: 3 },
     {
-      name: 'no steps over an empty range: the point at min',
-      range: { min: 3, max: 3, samples: 0 },
-      count: 1,
-      lastX: 3,
-    },
-    {
-      name: 'a zero step: the point at min, not an endless loop',
-      range: { min: 2, max: 2, samples: 5 },
-      count: 1,
-      lastX: 2,
-    },
-    {
-      name: 'negative samples: the point at min, not an endless loop',
-      range: { min: 0, max: 1, samples: -4 },
-      count: 1,
-      lastX: 0,
+      name: 'the most samples a graph may ask for',
+      range: { min: 0, max: 100_000, samples: MAX_GRAPH_SAMPLES },
+      count: MAX_GRAPH_SAMPLES + 1,
+      lastX: 100_000,
     },
   ])('$name', ({ range, count, lastX }) => {
     const points = post(JSON.stringify(graphDefinition({ range }))).points();
@@ -61,13 +48,6 @@ describe('the posted data table', () => {
     expect(points[points.length - 1].x).toBe(lastX);
     expect(xs(points)).toEqual([...xs(points)].sort((a, b) => a - b));
     for (const point of points) expect(point.y).toBe(point.x);
-  });
-
-  it.each([
-    { name: 'max below min', range: { min: 1, max: 0, samples: 10 } },
-    { name: 'max below min with negative samples', range: { min: 1, max: 0, samples: -10 } },
-  ])('$name posts "[]"', ({ range }) => {
-    expect(post(graphDefinition({ range })).messages).toEqual(['[]']);
   });
 
   it.each<{ name: string; digits?: number; args?: unknown; y: unknown }>([
@@ -150,7 +130,33 @@ describe('a definition that cannot be sampled', () => {
     {
       name: 'a step lost in rounding',
       definition: withRange({ min: 1e17, max: 1e17 + 64, samples: 1000 }),
-      message: /too small to advance/,
+      message: /below the spacing of numbers/,
+    },
+    {
+      name: 'a step below the spacing of doubles',
+      definition: withRange({ min: 0, max: Number.MIN_VALUE, samples: 10 }),
+      message: /below the spacing of numbers/,
+    },
+    // These three used to post one point or none, which a host cannot tell from a real graph.
+    { name: 'max below min', definition: withRange({ min: 1, max: 0 }), message: /empty range: max 0 is below min 1/ },
+    { name: 'max equal to min', definition: withRange({ min: 2, max: 2 }), message: /empty range: max 2 equals min 2/ },
+    { name: 'zero samples', definition: withRange({ samples: 0 }), message: /samples 0 is not above 0/ },
+    { name: 'negative samples', definition: withRange({ samples: -4 }), message: /samples -4 is not above 0/ },
+    {
+      name: 'more samples than a graph needs',
+      definition: withRange({ samples: MAX_GRAPH_SAMPLES + 1 }),
+      message: /samples 100001 is above the limit of 100000/,
+    },
+    { name: 'ten million samples', definition: withRange({ samples: 1e7 }), message: /above the limit/ },
+    {
+      name: 'userControlled that is not a list',
+      definition: { ...graphDefinition(), variables: { ...graphDefinition().variables, userControlled: { id: 'a' } } },
+      message: /userControlled is not a list/,
+    },
+    {
+      name: 'series variables that are not texts',
+      definition: { ...graphDefinition(), dataseries: [{ function: 'f(x, a) = a * x', variables: ['x', 3] }] },
+      message: /variables list holds 3, not a name/,
     },
   ])('$name throws and posts nothing', ({ definition, args, message }) => {
     const channel = recordingChannel();
@@ -216,6 +222,20 @@ describe('the host channel', () => {
     expect(scope.corvaned?.existing).toBe(existing);
     scope.corvaned?.createDataTableInstance?.(JSON.stringify(definition), '{"a": 3}');
     expect(androidBridge.messages).toEqual(['[{"x":0,"y":0},{"x":1,"y":3}]']);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const empty = JSON.stringify(graphDefinition({ range: { min: 1, max: 1 } }));
+      expect(() => scope.corvaned?.createDataTableInstance?.(empty)).toThrow(/empty range/);
+      scope.corvaned?.createDataTableInstance?.(JSON.stringify(definition), '[1, 2]');
+      expect(warn.mock.calls.map(([message]) => message)).toEqual([
+        expect.stringMatching(/^createDataTableInstance: refused the definition: .*"x" is an empty range/),
+        expect.stringMatching(/^createDataTableInstance: argumentValues "\[1, 2\]" is not a record/),
+      ]);
+      expect(androidBridge.messages.slice(1)).toEqual(['[{"x":0,"y":0},{"x":1,"y":1}]']);
+    } finally {
+      warn.mockRestore();
+    }
 
     const bare: GraphPageScope = {};
     installGraphBridge(bare);

@@ -1,5 +1,6 @@
 // The host's one entry on the graph page: build the table and post it.
 import type { GraphPageEntries } from '../host';
+import { messageOf } from './compile_function';
 import { type ArgumentValues, DataTable, type GraphDefinition } from './data_table';
 import { chooseChannel, type GraphHostScope } from './host_channel';
 
@@ -30,15 +31,37 @@ export function createDataTableInstance(scope: GraphPageScope, definition: unkno
     graph.dataseries as GraphDefinition['dataseries'],
     graph.variables as GraphDefinition['variables'],
   );
-  const values = argumentValues ? readHostValue(argumentValues) : {};
+  let values = argumentValues ? readHostValue(argumentValues) : {};
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+    console.warn(
+      `createDataTableInstance: argumentValues ${describe(argumentValues)} is not a record; the defaults are used`,
+    );
+    values = {};
+  }
   const points = table.createData(values as ArgumentValues);
   chooseChannel(scope)?.postMessage(JSON.stringify(points));
 }
 
-/** Publishes the entry on `corvaned`, keeping whatever else the page put there. */
+function describe(value: unknown): string {
+  const text = typeof value === 'string' ? JSON.stringify(value) : String(value);
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}
+
+/**
+ * Publishes the entry on `corvaned`, keeping whatever else the page put there.
+ * A definition the page refuses still ends the call with its error, which is
+ * how the host learns of it (nothing is posted), and is also logged, since an
+ * Android web view drops the errors of evaluated script.
+ */
 export function installGraphBridge(scope: GraphPageScope): void {
   const namespace = scope.corvaned ?? {};
-  namespace.createDataTableInstance = (definition: unknown, argumentValues?: unknown) =>
-    createDataTableInstance(scope, definition, argumentValues);
+  namespace.createDataTableInstance = (definition: unknown, argumentValues?: unknown) => {
+    try {
+      createDataTableInstance(scope, definition, argumentValues);
+    } catch (error) {
+      console.warn(`createDataTableInstance: refused the definition: ${messageOf(error)}`);
+      throw error;
+    }
+  };
   scope.corvaned = namespace;
 }

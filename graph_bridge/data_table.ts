@@ -64,12 +64,24 @@ export interface DataTable {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
+/**
+ * The most steps a graph may ask for. A phone draws a graph on at most a few
+ * thousand pixels, so no real graph needs more; 100,000 points evaluate in a
+ * fraction of a second and post under 4 MB of JSON, while 3 million hung a
+ * page for minutes and 10 million crashed it.
+ */
+export const MAX_GRAPH_SAMPLES = 100_000;
+
 function firstSeries(dataseries: unknown): DataSeries {
   if (!Array.isArray(dataseries)) throw new Error('the graph definition has no dataseries list');
   const series: unknown = dataseries[0];
   if (!isRecord(series)) throw new Error('the graph definition has no first data series');
   if (typeof series.function !== 'string') throw new Error('the first data series has no function definition text');
   if (!Array.isArray(series.variables)) throw new Error('the first data series has no variables list');
+  for (const name of series.variables as unknown[]) {
+    if (typeof name !== 'string')
+      throw new Error(`the first data series' variables list holds ${String(name)}, not a name`);
+  }
   return series as unknown as DataSeries;
 }
 
@@ -80,6 +92,13 @@ function firstManaged(variables: unknown): ManagedVariable {
   return first as unknown as ManagedVariable;
 }
 
+function userControlledList(variables: GraphVariables): UserControlledVariable[] {
+  const list: unknown = variables.userControlled;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new Error("the graph definition's userControlled is not a list");
+  return list as UserControlledVariable[];
+}
+
 function finiteRange(managed: ManagedVariable): SampleRange {
   const range: Partial<Record<keyof SampleRange, unknown>> = isRecord(managed.range) ? managed.range : {};
   for (const field of ['min', 'max', 'samples'] as const) {
@@ -88,6 +107,19 @@ function finiteRange(managed: ManagedVariable): SampleRange {
       throw new Error(`the range of the managed variable "${managed.id}" has no finite ${field} (${String(value)})`);
     }
   }
+  const { min, max, samples } = range as SampleRange;
+  const where = `the range of the managed variable "${managed.id}"`;
+  // An empty or reversed range, or no steps, used to give one point or none,
+  // which a host cannot tell from a real graph.
+  if (max <= min)
+    throw new Error(`${where} is an empty range: max ${max} ${max < min ? 'is below' : 'equals'} min ${min}`);
+  if (samples <= 0) throw new Error(`${where}: samples ${samples} is not above 0`);
+  if (samples > MAX_GRAPH_SAMPLES)
+    throw new Error(`${where}: samples ${samples} is above the limit of ${MAX_GRAPH_SAMPLES}`);
+  const step = (max - min) / samples;
+  if (min + step === min || max - step === max) {
+    throw new Error(`${where} has a step of ${step}, below the spacing of numbers between ${min} and ${max}`);
+  }
   return range as SampleRange;
 }
 
@@ -95,6 +127,7 @@ function finiteRange(managed: ManagedVariable): SampleRange {
 export function DataTable(dataseries: DataSeries[], variables: GraphVariables): DataTable {
   const series = firstSeries(dataseries);
   const managed = firstManaged(variables);
+  const userControlled = userControlledList(variables);
   const expressionFunc = compileFunctionDefinition(series.function);
 
   function isManagedVariable(name: string): boolean {
@@ -102,7 +135,6 @@ export function DataTable(dataseries: DataSeries[], variables: GraphVariables): 
   }
 
   function getDefaultValue(name: string): string | null {
-    const userControlled = variables.userControlled ?? [];
     let match: UserControlledVariable | undefined;
     for (const variable of userControlled) if (variable?.id === name) match = variable;
     const value = match?.constraints?.default;
@@ -117,22 +149,17 @@ export function DataTable(dataseries: DataSeries[], variables: GraphVariables): 
     }
   }
 
-  function sampledXs(range: SampleRange): number[] {
-    const min = range.min;
-    const max = range.max;
-    if (max < min) return [];
-    const step = (max - min) / range.samples;
-    // A step that is zero, negative or infinite would never reach max (or
-    // overshoot it at once): the range then holds the single point at min.
-    if (!(step > 0 && Number.isFinite(step))) return [min];
+  function sampledXs({ min, max, samples }: SampleRange): number[] {
+    const step = (max - min) / samples;
     const xs: number[] = [];
     // Repeated addition, not min + k * step: where the last point lands is
-    // what the hosts have always been given.
-    for (let x = min; x <= max; ) {
+    // what the hosts have always been given. Rounding each sum can shorten
+    // the steps, never below half of one, so the points stay under twice
+    // the samples asked for.
+    const most = 2 * samples + 2;
+    for (let x = min; x <= max; x += step) {
+      if (xs.length === most) throw new Error(`the range step ${step} is below the spacing of numbers near x = ${x}`);
       xs.push(x);
-      const next = x + step;
-      if (next === x) throw new Error(`the range step ${step} is too small to advance from x = ${x}`);
-      x = next;
     }
     return xs;
   }

@@ -107,3 +107,43 @@ test('bad definitions end the call with an error and post nothing', async ({ pag
   }
   expect(await hostCalls(page)).toEqual([]);
 });
+
+test('limits: a refused definition is answered at once with its error and a warning, and the page keeps working', async ({
+  page,
+}) => {
+  const errors = await openGraphPage(page, { androidBridge: true });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  const managed = definition.variables.managed[0];
+  const withRange = (range: Record<string, number>) => ({
+    ...definition,
+    variables: { ...definition.variables, managed: [{ ...managed, range: { ...managed.range, ...range } }] },
+  });
+  const refused: [string, unknown, RegExp][] = [
+    // Ten million samples took 6.5 s and crashed a workbench tab; three million hung it.
+    ['ten million samples', withRange({ samples: 1e7 }), /above the limit of 100000/],
+    ['a step below the spacing of doubles', withRange({ min: 0, max: Number.MIN_VALUE }), /spacing of numbers/],
+    ['a reversed range', withRange({ min: 1, max: -1 }), /empty range/],
+    ['a range of zero width', withRange({ min: 1, max: 1 }), /empty range/],
+    ['zero samples', withRange({ samples: 0 }), /not above 0/],
+    [
+      'userControlled not a list',
+      { ...definition, variables: { ...definition.variables, userControlled: 5 } },
+      /not a list/,
+    ],
+  ];
+  for (const [what, graph, message] of refused) {
+    const started = Date.now();
+    expect(await callEntry(page, [JSON.stringify(graph)]), what).toMatch(message);
+    expect(Date.now() - started, what).toBeLessThan(1000);
+  }
+  expect(warnings).toHaveLength(refused.length);
+  for (const warning of warnings) expect(warning).toMatch(/^createDataTableInstance: refused the definition: /);
+  expect(await hostCalls(page)).toEqual([]);
+
+  expect(await callEntry(page, [JSON.stringify(definition)])).toBeNull();
+  expect((await hostCalls(page)).map((call) => call.target)).toEqual(['AndroidBridge']);
+  expect(errors).toEqual([]);
+});

@@ -71,15 +71,16 @@ describe('making highlights', () => {
     expect(taps().map(([key]) => key)).toEqual([third, first, second]);
   });
 
-  it('writes the body itself as the empty path, and restores such an entry', () => {
+  it('writes the body itself as the empty path; such an entry cannot be restored and is skipped', () => {
     const doc = showComponent();
     selectIn(doc, doc.body, 3, textIn(doc, 'A delta forms where the river meets slow water.'), 7);
     const { serializedHighlight } = highlightSelectedText('yellow');
     expect(serializedHighlight).toBe('::3::/p[1]/text()[1]::7');
-    const made = drawn(doc).map(([t]) => t);
+    // An empty path names no node, so the entry it was written as is skipped on restore.
     const fresh = showComponent();
     loadHighlights(serializedHighlight);
-    expect(drawn(fresh).map(([t]) => t)).toEqual(made);
+    expect(drawn(fresh)).toEqual([]);
+    expect(completions()).toBe(1);
   });
 
   it('reports a tap inside nested highlights once, for the innermost', () => {
@@ -146,6 +147,43 @@ describe('restoring the host list', () => {
     const doc = showComponent();
     loadHighlights(list);
     expect(drawn(doc)).toHaveLength(count);
+    expect(completions()).toBe(1);
+  });
+
+  it.each([
+    ['an empty start path', '::0::/div[1]/p[1]/text()[1]::3'],
+    ['an empty end path', '/div[1]/p[1]/text()[1]::0::::3'],
+  ])('skips an entry with %s, which names the body and so no stored boundary', (_, entry) => {
+    const doc = showComponent();
+    loadHighlights(`${entry}|/p[1]/text()[1]::2::/p[1]/text()[1]::7`);
+    expect(drawn(doc).map(([t]) => t)).toEqual(['delta']);
+    expect(completions()).toBe(1);
+  });
+
+  it('reads offsets other writers wrote as "2.0" or "1e1" as the numbers they are', () => {
+    const doc = showComponent();
+    loadHighlights('/p[1]/text()[1]::2.0::/p[1]/text()[1]::7|/div[1]/p[1]/text()[1]::0::/div[1]/p[1]/text()[1]::1e1');
+    expect(drawn(doc).map(([t]) => t)).toEqual(['The river ', 'delta']);
+  });
+
+  it('skips each entry of the wrong type on its own with a warning, draws the others and completes once', () => {
+    const doc = showComponent();
+    const warnings: unknown[][] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => warnings.push(args);
+    try {
+      // A host whose bridge hands the entries over as a list, one of them a number.
+      const list = ['/p[1]/text()[1]::2::/p[1]/text()[1]::7&pink', 5, null, '1$4$9$highlight$', { x: 1 }];
+      loadHighlights(list as unknown as string);
+    } finally {
+      console.warn = warn;
+    }
+    expect(drawn(doc)).toEqual([
+      ['Riv', ''],
+      ['delta', 'pink'],
+    ]);
+    expect(warnings).toHaveLength(3);
+    expect(String(warnings[0][0])).toMatch(/loadHighlights: skipped/);
     expect(completions()).toBe(1);
   });
 

@@ -18,6 +18,7 @@ import {
   formatXPathForm,
   type HostListEntry,
   parseHostList,
+  parseHostListItem,
   parseXPathForm,
   type XPathRangeRecord,
 } from './stored_strings';
@@ -141,38 +142,69 @@ function restoreXPath(
   scratch: Range,
   index: ChildIndex,
   unmarked: boolean,
-): void {
+): boolean {
   const fields = parseXPathForm(entry.highlight);
+  // The body's own path is empty, and a boundary on the body names no stored node: such an entry cannot be restored.
+  if (!fields || fields.start === '' || fields.end === '') return false;
   // With search words marked, our own paths are read as if they were not, as they were written.
   const boundaries =
-    fields &&
-    ((unmarked && unmarkedRangeBoundaries(fields, root)) ||
-      rangeBoundaries(fields.start, fields.startOffset, fields.end, fields.endOffset, root, index));
-  if (!boundaries || !setRangeBoundaries(scratch, boundaries)) return;
+    (unmarked && unmarkedRangeBoundaries(fields, root)) ||
+    rangeBoundaries(fields.start, fields.startOffset, fields.end, fields.endOffset, root, index);
+  if (!boundaries || !setRangeBoundaries(scratch, boundaries)) return false;
   const [made] = current.highlightRanges(HIGHLIGHT_CLASS, [scratch], { colour: entry.colour });
-  if (!made) return;
+  if (!made) return false;
   made.xpathRange = entry.highlight;
   // New marks are elements among their parents' children: later paths must count them.
   for (const mark of made.elements) forgetChildren(index, mark, root);
+  return true;
+}
+
+function skipped(entry: HostListEntry | string, why: string): void {
+  console.warn(
+    `loadHighlights: skipped ${JSON.stringify(typeof entry === 'string' ? entry : entry.highlight)}: ${why}`,
+  );
+}
+
+/**
+ * The entries of what the host handed over: a host list, or (from a bridge
+ * that hands lists over as they are) a list of entries, of which each one
+ * that is not text is skipped on its own.
+ */
+function hostListEntries(list: string | readonly string[]): HostListEntry[] {
+  if (typeof list === 'string') return parseHostList(list);
+  if (!Array.isArray(list)) {
+    if (list !== undefined && list !== null) skipped(String(list), 'the host list is not text');
+    return [];
+  }
+  const entries: HostListEntry[] = [];
+  for (const item of list as readonly unknown[]) {
+    if (typeof item !== 'string') {
+      skipped(String(item), `an entry is text, not ${item === null ? 'null' : typeof item}`);
+      continue;
+    }
+    const entry = parseHostListItem(item);
+    if (entry) entries.push(entry);
+  }
+  return entries;
 }
 
 /**
  * Draws the highlights of a host list in the current component: the
  * character-range entries first, then the XPath entries in list order, each
  * against the body as the ones before it left it. An entry that cannot be
- * placed is skipped; the host hears `onLoadHighlightCompleted` at the end
- * whatever happened.
+ * placed is skipped with a warning; the host hears `onLoadHighlightCompleted`
+ * at the end whatever happened.
  */
-export function loadHighlights(list: string): void {
+export function loadHighlights(list: string | readonly string[]): void {
   try {
     const { root, document: doc } = highlightTarget();
-    const entries = parseHostList(String(list ?? ''));
+    const entries = hostListEntries(list);
     for (const entry of entries) {
       if (entry.form !== 'characterRange') continue;
       try {
         restoreCharacterRange(entry);
       } catch (error) {
-        console.warn(`loadHighlights: skipped "${entry.highlight}": ${(error as Error).message}`);
+        skipped(entry, (error as Error).message);
       }
     }
     const scratch = doc.createRange();
@@ -182,9 +214,9 @@ export function loadHighlights(list: string): void {
     for (const entry of entries) {
       if (entry.form !== 'xpath') continue;
       try {
-        restoreXPath(entry, root, scratch, index, unmarked);
-      } catch {
-        // A failed entry is skipped without report, as an unplaceable one is.
+        if (!restoreXPath(entry, root, scratch, index, unmarked)) skipped(entry, 'it names no range of this document');
+      } catch (error) {
+        skipped(entry, (error as Error).message);
       }
     }
   } finally {

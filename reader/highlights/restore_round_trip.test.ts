@@ -141,7 +141,8 @@ describe('restoring highlights made one after another', () => {
       [
         [point((doc) => doc.querySelector('em') as Node, 1), point((doc) => doc.querySelector('em') as Node, 2)],
         [point(firstText('em'), 2), point(lastText('em'), 2)],
-        [point((doc) => doc.body, 0), point((doc) => doc.querySelector('span') as Node, 1)],
+        // From the first paragraph, not the body: an entry with a boundary on the body (the empty path) is not restored.
+        [point((doc) => doc.querySelector('p') as Node, 0), point((doc) => doc.querySelector('span') as Node, 1)],
       ],
     ],
     [

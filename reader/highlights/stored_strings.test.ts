@@ -26,17 +26,28 @@ describe('XPath form', () => {
     [' 7 ', 7],
     ['\t0\n', 0],
     ['007', 7],
+    // Other writers' forms of a whole number.
+    ['2.0', 2],
+    ['1e1', 10],
+    ['+3', 3],
+    // A number no boundary has is still a number: the range refuses or rounds it.
+    ['1.5', 1.5],
+    ['-1', -1],
     ['7a', null],
     ['', null],
     ['  ', null],
-    ['1.5', null],
-    ['1e1', null],
-    ['0x10', null],
-    ['-1', null],
-    ['+3', null],
+    ['.5', null],
     ['Infinity', null],
+    ['1e400', null],
+    ['NaN', null],
   ])('reads the offset field "%s" as %s', (field, offset) => {
     expect(parseOffset(field)).toBe(offset);
+  });
+
+  it.each([0, 7, 52, 65535])('reads back the offset %i it writes', (offset) => {
+    const text = formatXPathForm({ start: '/p[1]', startOffset: offset, end: '/p[1]', endOffset: offset });
+    const fields = parseXPathForm(text);
+    expect(fields && [parseOffset(fields.startOffset), parseOffset(fields.endOffset)]).toEqual([offset, offset]);
   });
 });
 

@@ -49,28 +49,33 @@ export function parseXPathForm(text: string): XPathFormFields | null {
   return { start, startOffset, end, endOffset };
 }
 
-const WHOLE_NUMBER = /^\s*\d+\s*$/;
-
 /**
- * A boundary offset field: a whole decimal number, blanks around it
- * allowed; null for anything else. A fraction or an exponent would name a
- * different boundary once the DOM rounded it, so such a field is no offset.
+ * A boundary offset field: text whose leading integer parses and which as a
+ * whole is a finite number, blanks around it allowed ("2.0" is 2, "1e1" is
+ * 10, as other writers of these strings may have written them); null for
+ * anything else ("7a", an empty field). The number is taken as it stands:
+ * one that no boundary has (a fraction, a negative) is the range's to refuse
+ * or round, as it would be for any offset.
  */
 export function parseOffset(field: string): number | null {
-  return WHOLE_NUMBER.test(field) ? Number(field) : null;
+  if (Number.isNaN(Number.parseInt(field, 10))) return null;
+  const offset = Number(field);
+  return Number.isFinite(offset) ? offset : null;
 }
 
 /** The entries of a host list in order, empty highlight strings left out. */
 export function parseHostList(text: string): HostListEntry[] {
   const entries: HostListEntry[] = [];
   for (const item of text.split('|')) {
-    const [highlight, colour] = item.split('&');
-    if (highlight === '') continue;
-    entries.push({
-      highlight,
-      colour: colour || undefined,
-      form: highlight.indexOf('$') >= 0 ? 'characterRange' : 'xpath',
-    });
+    const entry = parseHostListItem(item);
+    if (entry) entries.push(entry);
   }
   return entries;
+}
+
+/** One entry of a host list: its highlight string and colour; null for an empty highlight string. */
+export function parseHostListItem(item: string): HostListEntry | null {
+  const [highlight, colour] = item.split('&');
+  if (highlight === '') return null;
+  return { highlight, colour: colour || undefined, form: highlight.indexOf('$') >= 0 ? 'characterRange' : 'xpath' };
 }

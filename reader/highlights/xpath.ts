@@ -129,7 +129,7 @@ function boundary(
 function offsetIn(kind: string, node: Node, offsetField: string): [Node, number] | null {
   const offset = parseOffset(offsetField);
   if (offset === null) {
-    console.log(`toRange: ${kind} offset is not a whole number: "${offsetField}"`);
+    console.log(`toRange: ${kind} offset is not a number: "${offsetField}"`);
     return null;
   }
   return [node, offset];
@@ -138,7 +138,7 @@ function offsetIn(kind: string, node: Node, offsetField: string): [Node, number]
 /** A range's two boundary points. */
 export type RangeBoundaries = [start: [Node, number], end: [Node, number]];
 
-/** The boundary points of an XPath-form range, or null when a path finds no node or an offset is no whole number. */
+/** The boundary points of an XPath-form range, or null when a path finds no node or an offset is no number. */
 export function rangeBoundaries(
   startPath: string,
   startOffset: string | number,

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { type HostDatabase, highlightList, openHostDatabase, recordsText, type StoredRecord } from './index';
+import {
+  type HostDatabase,
+  highlightList,
+  openHostDatabase,
+  recordsText,
+  type StoredHighlight,
+  type StoredRecord,
+} from './index';
 
 let opened: HostDatabase[] = [];
 let names: string[] = [];
@@ -109,8 +116,22 @@ describe('what the host hands back to the pages', () => {
       ],
       '',
     ],
+    [
+      // A record the database holds from an older or foreign writer: one bad entry must not cost the others.
+      'an entry whose string is not text is left out, the others kept',
+      [
+        [5, 'x'],
+        ['/a::1::/a::2', 7],
+        ['4$9$1$highlight$', 'pink'],
+      ],
+      '/a::1::/a::2|4$9$1$highlight$&pink',
+    ],
   ])('the highlight list: %s', (_name, entries, expected) => {
-    expect(highlightList(entries.map(([h, color]) => ({ highlight: h, color })))).toBe(expected);
+    // Cast: the database may hand back what an earlier or foreign writer put there.
+    const stored = entries.map(
+      ([h, color]) => ({ highlight: h, color }) as Pick<StoredHighlight, 'highlight' | 'color'>,
+    );
+    expect(highlightList(stored)).toBe(expected);
   });
 
   test('the records text holds ranges as lists and no raw line breaks, and skips a record with broken ranges', () => {

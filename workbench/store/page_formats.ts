@@ -3,10 +3,16 @@ import type { StoredHighlight, StoredRecord } from './host_database';
 
 /** The reader page's host list for `loadHighlights`: entries joined by "|", each its string, "&" and its colour. */
 export function highlightList(highlights: readonly Pick<StoredHighlight, 'highlight' | 'color'>[]): string {
-  return highlights
-    .filter((h) => h.highlight && !h.highlight.includes('|') && !h.highlight.includes('&'))
-    .map((h) => (h.color ? `${h.highlight}&${h.color}` : h.highlight))
-    .join('|');
+  const entries: string[] = [];
+  for (const { highlight, color } of highlights) {
+    // What the database holds may come from an older or foreign writer: a bad entry costs only itself.
+    if (typeof highlight !== 'string' || !highlight || highlight.includes('|') || highlight.includes('&')) {
+      if (typeof highlight !== 'string') console.warn('highlightList: skipped an entry that is not text:', highlight);
+      continue;
+    }
+    entries.push(typeof color === 'string' && color ? `${highlight}&${color}` : highlight);
+  }
+  return entries.join('|');
 }
 
 /** The flowable page's records text for `loadDataHighlights`: compact JSON, ranges as lists. */

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { markSearchWords, type SearchWordOptions, unmarkSearchWords } from './search_words';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_SEARCH_TERM_LENGTH, markSearchWords, type SearchWordOptions, unmarkSearchWords } from './search_words';
 
 let root: HTMLElement;
 
@@ -232,5 +232,52 @@ describe('markSearchWords and unmarkSearchWords', () => {
   it('does nothing inside a root that is itself skipped', () => {
     mount('<textarea>cat</textarea>');
     expect(markSearchWords(root.firstChild as Element, 'cat')).toEqual([]);
+  });
+
+  describe('many and long terms', () => {
+    const fillers = (count: number, prefix = 'qqfiller') =>
+      Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(5, '0')}`);
+
+    it('thousands of terms mark as one pattern of them would, across the patterns they are split into', () => {
+      // "xa" wins at the start; "cdef", past the "abc" it overlaps, must still be found though its pattern's own first match lost.
+      mount('<p>xabcdef and qqfiller00007, qqfiller04997.</p>');
+      const shape = structure(root);
+      // 5,000 terms longest first fill 25 patterns of 200 exactly: "cdef" and "abc" end the last, "xa" stands alone.
+      const terms = ['xa', 'abc', 'cdef', ...fillers(4998)];
+      expect(markSearchWords(root, terms).map((span) => span.textContent)).toEqual([
+        'xa',
+        'cdef',
+        'qqfiller00007',
+        'qqfiller04997',
+      ]);
+      unmarkSearchWords(root);
+      expect(structure(root)).toEqual(shape);
+    });
+
+    it('10,000 words in one walk, whole words and longest first as with a few', () => {
+      const words = fillers(10_000, 'w');
+      mount(`<p>${words.filter((_, i) => i % 997 === 0).join(' ')} w000001x</p>`);
+      const marked = markSearchWords(root, [...words, 'w00000'], { wholeWords: true });
+      expect(marked.map((span) => span.textContent)).toEqual(words.filter((_, i) => i % 997 === 0));
+    });
+
+    it('a term longer than the limit is left out with a warning naming the caller; the others are marked', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        mount('<p>cat dog</p>');
+        const long = 'a'.repeat(40_000);
+        expect(() => markSearchWords(root, [long, 'dog'], { caller: 'highlightSearchWords' })).not.toThrow();
+        expect(root.innerHTML).toBe(`<p>cat ${mark('dog')}</p>`);
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(String(warn.mock.calls[0][0])).toMatch(/^highlightSearchWords: a search term of 40000 characters/);
+        unmarkSearchWords(root);
+        const longest = 'b'.repeat(MAX_SEARCH_TERM_LENGTH);
+        root.innerHTML = `<p>${longest}</p>`;
+        expect(markSearchWords(root, longest)).toHaveLength(1);
+        expect(warn).toHaveBeenCalledTimes(1);
+      } finally {
+        warn.mockRestore();
+      }
+    });
   });
 });

@@ -14,6 +14,8 @@ export interface SearchWordOptions {
   wholeWords?: boolean;
   /** The class of the mark spans; "searchhighlight" by default. */
   className?: string;
+  /** The name the marker's warnings give: the entry that asked for the marks. */
+  caller?: string;
 }
 
 const DEFAULT_CLASS = 'searchhighlight';
@@ -80,14 +82,36 @@ interface MarkSpan extends HTMLSpanElement {
   [SPLIT]?: number;
 }
 
-/** The terms as one pattern; null when no term holds anything but white space. */
-function termPattern(terms: string | readonly string[], wholeWords: boolean): RegExp | null {
-  const list = typeof terms === 'string' ? [terms] : terms;
+/**
+ * The longest term searched. A phrase a reader searches for is far shorter;
+ * a pattern of tens of thousands of characters overflows the regular
+ * expression compiler's stack.
+ */
+export const MAX_SEARCH_TERM_LENGTH = 1000;
+
+// Each pattern holds at most this many terms and this much source, so that
+// thousands of terms never make one pattern too large to compile.
+const TERMS_PER_PATTERN = 200;
+const SOURCE_PER_PATTERN = 4000;
+
+/**
+ * The terms as patterns, each of a bounded share of them; none when no term
+ * holds anything but white space. A term over the length limit is left out
+ * with a warning that names `caller`.
+ */
+function termPatterns(terms: string | readonly string[], wholeWords: boolean, caller: string): RegExp[] {
+  const list = typeof terms === 'string' ? [terms] : Array.isArray(terms) ? terms : [];
   const seen = new Set<string>();
   const sources: string[] = [];
   // Longest first, so that of two terms starting at the same place the longer one is marked.
-  for (const term of [...list].sort((a, b) => b.length - a.length)) {
+  for (const term of [...list].sort((a, b) => String(b).length - String(a).length)) {
     if (typeof term !== 'string' || !term.trim()) continue;
+    if (term.length > MAX_SEARCH_TERM_LENGTH) {
+      console.warn(
+        `${caller}: a search term of ${term.length} characters is longer than ${MAX_SEARCH_TERM_LENGTH}; it is not searched`,
+      );
+      continue;
+    }
     const key = term.toLowerCase();
     if (seen.has(key)) continue;
     seen.add(key);
@@ -99,9 +123,63 @@ function termPattern(terms: string | readonly string[], wholeWords: boolean): Re
         .join('\\s+'),
     );
   }
-  if (!sources.length) return null;
   const after = wholeWords ? `(?!${WORD_CHARACTER})` : '';
-  return new RegExp(`(?:${sources.join('|')})${after}`, 'giu');
+  const patterns: RegExp[] = [];
+  for (let from = 0; from < sources.length; ) {
+    let to = from + 1;
+    let size = sources[from].length;
+    while (to < sources.length && to - from < TERMS_PER_PATTERN && size + sources[to].length < SOURCE_PER_PATTERN) {
+      size += sources[to].length + 1;
+      to += 1;
+    }
+    try {
+      patterns.push(new RegExp(`(?:${sources.slice(from, to).join('|')})${after}`, 'giu'));
+    } catch (error) {
+      console.warn(`${caller}: ${to - from} search terms could not be searched:`, error);
+    }
+    from = to;
+  }
+  return patterns;
+}
+
+/** The first match of `pattern` in `text` at or after `from` that has no letter right before it when whole words are asked for. */
+function matchFrom(pattern: RegExp, text: string, from: number, wholeWords: boolean): RegExpExecArray | null {
+  pattern.lastIndex = from;
+  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+    if (!wholeWords || !wordCharacterBefore(text, match.index)) return match;
+    // Whatever term matches here has a letter before it: try from the next character.
+    pattern.lastIndex = match.index + (text.codePointAt(match.index)! > 0xffff ? 2 : 1);
+  }
+  return null;
+}
+
+/**
+ * Calls `found` for each match of any of the patterns in `text`, from the
+ * start, never overlapping: the leftmost next, the longest of those starting
+ * there, as one pattern of all the terms would find them.
+ */
+function eachMatch(
+  patterns: readonly RegExp[],
+  text: string,
+  wholeWords: boolean,
+  found: (start: number, end: number) => void,
+): void {
+  const next = patterns.map((pattern) => matchFrom(pattern, text, 0, wholeWords));
+  for (let at = 0; ; ) {
+    let best: RegExpExecArray | null = null;
+    for (let i = 0; i < patterns.length; i += 1) {
+      let match = next[i];
+      if (match && match.index < at) match = next[i] = matchFrom(patterns[i], text, at, wholeWords);
+      if (
+        match &&
+        (!best || match.index < best.index || (match.index === best.index && match[0].length > best[0].length))
+      )
+        best = match;
+    }
+    if (!best) return;
+    at = best.index + best[0].length;
+    found(best.index, at);
+  }
 }
 
 /** True when the character ending at `index` of `text` is a letter or digit of a spaced script. */
@@ -164,9 +242,10 @@ export function markSearchWords(
   terms: string | readonly string[],
   options: SearchWordOptions = {},
 ): HTMLSpanElement[] {
-  const pattern = termPattern(terms, options.wholeWords === true);
+  const wholeWords = options.wholeWords === true;
+  const patterns = termPatterns(terms, wholeWords, options.caller ?? 'markSearchWords');
   const classes = classesOf(options.className);
-  if (!pattern || insideSkipped(root, classes)) return [];
+  if (!patterns.length || insideSkipped(root, classes)) return [];
   const doc = root.ownerDocument;
   const pieces: Piece[] = [];
 
@@ -177,23 +256,15 @@ export function markSearchWords(
 
   const searchRun = () => {
     if (runText) {
-      pattern.lastIndex = 0;
       let at = 0;
-      for (let match = pattern.exec(runText); match; match = pattern.exec(runText)) {
-        const start = match.index;
-        const end = start + match[0].length;
-        if (options.wholeWords && wordCharacterBefore(runText, start)) {
-          // Whatever term matches here has a letter before it: try from the next character.
-          pattern.lastIndex = start + (runText.codePointAt(start)! > 0xffff ? 2 : 1);
-          continue;
-        }
+      eachMatch(patterns, runText, wholeWords, (start, end) => {
         while (starts[at] + runNodes[at].length <= start) at += 1;
         for (let i = at; i < runNodes.length && starts[i] < end; i += 1) {
           const from = Math.max(0, start - starts[i]);
           const to = Math.min(runNodes[i].length, end - starts[i]);
           if (to > from) pieces.push({ node: runNodes[i], from, to });
         }
-      }
+      });
     }
     runNodes = [];
     runText = '';

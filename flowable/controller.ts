@@ -121,7 +121,7 @@ export const entries: Omit<
   highlightSearchWords(words) {
     const body = document.body;
     removeSearchMarks(body);
-    for (const mark of markSearchTerms(body, String(words).split(','))) {
+    for (const mark of markSearchTerms(body, String(words).split(','), 'highlightSearchWords')) {
       mark.addEventListener(
         'touchstart',
         () => {

@@ -163,7 +163,7 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       highlightWords(words) {
         removeSearchMarks(root);
         const parsed: unknown = JSON.parse(words);
-        markSearchTerms(root, Array.isArray(parsed) ? parsed : [parsed]);
+        markSearchTerms(root, Array.isArray(parsed) ? parsed : [parsed], '_highlighter.highlightWords');
       },
       unhighlightAllWords() {
         removeSearchMarks(root);

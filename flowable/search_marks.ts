@@ -3,15 +3,15 @@ import { searchWordMarker } from './page_state';
 /** The class of search-word marks, which the viewer stylesheet colours by theme. */
 export const SEARCH_MARK_CLASS = 'searchhighlight';
 
-/** Marks every occurrence of each term under `root`; empty terms mark nothing. Returns the marks in order of the terms. */
-export function markSearchTerms(root: Element, terms: readonly unknown[]): HTMLSpanElement[] {
-  const marker = searchWordMarker();
-  const marks: HTMLSpanElement[] = [];
-  for (const term of terms) {
-    if (typeof term !== 'string' || term === '') continue;
-    for (const mark of marker.markSearchWords(root, term, { className: SEARCH_MARK_CLASS })) marks.push(mark);
-  }
-  return marks;
+/**
+ * Marks every occurrence of the terms under `root`, in one walk of its text
+ * for all of them; empty terms and those that are not text mark nothing.
+ * Returns the marks in document order; `caller` names the entry in warnings.
+ */
+export function markSearchTerms(root: Element, terms: readonly unknown[], caller: string): HTMLSpanElement[] {
+  const words = terms.filter((term): term is string => typeof term === 'string' && term !== '');
+  if (!words.length) return [];
+  return searchWordMarker().markSearchWords(root, words, { className: SEARCH_MARK_CLASS, caller });
 }
 
 export function removeSearchMarks(root: Element): void {

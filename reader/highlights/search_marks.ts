@@ -11,7 +11,7 @@ function componentBody(): HTMLElement | null {
 /** Marks every whole-word occurrence of the text in the component body; without a component nothing happens. */
 export function highlightsearchwords(text: string): void {
   const body = componentBody();
-  if (body) markSearchWords(body, String(text ?? ''), { wholeWords: true });
+  if (body) markSearchWords(body, String(text ?? ''), { wholeWords: true, caller: 'highlightsearchwords' });
 }
 
 /** Removes every search mark from the component body. */

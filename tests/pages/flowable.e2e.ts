@@ -870,6 +870,41 @@ test.describe('host entries', () => {
     expect(await callsTo(page, 'MoveToPosition')).toHaveLength(2);
   });
 
+  test('search words: 10,000 comma-separated words and a 40,000-character term neither throw nor stall the page', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await openFlowable(page);
+    const text = () => page.evaluate(() => document.body.textContent);
+    const before = await text();
+    const words = [...Array.from({ length: 9_998 }, (_, i) => `zq${i}`), 'cost', ' volume'].join(',');
+    // Each word used to walk the body anew: this took 2 to 60 s. A bound against that, not a speed measure.
+    const took = await page.evaluate((words) => {
+      const started = performance.now();
+      (window as unknown as { highlightSearchWords(w: string): void }).highlightSearchWords(words);
+      return performance.now() - started;
+    }, words);
+    expect(took).toBeLessThan(5_000);
+    const marks = await page.locator('.searchhighlight').allTextContents();
+    expect(new Set(marks.map((m) => m.toLowerCase()))).toEqual(new Set(['cost', ' volume']));
+    await call(page, 'unHighlightSearchWords');
+    expect(await text()).toBe(before);
+
+    // Used to throw "Regular expression too large" into the host.
+    await call(page, 'highlightSearchWords', `${'x'.repeat(40_000)},cost`);
+    expect(new Set((await page.locator('.searchhighlight').allTextContents()).map((m) => m.toLowerCase()))).toEqual(
+      new Set(['cost']),
+    );
+    expect(warnings).toEqual([expect.stringMatching(/^highlightSearchWords: a search term of 40000 characters/)]);
+    await call(page, 'unHighlightSearchWords');
+    expect(await text()).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
   test('a highlight made beside search marks lands on the selected text, and so does its redraw', async ({ page }) => {
     await openFlowable(
       page,

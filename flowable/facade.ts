@@ -2,7 +2,7 @@
 export interface Facade {
   /** The supported colour names, as a JSON list. */
   init(colours: string): void;
-  /** Loads the records text and draws its records; "loaded" follows on channel "highlight". Throws for invalid JSON, changing nothing. */
+  /** Loads the records text and draws its records; "loaded" follows on channel "highlight", also for a text refused as not a JSON list, which changes nothing. */
   load(records: string): void;
   /** Makes a record from the current selection; nothing without a selection. */
   create(colour: string | null, isNote: boolean): void;

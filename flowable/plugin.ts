@@ -4,6 +4,7 @@
 import type { Annotation, App, Highlighter, ModuleInstance, TextSelector } from '../annotation';
 import { HIGHLIGHT_SELECTOR } from '../annotation/highlight_class';
 import type { SerializedRangeRecord } from '../annotation/range';
+import { hasOwn } from '../lang';
 import { applyColourClasses, removeColourClasses } from './colour_classes';
 import type { Facade } from './facade';
 import { HostStore } from './host_store';
@@ -45,6 +46,10 @@ function reportCycleFailure(error: unknown): void {
   if (!(error instanceof NothingDrawn)) console.warn('flowable: a highlight could not be stored:', error);
 }
 
+function sendLoaded(): void {
+  page.bridgeDispatcher?.send('highlight', { action: 'loaded' });
+}
+
 function plainRange(range: SerializedRangeRecord): SerializedRangeRecord {
   return { start: range.start, startOffset: range.startOffset, end: range.end, endOffset: range.endOffset };
 }
@@ -63,9 +68,24 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
     highlighter.undraw(record);
   }
 
-  /** Enters a records text into the in-page store, replacing (and undrawing) records of the same ids. */
+  /**
+   * Enters a records text into the in-page store, replacing (and undrawing)
+   * records of the same ids. A record whose ranges are not a list is left
+   * out, and one carrying the page's own member `_local` loses it: neither
+   * may break the drawing of the others.
+   */
   function loadData(text: string): FlowableRecord[] {
-    const records = parseRecordsText(text);
+    const records = parseRecordsText(text).filter((record, position) => {
+      if (!Array.isArray(record.ranges)) {
+        console.warn(`loadDataHighlights: record ${position} is left out: its ranges are not a list`);
+        return false;
+      }
+      if (hasOwn(record, '_local')) {
+        console.warn(`loadDataHighlights: record ${position} carried the page-side member _local, which is dropped`);
+        delete record._local;
+      }
+      return true;
+    });
     const assigned = assignLoadedIds(records);
     records.forEach((record, position) => {
       record.id = assigned[position];
@@ -85,17 +105,19 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
     // Records cleared, deleted or replaced since the load was queried are left out.
     const live = records.filter((record) => storedRecord(record.id) === record);
     for (const record of live) if (record._local?.highlights) undrawRecord(record);
-    return highlighter.drawAll(live).then(
-      () => {
-        for (const record of live) {
-          // One cleared, deleted or replaced while the steps ran stays off the page.
-          if (storedRecord(record.id) === record) applyColourClasses(record);
-          else undrawRecord(record);
-        }
-        page.bridgeDispatcher?.send('highlight', { action: 'loaded' });
-      },
-      (error: unknown) => console.warn('flowable: stored highlights could not be drawn:', error),
-    );
+    const finish = () => {
+      for (const record of live) {
+        // One cleared, deleted or replaced while the steps ran stays off the page.
+        if (storedRecord(record.id) === record) applyColourClasses(record);
+        else undrawRecord(record);
+      }
+      sendLoaded();
+    };
+    // A failure part-way still colours what was drawn and answers the host, which waits for "loaded".
+    return highlighter.drawAll(live).then(finish, (error: unknown) => {
+      console.warn('flowable: stored highlights could not all be drawn:', error);
+      finish();
+    });
   }
 
   function makeFacade(app: App): Facade {
@@ -112,7 +134,17 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
         page.supportedColorsCount = list.length;
       },
       load(text) {
-        loadData(text);
+        try {
+          loadData(text);
+        } catch (error) {
+          // Nothing changes, and the host, which waits for "loaded", still hears it.
+          console.warn(
+            'loadDataHighlights: the records text is refused:',
+            error instanceof Error ? error.message : error,
+          );
+          sendLoaded();
+          return;
+        }
         void adapter().load();
       },
       create(colour, isNote) {

@@ -14,7 +14,7 @@ import {
   storedRecords,
   waitForLoaded,
 } from '../support/flowable_page';
-import { builtPage, hostCalls, pageErrors } from '../support/pages';
+import { builtPage, consoleWarnings, hostCalls, pageErrors } from '../support/pages';
 
 interface LoadSpec {
   /** The paragraph's resource value. */
@@ -526,16 +526,63 @@ test.describe('records', () => {
     expect(await callsTo(page, 'showColorPopup')).toHaveLength(1);
   });
 
-  test('records text that is not JSON fails the load and changes nothing', async ({ page }) => {
+  // The load used to throw into the host and leave it waiting for "loaded"; it is refused with a warning instead.
+  test('records text that is not a JSON list is refused with a warning, changes nothing, and "loaded" still comes', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const warnings = consoleWarnings(page);
     await openFlowable(page);
     await load(page, await records(page, [{ resource: 'r5', from: 0, to: 8, id: 0 }]));
     await waitForLoaded(page);
-    for (const text of ['[{"id": 1,', '{"id": 1}', 'not json']) {
-      await expect(load(page, text)).rejects.toThrow();
-    }
+    const refused = ['[{"id": 1,', '{"id": 1}', 'not json'];
+    for (const text of refused) await load(page, text);
     expect(await storeKeys(page)).toEqual(['0']);
     expect(await drawn(page, 0)).toHaveLength(1);
-    expect(await callsTo(page, 'send')).toHaveLength(1);
+    expect(await callsTo(page, 'send')).toHaveLength(1 + refused.length);
+    expect(warnings).toHaveLength(refused.length);
+    for (const warning of warnings) expect(warning).toMatch(/^loadDataHighlights: the records text is refused/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a record whose ranges are not a list, or that carries _local, breaks neither its load nor later ones', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const warnings = consoleWarnings(page);
+    await openFlowable(page);
+    const good = await records(page, [
+      { resource: 'r5', from: 0, to: 8, id: 0, color: 'pink' },
+      { resource: 'r6', from: 0, to: 8, id: 4, color: 'green' },
+      { resource: 'r8', from: 0, to: 5, id: 5, color: 'yellow' },
+    ]);
+    const bad = [
+      { ...good[0], id: 1, ranges: 5 },
+      { ...good[0], id: 2, ranges: { start: '/p[1]' } },
+      { ...good[0], id: 3, ranges: undefined },
+    ];
+    const localOnes = [
+      { ...good[1], _local: 5 },
+      { ...good[2], _local: { highlights: 'not a list' } },
+    ];
+    await load(page, [good[0], ...bad, ...localOnes]);
+    await waitForLoaded(page);
+    // Used to: no "loaded", the records after the bad one undrawn, every record without its colour.
+    expect(await drawn(page, 0)).toEqual([{ text: 'Subtract', classes: 'notara-hl color-pink' }]);
+    expect(await drawn(page, 4)).toEqual([{ text: 'The cont', classes: 'notara-hl color-green' }]);
+    expect((await drawn(page, 5))[0]?.classes).toBe('notara-hl color-yellow');
+    expect(await storeKeys(page)).toEqual(['0', '4', '5']);
+    expect(warnings).toHaveLength(5);
+
+    // The bad records were never kept, so a later load of the good ones alone draws and answers as usual.
+    await load(page, good);
+    await waitForLoaded(page, 2);
+    expect(await drawn(page, 0)).toEqual([{ text: 'Subtract', classes: 'notara-hl color-pink' }]);
+    expect(await callsTo(page, 'send')).toEqual([
+      ['highlight', { action: 'loaded' }],
+      ['highlight', { action: 'loaded' }],
+    ]);
+    expect(errors).toEqual([]);
   });
 
   test('sendDimension reports where the first element of a record is drawn', async ({ page }) => {
@@ -874,10 +921,7 @@ test.describe('host entries', () => {
     page,
   }) => {
     const errors = pageErrors(page);
-    const warnings: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'warning') warnings.push(message.text());
-    });
+    const warnings = consoleWarnings(page);
     await openFlowable(page);
     const text = () => page.evaluate(() => document.body.textContent);
     const before = await text();

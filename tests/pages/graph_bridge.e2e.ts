@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RecordingHostOptions } from '../../host';
-import { builtPage, hostCalls, installHost, pageErrors } from '../support/pages';
+import { builtPage, consoleWarnings, hostCalls, installHost, pageErrors } from '../support/pages';
 
 const definition = {
   dataseries: [{ function: 'f(x, a) = a * x^2', variables: ['x', 'a'] }],
@@ -112,10 +112,7 @@ test('limits: a refused definition is answered at once with its error and a warn
   page,
 }) => {
   const errors = await openGraphPage(page, { androidBridge: true });
-  const warnings: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'warning') warnings.push(message.text());
-  });
+  const warnings = consoleWarnings(page);
   const managed = definition.variables.managed[0];
   const withRange = (range: Record<string, number>) => ({
     ...definition,

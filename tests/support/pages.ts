@@ -19,6 +19,15 @@ export function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/** The texts of the page's console warnings, collected from now on. */
+export function consoleWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  return warnings;
+}
+
 /** Installs the recording host double so it exists before the page's scripts run. */
 export async function installHost(page: Page, options: RecordingHostOptions): Promise<void> {
   await page.addInitScript({ path: resolve(DIST, 'testing/recording_host.js') });

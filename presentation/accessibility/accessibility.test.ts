@@ -8,7 +8,7 @@ import {
   stylesheetsLoaded,
   type TestPage,
 } from '../test_support/pages';
-import { Accessibility } from './accessibility';
+import { Accessibility, MAX_SETTING_LENGTH } from './accessibility';
 import type { MarkedElement } from './marks';
 
 const opened: TestPage[] = [];
@@ -181,6 +181,34 @@ describe.each(modes)('in mode $mode', ({ mode, scale, family, contrast }) => {
       // One declaration of each, however often they were written.
       expect(fifteen.style.length).toBe(3);
     });
+  });
+
+  // A family or colour of 200 KB to 1 MB used to be written onto every element, blocking the page for seconds.
+  it('refuses a family, a colour or a scale text too long to be real, with a warning naming the entry and argument', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { content, accessibility } = await open(mode);
+    const huge = `serif${' '.repeat(MAX_SETTING_LENGTH)}`;
+    family(accessibility, huge);
+    contrast(accessibility, huge, '#fff');
+    contrast(accessibility, '#000', huge);
+    scale(accessibility, `1.5${'0'.repeat(MAX_SETTING_LENGTH)}`);
+    const fifteen = byId(content, 'fifteen');
+    expect([inline(fifteen, 'font-family'), inline(fifteen, 'color'), inline(fifteen, 'font-size')]).toEqual([
+      ['', ''],
+      ['', ''],
+      ['', ''],
+    ]);
+    const entry = mode === 'reflowable' ? /^set(FontType|ColorContrast|FontScale)\b/ : /^set\w+Flowable\b/;
+    expect(warn.mock.calls.map(([message]) => String(message))).toEqual([
+      expect.stringMatching(/family of 1005 characters/),
+      expect.stringMatching(/textColor of 1005 characters/),
+      expect.stringMatching(/bgColor of 1005 characters/),
+      expect.stringMatching(/scale of 1003 characters/),
+    ]);
+    for (const [message] of warn.mock.calls) expect(String(message)).toMatch(entry);
+    // A later good call still works.
+    family(accessibility, 'serif');
+    expect(inline(fifteen, 'font-family')).toEqual(['serif', 'important']);
   });
 
   it('never gives an SVG drawing a size, a family or a colour, nor takes its own away', async () => {

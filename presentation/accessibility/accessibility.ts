@@ -52,6 +52,26 @@ export interface Accessibility extends AccessibilityEntries {
   setAccessibility(kind: string, content: Document | undefined, settings: AccessibilitySettings): void;
 }
 
+/**
+ * The longest family, colour or scale text taken. Real ones are tens of
+ * characters; each is written onto every element, and texts of hundreds of
+ * kilobytes blocked the page for seconds.
+ */
+export const MAX_SETTING_LENGTH = 1000;
+
+/** True, with a warning naming the entry and the argument, for a text too long to be a real setting. */
+function tooLong(entry: string, values: Record<string, unknown>): boolean {
+  for (const [argument, value] of Object.entries(values)) {
+    if (typeof value === 'string' && value.length > MAX_SETTING_LENGTH) {
+      console.warn(
+        `${entry}: ${argument} of ${value.length} characters is longer than any real setting (${MAX_SETTING_LENGTH}); nothing changes`,
+      );
+      return true;
+    }
+  }
+  return false;
+}
+
 export function Accessibility(page: Document): Accessibility {
   const properties: AccessibilityProperties = { page, currentMode: undefined };
 
@@ -92,30 +112,36 @@ export function Accessibility(page: Document): Accessibility {
     setAccessibility,
 
     setFontScale(scale) {
-      onComponent('setFontScale', 'fontscale', { size: scale });
+      if (!tooLong('setFontScale', { scale })) onComponent('setFontScale', 'fontscale', { size: scale });
     },
     setFontType(family) {
-      onComponent('setFontType', 'fontfamily', { fontFamily: family });
+      if (!tooLong('setFontType', { family })) onComponent('setFontType', 'fontfamily', { fontFamily: family });
     },
     setColorContrast(textColor, bgColor) {
-      onComponent('setColorContrast', 'textcontrast', { textColor, bgColor });
+      if (!tooLong('setColorContrast', { textColor, bgColor })) {
+        onComponent('setColorContrast', 'textcontrast', { textColor, bgColor });
+      }
     },
     setFontScaleFlowable(scale) {
-      setAccessibility('fontscale', undefined, { size: scale });
+      if (!tooLong('setFontScaleFlowable', { scale })) setAccessibility('fontscale', undefined, { size: scale });
     },
     setFontTypeFlowable(family) {
-      setAccessibility('fontfamily', undefined, { fontFamily: family });
+      if (!tooLong('setFontTypeFlowable', { family }))
+        setAccessibility('fontfamily', undefined, { fontFamily: family });
     },
     setColorContrastFlowable(textColor, bgColor) {
-      setAccessibility('textcontrast', undefined, { textColor, bgColor });
+      if (!tooLong('setColorContrastFlowable', { textColor, bgColor })) {
+        setAccessibility('textcontrast', undefined, { textColor, bgColor });
+      }
     },
     setFontSize(size) {
-      adjustFontScaleForDoc(page.documentElement, size);
+      if (!tooLong('setFontSize', { size })) adjustFontScaleForDoc(page.documentElement, size);
     },
     setFontFamily(family) {
-      adjustFontFamilyForDoc(page.documentElement, family);
+      if (!tooLong('setFontFamily', { family })) adjustFontFamilyForDoc(page.documentElement, family);
     },
     setContrast(textColor, bgColor) {
+      if (tooLong('setContrast', { textColor, bgColor })) return;
       if (properties.currentMode !== 'reflowable') {
         adjustContrastForDoc(page, undefined, textColor, bgColor);
         return;

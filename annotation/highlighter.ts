@@ -1,3 +1,4 @@
+import { type ChildIndex, childIndex } from '../dom/paths';
 import type { Annotation } from './annotation';
 import { constructible } from './constructible';
 import { HIGHLIGHT_CLASS } from './highlight_class';
@@ -6,7 +7,6 @@ import { RangeError as NotaraRangeError } from './range/range_error';
 import { resolveTextEnds } from './range/serialized_range';
 import { isStoredRange, sniff } from './range/sniff';
 import { textNodesFrom } from './range/text_nodes';
-import { type ChildIndex, childIndex } from './xpath';
 
 export interface HighlighterOptions {
   /** Class of the highlight elements. */

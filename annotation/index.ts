@@ -2,6 +2,8 @@
 // and injects the framework's stylesheet. Also the framework's public entry.
 import { installNotara } from './notara';
 
+export type { ChildIndex } from '../dom/paths';
+export { childIndex, findChild, fromNode, nodePosition, nodeStepName, toNode, xpath } from '../dom/paths';
 export type { Annotation, AnnotationLocal, MaybePromise } from './annotation';
 export { App } from './app';
 export type { AuthzContext } from './authz';
@@ -25,7 +27,5 @@ export type { QueryResult, Store } from './store';
 export type { SelectionCallback, TextSelectorOptions } from './text_selector';
 export { isNotara, TEXT_SELECTOR_NAMESPACE, TextSelector } from './text_selector';
 export { escapeHtml, gettext, mousePosition, util } from './util';
-export type { ChildIndex } from './xpath';
-export { childIndex, findChild, fromNode, nodePosition, nodeStepName, toNode, xpath } from './xpath';
 
 export const notara = installNotara();

@@ -1,3 +1,4 @@
+import { xpath } from '../dom/paths';
 import { hasOwn } from '../lang';
 import { App } from './app';
 import { AclAuthzPolicy, acl } from './authz';
@@ -13,7 +14,6 @@ import { StorageAdapter } from './storage_adapter';
 import { injectStylesheet } from './style';
 import { isNotara, TextSelector } from './text_selector';
 import { util } from './util';
-import { xpath } from './xpath';
 
 /** An XPath evaluator add-on a page may carry for web views without their own. */
 interface XPathAddOn {

@@ -1,6 +1,6 @@
+import { type ChildIndex, fromNode, toNode } from '../../dom/paths';
 import { constructible } from '../constructible';
 import { HIGHLIGHT_SELECTOR } from '../highlight_class';
-import { type ChildIndex, fromNode, toNode } from '../xpath';
 import type { NormalizedRange as NormalizedRangeKind, NormalizedRangeRecord } from './normalized_range';
 import { RangeError as NotaraRangeError } from './range_error';
 import { commonAncestorElement, isText, splitBoundaries, textNodesFrom } from './text_nodes';

@@ -1,18 +1,16 @@
-// The book data object the engine reads, built from the host's book JSON. The
-// JSON comes from outside: a text that does not parse, or members of the wrong
-// kind, give an empty book rather than a page that stops at start-up (the
-// engine then shows its load-failure message).
+// The book data object the engine reads, built from the host's book JSON by
+// the engine's own book data builder (a pure function, so using it here adds
+// no second engine state). The JSON comes from outside: a text that does not
+// parse, or members of the wrong kind, give an empty book rather than a page
+// that stops at start-up (the engine then shows its load-failure message).
+import { bookData } from '../../engine/book/book_data';
 import type { BookDataJSON, ChapterJSON } from '../../host/reflowable';
-import { hasOwn } from '../../lang';
 import type { BookData } from './engine';
 
 export interface PageBookData extends BookData {
   /** The parsed book JSON. */
   bookDataJSON: BookDataJSON;
 }
-
-/** The id of the one component of a book whose JSON lists none. */
-const ANONYMOUS = 'anonymous';
 
 function parseBookJSON(text: unknown): BookDataJSON {
   if (typeof text !== 'string') {
@@ -29,9 +27,10 @@ function parseBookJSON(text: unknown): BookDataJSON {
   return {};
 }
 
-function componentIds(json: BookDataJSON): string[] {
+/** The listed component ids; none when the JSON lists none, which the builder makes its one "anonymous" component. */
+function componentIds(json: BookDataJSON): string[] | undefined {
   const listed = Array.isArray(json.components) ? json.components.filter((id) => typeof id === 'string') : [];
-  return listed.length > 0 ? listed : [ANONYMOUS];
+  return listed.length > 0 ? listed : undefined;
 }
 
 function isChapter(entry: unknown): entry is ChapterJSON {
@@ -46,17 +45,14 @@ function isChapter(entry: unknown): entry is ChapterJSON {
  */
 export function createBookData(jsonText: unknown, getPageData: (componentId: string) => unknown): PageBookData {
   const json = parseBookJSON(jsonText);
-  const components = componentIds(json);
-  const chapters = Array.isArray(json.chapters) ? json.chapters.filter(isChapter) : [];
-  const metadata = json.metadata && typeof json.metadata === 'object' ? json.metadata : {};
-  return {
-    bookDataJSON: json,
-    getComponents: () => components,
-    getContents: () => chapters,
-    getComponent: (componentId) => {
+  const data = bookData({
+    components: componentIds(json),
+    chapters: Array.isArray(json.chapters) ? json.chapters.filter(isChapter) : [],
+    metadata: json.metadata && typeof json.metadata === 'object' ? json.metadata : {},
+    getComponent: (componentId: string) => {
       const page = getPageData(componentId);
       return typeof page === 'string' && page !== '' ? page : false;
     },
-    getMetaData: (key) => (hasOwn(metadata, key) ? metadata[key] : undefined),
-  };
+  });
+  return Object.assign(data, { bookDataJSON: json });
 }

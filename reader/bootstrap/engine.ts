@@ -1,6 +1,7 @@
 // The engine as the bootstrap reaches it: the page's global `Plico`, which the
 // engine's own script has published before this one runs, so the page holds a
-// single engine state. Only types are imported from the engine's modules.
+// single engine state. Only types, and the pure book data builder, come from
+// the engine's modules.
 import type { BookData } from '../../engine/book';
 import type { PlicoControls } from '../../engine/controls';
 import type { FlipperClass } from '../../engine/flippers';

@@ -5,17 +5,6 @@
 // document until the first component document is ready.
 
 import {
-  clearHighlights,
-  clearSelection,
-  getSerializedHash,
-  getSerializedXpathRange,
-  highlightSelectedText,
-  initHighlighter,
-  loadHighlights,
-} from './page_highlighter';
-import { scrollToXPath, xPathToCss } from './scroll_to_xpath';
-import { highlightsearchwords, unhighlightsearchwords } from './search_marks';
-import {
   fallbackResolve,
   findChild,
   fromNode,
@@ -25,12 +14,23 @@ import {
   nodeStepName,
   platformResolve,
   resolve,
-  toNode,
-  toRange,
-} from './xpath';
+} from '../../dom/paths';
+import {
+  clearHighlights,
+  clearSelection,
+  getSerializedHash,
+  getSerializedXpathRange,
+  highlightSelectedText,
+  initHighlighter,
+  loadHighlights,
+} from './page_highlighter';
+import { toNode, toRange } from './page_paths';
+import { scrollToXPath, xPathToCss } from './scroll_to_xpath';
+import { highlightsearchwords, unhighlightsearchwords } from './search_marks';
 
+export type { XPathRangeRecord } from '../../dom/paths';
 export type { HighlightResult, HighlightTarget } from './page_highlighter';
-export type { HostListEntry, XPathFormFields, XPathRangeRecord } from './stored_strings';
+export type { HostListEntry, XPathFormFields } from './stored_strings';
 
 /** The globals this script publishes. */
 export const highlightGlobals = {

@@ -4,6 +4,15 @@
 // host of taps on them.
 
 import {
+  type ChildIndex,
+  childIndex,
+  forgetChildren,
+  fromRange,
+  rangeBoundaries,
+  setRangeBoundaries,
+  type XPathRangeRecord,
+} from '../../dom/paths';
+import {
   createClassApplier,
   createHighlighter,
   formatItem,
@@ -14,16 +23,15 @@ import {
 } from '../../dom/ranges';
 import { CLASS_PREFIX } from '../../engine/names';
 import type { BookPageView } from '../../host';
+import { recordOf } from './page_paths';
 import {
   formatXPathForm,
   type HostListEntry,
   parseHostList,
   parseHostListItem,
   parseXPathForm,
-  type XPathRangeRecord,
 } from './stored_strings';
 import { fromRangeUnmarked, hasSearchMarks, unmarkedRangeBoundaries } from './unmarked_paths';
-import { type ChildIndex, childIndex, forgetChildren, fromRange, rangeBoundaries, setRangeBoundaries } from './xpath';
 
 /** The class of every highlight this page draws. */
 export const HIGHLIGHT_CLASS = 'highlight';
@@ -148,8 +156,7 @@ function restoreXPath(
   if (!fields || fields.start === '' || fields.end === '') return false;
   // With search words marked, our own paths are read as if they were not, as they were written.
   const boundaries =
-    (unmarked && unmarkedRangeBoundaries(fields, root)) ||
-    rangeBoundaries(fields.start, fields.startOffset, fields.end, fields.endOffset, root, index);
+    (unmarked && unmarkedRangeBoundaries(fields, root)) || rangeBoundaries(recordOf(fields), root, index);
   if (!boundaries || !setRangeBoundaries(scratch, boundaries)) return false;
   const [made] = current.highlightRanges(HIGHLIGHT_CLASS, [scratch], { colour: entry.colour });
   if (!made) return false;

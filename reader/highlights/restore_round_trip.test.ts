@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { fromRange } from '../../dom/paths';
 import { boundaryPoints } from '../../tests/support/boundary_points';
 import { randomSource } from '../../tests/support/random_source.mjs';
 import { showComponent } from './frame_fixture';
 import { loadHighlights } from './page_highlighter';
-import { fromRange } from './xpath';
 
 // Highlights made one after another, each written against the body as the
 // ones before it left it, must restore mark for mark. The marks here are

@@ -12,13 +12,7 @@
 //   optionally followed by "&" and a colour
 //       12$40$3$highlight$|/p[1]/text()[1]::0::/p[1]/text()[1]::5&yellow
 
-/** A range as node paths and boundary offsets (paths from `fromNode`, offsets unchanged). */
-export interface XPathRangeRecord {
-  start: string;
-  startOffset: number;
-  end: string;
-  endOffset: number;
-}
+import type { XPathRangeRecord } from '../../dom/paths';
 
 /** The fields of an XPath-form string, offsets still as text. */
 export interface XPathFormFields {

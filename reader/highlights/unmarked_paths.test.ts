@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fixture } from '../../annotation/test_fixture';
+import { fromRange } from '../../dom/paths';
 import { boundaryPoints } from '../../tests/support/boundary_points';
 import { selectIn, showComponent, textIn } from './frame_fixture';
 import { highlightSelectedText, loadHighlights } from './page_highlighter';
+import { toRange } from './page_paths';
 import { parseXPathForm } from './stored_strings';
 import { fromRangeUnmarked, hasSearchMarks, unmarkedRangeBoundaries } from './unmarked_paths';
-import { fromRange, toRange } from './xpath';
 
 const HTML =
   '<p>the river and the sea</p>\n<div><p>a river <em>runs</em> to the <b>river</b>mouth</p><!--x--></div><p>rivers</p>';

@@ -8,8 +8,8 @@
 // same whether or not search words were marked when it was made or restored.
 // Highlight marks do count, as in every stored string.
 
-import { parseOffset, type XPathFormFields, type XPathRangeRecord } from './stored_strings';
-import { nodeStepName, type RangeBoundaries } from './xpath';
+import { nodeStepName, type RangeBoundaries, type XPathRangeRecord } from '../../dom/paths';
+import { parseOffset, type XPathFormFields } from './stored_strings';
 
 const SEARCH_MARK_CLASS = 'searchhighlight';
 

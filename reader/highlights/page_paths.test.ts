@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fixture } from '../../annotation/test_fixture';
+import { fallbackResolve, fromNode, fromRange, getDocument } from '../../dom/paths';
 import { boundaryPoints } from '../../tests/support/boundary_points';
-import { fallbackResolve, fromNode, fromRange, getDocument, toNode, toRange } from './xpath';
+import { toNode, toRange } from './page_paths';
 
 const HTML = '<h1>Title</h1><div><p>one <em>two</em> three</p><!--c--><p>four</p></div><p>five<br>six</p>';
 

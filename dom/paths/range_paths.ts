@@ -1,7 +1,7 @@
-// Node paths of the reflowable reader's stored highlights: a boundary
-// container's path relative to the component body, in the path form of the
-// annotation framework (which both keep: /div[2]/p[3]/text()[1], the body
-// itself the empty path), and ranges made of two such boundaries.
+// Ranges as node paths: a boundary container's path relative to a root (the
+// component body on the reader page, the page body in the annotation
+// framework), in the one path form of `node_paths` (/div[2]/p[3]/text()[1],
+// the root itself the empty path), and ranges made of two such boundaries.
 
 import {
   type ChildIndex,
@@ -12,10 +12,17 @@ import {
   nodePosition,
   nodeStepName,
   toNode as pathToNode,
-} from '../../annotation/xpath';
-import { parseOffset, type XPathRangeRecord } from './stored_strings';
+} from './node_paths';
 
 export { type ChildIndex, childIndex, findChild, fromNode, nodePosition, nodeStepName };
+
+/** A range as node paths and boundary offsets (paths from `fromNode`, offsets as the range holds them). */
+export interface XPathRangeRecord {
+  start: string;
+  startOffset: number;
+  end: string;
+  endOffset: number;
+}
 
 /** Anything a document can be found from. */
 export type DocumentSource = Document | Node | Range | Selection | { document: Document };
@@ -96,11 +103,6 @@ export function forgetChildren(index: ChildIndex, mark: Node, root: Node): void 
   });
 }
 
-/** The node at `path` relative to `root` (by default the page's own document), or null. */
-export function toNode(path: string, root: Node = document): Node | null {
-  return resolve(path, root);
-}
-
 /** A range's boundaries as paths relative to `root` and its own offsets. */
 export function fromRange(range: Range, root: Node): XPathRangeRecord {
   return {
@@ -111,49 +113,38 @@ export function fromRange(range: Range, root: Node): XPathRangeRecord {
   };
 }
 
-function boundary(
-  kind: string,
-  path: string,
-  offsetField: string,
-  root: Node,
-  index: ChildIndex | undefined,
-): [Node, number] | null {
+function boundary(kind: string, path: string, offset: number, root: Node, index: ChildIndex | undefined): Point | null {
   const node = resolve(path, root, index);
   if (!node) {
     console.log(`toRange: ${kind} node not found: ${path}`);
     return null;
   }
-  return offsetIn(kind, node, offsetField);
+  return offsetIn(kind, node, offset);
 }
 
-function offsetIn(kind: string, node: Node, offsetField: string): [Node, number] | null {
-  const offset = parseOffset(offsetField);
-  if (offset === null) {
-    console.log(`toRange: ${kind} offset is not a number: "${offsetField}"`);
+function offsetIn(kind: string, node: Node, offset: number): Point | null {
+  // A number no boundary has (a fraction, a negative) is the range's to refuse or round.
+  if (!Number.isFinite(offset)) {
+    console.log(`toRange: ${kind} offset is not a number: "${offset}"`);
     return null;
   }
   return [node, offset];
 }
 
-/** A range's two boundary points. */
-export type RangeBoundaries = [start: [Node, number], end: [Node, number]];
+/** A boundary point: a node and an offset in it. */
+type Point = [Node, number];
 
-/** The boundary points of an XPath-form range, or null when a path finds no node or an offset is no number. */
-export function rangeBoundaries(
-  startPath: string,
-  startOffset: string | number,
-  endPath: string,
-  endOffset: string | number,
-  root: Node,
-  index?: ChildIndex,
-): RangeBoundaries | null {
-  const start = boundary('start', startPath, String(startOffset), root, index);
+/** A range's two boundary points. */
+export type RangeBoundaries = [start: Point, end: Point];
+
+/** The boundary points of a range record, or null when a path finds no node or an offset is no number. */
+export function rangeBoundaries(record: XPathRangeRecord, root: Node, index?: ChildIndex): RangeBoundaries | null {
+  const { start: startPath, startOffset, end: endPath, endOffset } = record;
+  const start = boundary('start', startPath, startOffset, root, index);
   // Most stored ranges lie in one text node: nothing changes between the two readings of the same path.
   const end =
     start &&
-    (endPath === startPath
-      ? offsetIn('end', start[0], String(endOffset))
-      : boundary('end', endPath, String(endOffset), root, index));
+    (endPath === startPath ? offsetIn('end', start[0], endOffset) : boundary('end', endPath, endOffset, root, index));
   return start && end ? [start, end] : null;
 }
 
@@ -176,19 +167,13 @@ export function setRangeBoundaries(range: Range, [start, end]: RangeBoundaries):
 }
 
 /**
- * The range from (start path, start offset) to (end path, end offset)
- * relative to `root`, or null when a path finds no node, an offset is no
- * whole number or lies beyond its node, or the end comes before the start.
+ * The range a record names relative to `root`, or null when a path finds no
+ * node, an offset is no number or lies beyond its node, or the end comes
+ * before the start.
  */
-export function toRange(
-  startPath: string,
-  startOffset: string | number,
-  endPath: string,
-  endOffset: string | number,
-  root: Node,
-): Range | null {
+export function rangeOf(record: XPathRangeRecord, root: Node): Range | null {
   const doc = getDocument(root);
-  const boundaries = rangeBoundaries(startPath, startOffset, endPath, endOffset, root);
+  const boundaries = rangeBoundaries(record, root);
   if (!doc || !boundaries) return null;
   const range = doc.createRange();
   return setRangeBoundaries(range, boundaries) ? range : null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixture } from './test_fixture';
-import { fromNode, toNode } from './xpath';
+import { fixture } from '../../annotation/test_fixture';
+import { fromNode, toNode } from './node_paths';
 
 // Highlights and a page's own passing marks (search words) both stay out of stored paths.
 const HTML = `<p><span class="mark">a</span><span class="hl">b</span><span class="hl other">c</span><span>d</span><span class="x">e</span></p>`;

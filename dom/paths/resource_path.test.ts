@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fixture } from '../../annotation/test_fixture';
+import { childIndex } from './node_paths';
 import { findByResource } from './resource_path';
-import { fixture } from './test_fixture';
-import { childIndex } from './xpath';
 
 /** What the XPath evaluator finds for a resource-form path below the root. */
 function evaluated(path: string, root: Node): Node | null {

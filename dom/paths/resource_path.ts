@@ -1,7 +1,7 @@
 // The resource form of a stored path, //P[@resource='r17'], read without the
 // XPath evaluator: the evaluator walks the whole document for each such path,
 // and a page with many stored highlights holds many of them.
-import type { ChildIndex } from './xpath';
+import type { ChildIndex } from './node_paths';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 const RESOURCE_PATH = /^\/\/([A-Za-z_][\w.-]*)\[@resource='([^']*)'\]$/;

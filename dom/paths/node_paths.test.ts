@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixture, text } from './test_fixture';
-import { fromNode, toNode } from './xpath';
+import { fixture, text } from '../../annotation/test_fixture';
+import { fromNode, toNode } from './node_paths';
 
 const HTML = `<div><p>a</p><p>b<em>c</em></p></div><div>x<p>d</p><!--note--><p>e</p><p>f</p></div><ul><li>g</li></ul>`;
 

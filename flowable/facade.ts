@@ -1,5 +1,7 @@
+import type { FlowableHighlighterEntries } from '../host/flowable';
+
 /** The page global `_highlighter`: how the controller and the host reach the page's highlights. */
-export interface Facade {
+export interface Facade extends FlowableHighlighterEntries {
   /** The supported colour names, as a JSON list. */
   init(colours: string): void;
   /** Loads the records text and draws its records; "loaded" follows on channel "highlight", also for a text refused as not a JSON list, which changes nothing. */
@@ -12,9 +14,4 @@ export interface Facade {
   delete(id: number | string): void;
   /** Removes a record from the page only. */
   clear(id: number | string): void;
-  /** Reports where a record's first element is drawn, on channel "highlight" as "dimension". */
-  sendDimension(id: number | string): void;
-  /** Marks search words, given as a JSON list. */
-  highlightWords(words: string): void;
-  unhighlightAllWords(): void;
 }

@@ -1,46 +1,18 @@
 // The generator behind the graph page: compiles the first data series'
 // function and samples it over the managed variable's range.
+
+import type { DataSeries, GraphVariables, ManagedVariable, SampleRange, UserControlledVariable } from '../host/graph';
 import { hasOwn } from '../lang';
 import { type CompiledFunction, compileFunctionDefinition, messageOf } from './compile_function';
 
-/** One data series of a graph definition; only the first is used. */
-export interface DataSeries {
-  /** A function definition, e.g. `f(x, a) = a * x^2`. */
-  function: string;
-  /** The variable names, in the function's parameter order. */
-  variables: string[];
-}
-
-export interface SampleRange {
-  min: number;
-  max: number;
-  /** The number of steps between `min` and `max`. */
-  samples: number;
-}
-
-/** The sampled variable. */
-export interface ManagedVariable {
-  id: string;
-  range: SampleRange;
-}
-
-/** A variable the reader sets. */
-export interface UserControlledVariable {
-  id: string;
-  constraints?: { default?: number | string };
-  /** Decimals of the default value; none means a whole number. */
-  fractionalDigits?: number;
-}
-
-export interface GraphVariables {
-  managed: ManagedVariable[];
-  userControlled?: UserControlledVariable[];
-}
-
-export interface GraphDefinition {
-  dataseries: DataSeries[];
-  variables: GraphVariables;
-}
+export type {
+  DataSeries,
+  GraphDefinition,
+  GraphVariables,
+  ManagedVariable,
+  SampleRange,
+  UserControlledVariable,
+} from '../host/graph';
 
 /** The values the reader has chosen, by variable name. */
 export type ArgumentValues = Record<string, unknown>;

@@ -1,5 +1,8 @@
 // What the native host and a flowable content page say to each other. Every
-// call is one way: the page reads no result from the host.
+// call is one way: the page reads no result from the host. The host installs
+// `HtmlViewer` and `bridgeDispatcher` on the page's global scope before the
+// document is ready, and calls the page's global entry functions
+// (`FlowablePageEntries`, and those of `_highlighter`) from `PageInitialised` on.
 
 /** The host's viewers; "ranges" is a record's ranges as compact JSON text, ids are numbers. */
 export interface HtmlViewer {
@@ -82,28 +85,72 @@ export interface BridgeDispatcher {
   send<C extends keyof BridgeChannels>(channel: C, message: BridgeChannels[C]): void;
 }
 
-/** Global functions a flowable page publishes for the host. */
+/**
+ * Global functions a flowable page publishes for the host, there from
+ * `PageInitialised` on. "The current record" is the one the reader last
+ * touched (reported with `showColorPopup`), or none after a new selection.
+ */
 export interface FlowablePageEntries {
-  /** Colour the current record, or make a new one from the selection. */
+  /**
+   * Colours the current record (its note flag set as given), or makes a new
+   * record of the selection; either reaches the host through
+   * `addNotesAndHighlightsTodb`.
+   */
   ApplyColor(color: string, isNote: boolean): void;
+  /** As `ApplyColor` without a colour: a flash card. */
   CreateEditFlashCard(): void;
+  /** Deletes the current record here and at the host (`deleteNotesAndHighlightFromdb`). */
   deleteHighlight(): void;
   /** Remove every record from the page only; the host's store is untouched. */
   clearAllHighlights(): void;
-  /** After `PageInitialised`: the page's stored records as JSON text; answered by "loaded". */
+  /**
+   * After `PageInitialised`: the page's stored records as a JSON list
+   * (`id`, `ranges`, `quote`, `color`, `isNote`, `hasNote`, `date`,
+   * `chapterTitle`); answered by "loaded" on channel "highlight". Throws for
+   * text that is no JSON list, changing nothing.
+   */
   loadDataHighlights(records: string): void;
+  /** Keeps a ranges text for `GetandReturnCurrentSerialiseText`. */
   setCurrentSerialText(text: string): void;
+  /** Answers through `HtmlViewer.GetandReturnCurrentSerialiseText`. */
   GetandReturnCurrentSerialiseText(): void;
+  /** The note marker of record `id` was tapped: answered by `HtmlViewer.openNotesFragment`. */
   onNoteSquareClicked(id: number): void;
   /** Words, comma-separated; marks them and scrolls to the first mark. */
   highlightSearchWords(words: string): void;
   unHighlightSearchWords(): void;
-  /** Scrolls the host's view to the first search mark. */
+  /** Scrolls the host's view to the first search mark (`HtmlViewer.MoveToPosition`). */
   getPositionData(): void;
+  /** Scrolls the host's view to the highlight of that colour and id (`HtmlViewer.MoveToPosition`). */
   getHighlightPositon(color: string, id: number): void;
+  /** Enables the page's theme stylesheet of that title; other names do nothing. */
   changeTheme(name: 'day' | 'night' | 'sepia'): void;
+  /** Sizes glossary terms like the text around them, 50 ms later (after a font change). */
   updateFontSizeForGlossaryKeyWord(): void;
+  /** Scales the page's fonts (1 brings back the sizes of the first call). */
   setFontScaleFlowable(scale: number): void;
+  /** The page's font family ("null" brings back its own); the colours are ignored. */
   setFontTypeFlowable(family: string, color: string, background: string): void;
+  /** Text and background colour of the page; the family is ignored. */
   setColorContrastFlowable(color: string, background: string, family: string): void;
+}
+
+/** What the host may call on the flowable page's global `_highlighter`, there from `PageInitialised` on. */
+export interface FlowableHighlighterEntries {
+  /** Reports where record `id` is drawn: action "dimension" on channel "highlight". An unknown id does nothing. */
+  sendDimension(id: number | string): void;
+  /** Marks search words, given as a JSON list. */
+  highlightWords(words: string): void;
+  unhighlightAllWords(): void;
+}
+
+/** What the host puts on a flowable page's global scope before the document is ready. */
+export interface FlowableHostGlobals {
+  HtmlViewer: HtmlViewer;
+  bridgeDispatcher: BridgeDispatcher;
+}
+
+/** What a flowable page offers the host on its global scope once it has sent `PageInitialised`. */
+export interface FlowablePageGlobals extends FlowablePageEntries {
+  _highlighter: FlowableHighlighterEntries;
 }

@@ -1,6 +1,9 @@
 // What the native host and the reflowable reader page say to each other.
 // Every call is synchronous; the page reads results only from
-// ReflowableResources and from BookPageView.getPageData.
+// ReflowableResources and from BookPageView.getPageData. The host installs
+// `ReflowableResources` and `BookPageView` on the page's global scope before
+// the page's scripts run, and calls the page's global entry functions
+// (`ReflowablePageEntries`) once the page has made its first position report.
 
 /** Data the host hands over while the reader starts. */
 export interface ReflowableResources {
@@ -65,35 +68,99 @@ export interface BookPageView {
   onAlternateStylesheet(titles: string): void;
 }
 
-/** Global functions the reflowable reader page publishes for the host. */
+/** What `highlightSelectedText` returns: the host stores `serializedHighlight` with its colour. */
+export interface HighlightResult {
+  /** The selected text. */
+  selection: string;
+  /**
+   * The new highlight's stored string (XPath form: start path, start offset,
+   * end path, end offset joined by "::"); a tap on the highlight reports it
+   * back as its key.
+   */
+  serializedHighlight: string;
+}
+
+/**
+ * Global functions the reflowable reader page publishes for the host. Calls
+ * made before the page's first position report are held and run, in order,
+ * right after it; a held call returns nothing.
+ */
 export interface ReflowablePageEntries {
-  /** Turn one page: dir 1 forward, -1 back; `ref` comes back with `pageHasTurned`. */
+  /**
+   * Turn one page: dir 1 forward, -1 back; `ref` comes back with the
+   * component callbacks and `pageHasTurned`. Dropped while a host turn is
+   * still under way.
+   */
   turnPage(dir: 1 | -1, ref: TurnReference): void;
-  /** Jump to a fraction (0 to 1) through a component. */
+  /**
+   * Jump to a fraction (0 to 1) through a component; reported with
+   * `jumping`, then `pagePositionChanged` and `pageHasTurned`(2). A component
+   * id the book does not hold moves nothing and reports nothing.
+   */
   moveToPosition(componentId: string, percent: number): void;
-  /** Jump to the element with that id in a component. */
+  /** Jump to the page holding the element with that id in a component; as `moveToPosition`. */
   moveToAnchor(componentId: string, anchor: string): void;
-  /** Jump to the node an XPath names in a component. */
+  /** Jump to the page holding the node an XPath names in a component; as `moveToPosition`. */
   moveToXPath(componentId: string, xpath: string): void;
-  /** Jump to the first element a CSS selector matches in a component. */
+  /** Jump to the page holding the first element a CSS selector matches in a component; as `moveToPosition`. */
   moveToSelector(componentId: string, selector: string): void;
-  /** Highlight the current selection in that colour and report its stored string. */
-  highlightSelectedText(color: string): void;
-  /** Restore stored highlights of the current component (the host's list form). */
+  /**
+   * Highlights the component's current selection in that colour and returns
+   * the record to store. Throws when nothing is selected. The selection is
+   * left as it was: the host clears it with `clearSelection`.
+   */
+  highlightSelectedText(color: string): HighlightResult;
+  /**
+   * Draws the stored highlights of the current component, given in the host's
+   * list form: entries joined by "|", each a stored string optionally followed
+   * by "&" and its colour. Entries that cannot be placed are skipped; ends
+   * with `onLoadHighlightCompleted`. Nothing already drawn is removed.
+   */
   loadHighlights(text: string): void;
+  /** Removes every highlight drawn in the current component (the host keeps its records). */
   clearHighlights(): void;
+  /** Empties the selection of the reader page and of the component document. */
   clearSelection(): void;
-  /** Show the page that holds the node an XPath names. */
+  /**
+   * Scrolls the element that an absolute element path (such as
+   * /html[1]/body[1]/div[3]) names in the reader page's own document (not the
+   * component's) into view, its top at the top. Throws when the path gives no
+   * valid selector or matches nothing.
+   */
   scrollToXPath(path: string): void;
-  /** Mark search words in the current component. */
+  /** Marks the words of a search in the current component; the marks go with its document. */
   highlightsearchwords(text: string): void;
   unhighlightsearchwords(): void;
+  /**
+   * Scales the component document's fonts (1 brings back the sizes the
+   * document had at the first call). Holds for this document only: a new
+   * component starts without it.
+   */
   setFontScale(scale: number): void;
+  /** The component document's font family ("null" brings back its own); the colours are ignored. As `setFontScale`. */
   setFontType(family: string, color: string, background: string): void;
+  /** Text and background colour of the component document and the page around it; the family is ignored. As `setFontScale`. */
   setColorContrast(color: string, background: string, family: string): void;
+  /** Adds a disabled alternate stylesheet with that title to the component document, replacing one of the same title. */
   addAlternateStylesheet(url: string, title: string): void;
+  /**
+   * Enables the component document's alternate stylesheets of that title
+   * ("default": none). Holds for this document only, as `setFontScale`.
+   */
   setActiveStyleSheet(title: string): void;
-  /** Answers through `BookPageView.onAlternateStylesheet`. */
-  getAlternateStylesheets(): void;
+  /** "default", then the component's alternate stylesheet titles; also sent to `onAlternateStylesheet`. */
+  getAlternateStylesheets(): string[];
+  /**
+   * The title of the first stylesheet link of the component document that is
+   * not disabled, persistent sheets included: a document whose first sheet is
+   * a persistent one titled "default" answers "default" whichever theme is
+   * enabled. Null when there is no such link. A host keeps the theme it set.
+   */
   getActiveStyleSheet(): string | null;
+}
+
+/** What the host puts on the reader page's global scope before the page's scripts run. */
+export interface ReflowableHostGlobals {
+  ReflowableResources: ReflowableResources;
+  BookPageView: BookPageView;
 }

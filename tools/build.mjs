@@ -2,7 +2,9 @@
 // script, because app web views open pages from file URLs where module
 // scripts do not run; each page's HTML and CSS copied beside it.
 
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { build } from 'esbuild';
 
@@ -66,6 +68,21 @@ function copyStatic(folder, outDir) {
   }
 }
 
+/** The host contract's declaration files, for app teams: emitted from host/ into types/ with their comments. */
+export const contractTypes = { project: 'host/tsconfig.contract.json', out: 'types' };
+
+function emitContractTypes(outDir) {
+  // TypeScript 7 has no compiler API to call from here: its command does the emitting.
+  const tsc = join(dirname(createRequire(import.meta.url).resolve('typescript/package.json')), 'bin', 'tsc');
+  const out = join(outDir, contractTypes.out);
+  const result = spawnSync(process.execPath, [tsc, '-p', contractTypes.project, '--outDir', out], {
+    encoding: 'utf8',
+  });
+  if (result.status !== 0)
+    throw new Error(`the host contract's declarations failed:\n${result.stdout}${result.stderr}`);
+  writeFileSync(join(out, 'index.d.ts'), "export type * from './contract';\n");
+}
+
 /** DIST_DIR lets parallel test runs build into folders of their own. */
 export const defaultOutDir = process.env.DIST_DIR ?? 'dist';
 
@@ -74,6 +91,7 @@ export async function buildAll({
   minify = false,
   entries = scripts,
   folders = staticFolders,
+  types = true,
 } = {}) {
   // A missing entry or folder would otherwise leave its page without its
   // script or its files and surface only as a failing page.
@@ -102,6 +120,7 @@ export async function buildAll({
   );
   for (const folder of folders) copyStatic(folder, outDir);
   for (const copy of staticCopies) cpSync(copy.from, join(outDir, copy.to), { recursive: true });
+  if (types) emitContractTypes(outDir);
   return entries.map((s) => join(outDir, s.out));
 }
 

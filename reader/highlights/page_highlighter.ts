@@ -22,7 +22,7 @@ import {
   parseItem,
 } from '../../dom/ranges';
 import { CLASS_PREFIX } from '../../engine/names';
-import type { BookPageView } from '../../host';
+import type { BookPageView, HighlightResult } from '../../host';
 import { recordOf } from './page_paths';
 import {
   formatXPathForm,
@@ -36,13 +36,7 @@ import { fromRangeUnmarked, hasSearchMarks, unmarkedRangeBoundaries } from './un
 /** The class of every highlight this page draws. */
 export const HIGHLIGHT_CLASS = 'highlight';
 
-/** What `highlightSelectedText` returns. */
-export interface HighlightResult {
-  /** The selected text. */
-  selection: string;
-  /** The new highlight's XPath-form string. */
-  serializedHighlight: string;
-}
+export type { HighlightResult };
 
 /** The window, document and root element the highlight entries work on. */
 export interface HighlightTarget {

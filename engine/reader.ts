@@ -5,7 +5,15 @@
 // the reader's box through `dispatchEvent`.
 import { Billboard } from './billboard';
 import type { Locus, Place } from './book';
-import { Book, type BookData, bookDataFromNodes, type ComponentFrame, frameDocument, type PageElement } from './book';
+import {
+  Book,
+  type BookData,
+  bookDataFromNodes,
+  type ComponentFrame,
+  frameDocument,
+  type PageElement,
+  watchForReplacement,
+} from './book';
 import type { TextPosition } from './dimensions';
 import {
   type EngineEvent,
@@ -43,6 +51,13 @@ export interface ReaderOptions {
   preloadWindow?: number;
   /** Address first loaded into each frame; without one, a blank document is written into it. */
   primeURL?: string;
+  /**
+   * The book's content is not trusted: component documents run none of their
+   * own code (each component text gets a content security policy as its first
+   * element; in Chromium the frames are sandboxed too, keeping the reader
+   * page's origin so that the engine can reach their documents). Off by default.
+   */
+  untrustedContent?: boolean;
 }
 
 export type RecalcPhase = 0 | 1 | 2;
@@ -162,6 +177,12 @@ const RESTING_MS = 200;
 
 /** The blank page beside the reader page that iOS app web views prime their frames with. */
 const IOS_PRIME_URL = 'blank.html';
+
+/** A component whose document is replaced again this soon after it was loaded back is not loaded again, in ms. */
+const REPLACED_AGAIN_MS = 2000;
+
+/** The sandbox of component frames for untrusted content: the reader page's origin, nothing else. */
+const FRAME_SANDBOX = 'allow-same-origin';
 
 /** What a frame holds before its first component: the markup of an empty about:blank page. */
 const BLANK_DOCUMENT = '<html><head></head><body></body></html>';
@@ -301,16 +322,43 @@ export function Reader(
       const page = container.dom.append('div', 'page') as PageElement;
       page.style.visibility = 'hidden';
       const sheaf = page.dom.append('div', 'sheaf') as HTMLDivElement;
-      const frame = sheaf.dom.append('iframe', 'component') as ComponentFrame;
+      const frame = sheaf.dom.make('iframe', 'component') as ComponentFrame;
+      // Untrusted content is kept from running by the policy written into each
+      // component document, and where the engine's listeners survive it also
+      // by the frame's sandbox (set before the frame is in the document, so
+      // that its first, blank document, into which the components are
+      // written, is sandboxed too).
+      if (options.untrustedContent && started.env.sandboxKeepsListeners) frame.setAttribute('sandbox', FRAME_SANDBOX);
+      sheaf.appendChild(frame);
       frame.frameBorder = '0';
       frame.scrolling = 'no';
       frame.m = { pageDiv: page };
+      watchForReplacement(frame, (componentId) => reloadReplaced(page, componentId));
       page.m = { reader: started, pageIndex: i, sheafDiv: sheaf, activeFrame: frame };
       pages.push(page);
       flipper().addPage(page);
     }
     started.dom.append('div', 'overlay');
     dispatchEvent('plico:loading', started);
+  }
+
+  // The page keeps showing its place: the component is loaded again there,
+  // from its source, rather than the replacement being shown or reported. A
+  // component that replaces itself again as soon as it is back is left as it is.
+  const reloads = new WeakMap<PageElement, { componentId: string; at: number }>();
+  function reloadReplaced(page: PageElement, componentId: string): void {
+    const last = reloads.get(page);
+    const now = Date.now();
+    if (last?.componentId === componentId && now - last.at < REPLACED_AGAIN_MS) {
+      console.warn(`The component ${componentId} keeps replacing its document; it is not loaded again.`);
+      return;
+    }
+    reloads.set(page, { componentId, at: now });
+    console.warn(`A component document was replaced; loading ${componentId} again.`);
+    const place = page.m.place;
+    if (!properties.initialized || !place || place.componentId() !== componentId) return;
+    if (!reader.visiblePages().includes(page)) return;
+    flipper().moveTo({ componentId, percent: place.percentageThrough() });
   }
 
   function primeFrames(then: () => void): void {

@@ -22,6 +22,16 @@ export interface BookDataJSON {
   chapters?: ChapterJSON[];
   /** Keys read: "title", "componentWeights" (a number per component). */
   metadata?: Record<string, unknown>;
+  /**
+   * True for a book whose content the host does not trust (one from outside
+   * its own library): its component documents then run none of their own
+   * code, by any route (scripts, handlers, nested frames, objects, script
+   * addresses). Absent or false: the book's scripts run as the book wrote them.
+   * In every mode, nothing in a component navigates the reader away: links go
+   * through the reader (outside addresses to the link event), form submissions
+   * are stopped, and a replaced component document is loaded again.
+   */
+  untrustedContent?: boolean;
 }
 
 export interface ChapterJSON {

@@ -7,6 +7,7 @@ import type { Book } from './book';
 import type { ComponentChapter } from './chapters';
 import { type ComponentChange, finishComponentChange, startComponentChange } from './component_change';
 import { type ComponentSource, type PreparedSource, prepareSource, resolveAddress } from './component_source';
+import { guardNavigation } from './navigation_guard';
 import { type ComponentFrame, frameDocument, type PageElement } from './page_element';
 
 export type { ComponentChapter };
@@ -86,10 +87,17 @@ export function Component(
 
   function prepare(page: PageElement): PreparedSource {
     if (!properties.sourcePrepared) {
-      properties.source = prepareSource(properties.source, id, (cmptId, cmptURI) => {
-        const data = { cmptId, cmptURI };
-        return page.m.reader.dispatchEvent('plico:component:baseuri', data, true) ? data.cmptURI : undefined;
-      });
+      const reader = page.m.reader;
+      properties.source = prepareSource(
+        properties.source,
+        id,
+        (cmptId, cmptURI) => {
+          const data = { cmptId, cmptURI };
+          return reader.dispatchEvent('plico:component:baseuri', data, true) ? data.cmptURI : undefined;
+        },
+        document,
+        reader.options?.untrustedContent === true,
+      );
       properties.sourcePrepared = true;
     }
     return properties.source as PreparedSource;
@@ -117,7 +125,9 @@ export function Component(
     record.whenDocumentReady = () => {
       record.whenDocumentReady = undefined;
       const doc = frameDocument(frame);
-      if (doc) page.m.reader.dispatchEvent('plico:componentmodify', { page, document: doc, component: self });
+      if (!doc) return;
+      guardNavigation(doc);
+      page.m.reader.dispatchEvent('plico:componentmodify', { page, document: doc, component: self });
     };
     // Columns go in as soon as the document is ready, so the browser's first
     // layout of it is the columned one rather than one tall page.
@@ -127,7 +137,7 @@ export function Component(
     };
 
     if (typeof prepared.html === 'string') {
-      const doc = page.m.reader.env.loadHTMLWithDocWrite ? frameDocument(frame) : null;
+      const doc = page.m.reader.env.loadHTMLWithDocWrite ? writableDocument(frame) : null;
       if (doc) {
         change.onceLoaded(frame, () => change.later(() => setupFrame(page, change, done)));
         writeDocument(doc, prepared.html, change, () =>
@@ -175,6 +185,14 @@ export function Component(
     doc.close();
   }
 
+  // A frame whose document was replaced by one of another origin, or by a
+  // document that is not HTML, cannot be written into: the text is handed
+  // over as srcdoc instead, which replaces whatever the frame holds.
+  function writableDocument(frame: ComponentFrame): Document | null {
+    const doc = frameDocument(frame);
+    return doc && doc.contentType === 'text/html' ? doc : null;
+  }
+
   function copyDocument(frame: ComponentFrame, source: Document): void {
     const doc = frameDocument(frame);
     if (!doc || !source.documentElement) return;
@@ -215,7 +233,11 @@ export function Component(
         locateChapters(page);
         if (Browser.on.Android) pinFrameScroll(frame);
         const doc = frameDocument(frame);
-        if (doc) page.m.reader.dispatchEvent('plico:componentchange', { page, document: doc, component: self });
+        if (doc) {
+          // The document form has no ready action; its links and forms are guarded here.
+          guardNavigation(doc);
+          page.m.reader.dispatchEvent('plico:componentchange', { page, document: doc, component: self });
+        }
         done();
       }),
     );

@@ -64,6 +64,11 @@ export function startComponentChange(frame: object): ComponentChange {
   return change;
 }
 
+/** Whether a component change is under way on the frame. */
+export function changeInProgress(frame: object): boolean {
+  return inProgress.has(frame);
+}
+
 /** Marks a change as finished, so the frame holds no record of it. */
 export function finishComponentChange(frame: object, change: ComponentChange): void {
   if (inProgress.get(frame) === change) inProgress.delete(frame);

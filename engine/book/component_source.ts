@@ -67,6 +67,39 @@ export function htmlOfNodes(nodes: ArrayLike<Node>, doc: Document = document): s
   }).join('');
 }
 
+// A refresh would replace the component's document as soon as it is written,
+// and again each time it is loaded back. The attribute is renamed in the text
+// (its value may be written with character references, hence the "&").
+const REFRESH = /(<meta\b[^>]*?\s)(http-equiv\s*=\s*["']?\s*(?:refresh|&))/gi;
+
+/** The text with every meta refresh made inert. */
+export function withoutRefresh(html: string): string {
+  return html.replace(REFRESH, '$1data-plico-$2');
+}
+
+/**
+ * The policy of a component whose content is not trusted: none of its code
+ * runs (scripts, handlers, script addresses), it holds no frames, objects or
+ * workers, and its forms submit nowhere.
+ */
+export const UNTRUSTED_CONTENT_POLICY =
+  "script-src 'none'; object-src 'none'; frame-src 'none'; child-src 'none'; worker-src 'none'; form-action 'none'";
+
+// Whatever may stand before the first element: white space, comments, an XML
+// declaration (a comment to the HTML parser) and the doctype.
+const PROLOGUE = /^(?:\s|<!--[\s\S]*?-->|<\?[^>]*>)*(?:<!doctype[^>]*>)?/i;
+
+/**
+ * The text with the untrusted-content policy as its first element, before
+ * anything of the book's is parsed: the parser puts it into the head it
+ * makes, and the book's own head and html tags then only add to those.
+ */
+export function withContentPolicy(html: string): string {
+  const at = (PROLOGUE.exec(html)?.[0] ?? '').length;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${UNTRUSTED_CONTENT_POLICY}">`;
+  return `${html.slice(0, at)}${meta}${html.slice(at)}`;
+}
+
 /** Puts a base element right after the first head tag, unless the text has one already or no head tag. */
 export function withBaseInHtml(html: string, base: () => string | undefined): string {
   if (BASE_TAG.test(html)) return html;
@@ -99,6 +132,7 @@ export function prepareSource(
   componentId: string,
   requestBase: BaseAddressRequest,
   doc: Document = document,
+  untrusted = false,
 ): PreparedSource {
   let prepared: PreparedSource;
   if (typeof source === 'string') prepared = { html: source };
@@ -106,7 +140,9 @@ export function prepareSource(
   else prepared = source as PreparedSource;
 
   const base = () => requestBase(componentId, resolveAddress(componentId, doc));
-  if (typeof prepared.html === 'string') prepared.html = withBaseInHtml(prepared.html, base);
-  else if (prepared.url === undefined && prepared.doc) addBaseToDocument(prepared.doc, base);
+  if (typeof prepared.html === 'string') {
+    const html = withBaseInHtml(withoutRefresh(prepared.html), base);
+    prepared.html = untrusted ? withContentPolicy(html) : html;
+  } else if (prepared.url === undefined && prepared.doc) addBaseToDocument(prepared.doc, base);
   return prepared;
 }

@@ -6,6 +6,8 @@ export * from './chapters';
 export * from './component';
 export * from './component_change';
 export * from './component_source';
+export * from './frame_replacement';
 export * from './locus';
+export * from './navigation_guard';
 export * from './page_element';
 export * from './place';

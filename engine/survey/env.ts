@@ -33,6 +33,7 @@ export interface EnvResults {
   documentElementHasScrollbars: boolean;
   offscreenRenderingClipped: boolean;
   loadHTMLWithDocWrite: boolean;
+  sandboxKeepsListeners: boolean;
 }
 
 export type EnvTestName = keyof EnvResults;
@@ -143,6 +144,13 @@ export const ENV_TESTS: ReadonlyArray<readonly [EnvTestName, EnvTest]> = [
     // pieces after a navigation task, sometimes laying the half-parsed page
     // out on the way; a document written into the frame is parsed at once.
     ({ browser }) => browser.is.Gecko || browser.is.Opera || browser.uaMatch('Chrome/'),
+  ],
+  [
+    'sandboxKeepsListeners',
+    // Whether listeners the reader page puts on the documents of a frame
+    // sandboxed without scripts still run: in Chromium they do; WebKit
+    // (WebKitGTK 2.50, and the iOS web view with it) runs none of them.
+    ({ browser }) => browser.uaMatch('Chrome/') || !browser.is.WebKit,
   ],
 ];
 

@@ -4,7 +4,7 @@
 // wires the page up. Host entry calls that come before the first position
 // report are held until it has gone out (or until start-up has failed).
 import { createBookData } from './book_data';
-import { type PageEngine, pageEngine, type ReaderOptions, type StartedReader } from './engine';
+import { type Locus, type PageEngine, pageEngine, type ReaderOptions, type StartedReader } from './engine';
 import { installNavigationEntries, PAGE_ENTRIES } from './entries';
 import { type HeadingMarkers, headingMarkers } from './heading_markers';
 import { createHeldCalls, type HeldCalls } from './held_calls';
@@ -17,8 +17,27 @@ import { IDLE_REFERENCE, subscribe } from './subscriptions';
 const READER_BOX = 'reader';
 const PAGE_STYLESHEET = 'body { color: #210; font-family: Palatino, Georgia, serif; }';
 
-function readerOptions(Plico: PageEngine): ReaderOptions {
-  return { panels: Plico.Panels.Marginal, flipper: Plico.Flippers.Instant, stylesheet: PAGE_STYLESHEET };
+function readerOptions(Plico: PageEngine, untrustedContent: boolean): ReaderOptions {
+  return {
+    panels: Plico.Panels.Marginal,
+    flipper: Plico.Flippers.Instant,
+    stylesheet: PAGE_STYLESHEET,
+    untrustedContent,
+  };
+}
+
+/**
+ * The host's start place. One that names a component the book lacks (a
+ * position stored for another book, or for an older edition) opens the book
+ * at its start, so the host still hears where the reader is.
+ */
+function startLocus(scope: ReaderPageScope): Locus {
+  const componentId = askHost(scope, 'getStartingPageURL');
+  const percent = askHost(scope, 'getStartingPagePosition');
+  const components = scope.bookData?.getComponents() ?? [];
+  if (!componentId || components.includes(componentId)) return { componentId, percent };
+  console.warn(`The start place names no component of the book: ${componentId}`);
+  return { componentId: components[0], percent: 0 };
 }
 
 export function startReaderPage(scope: ReaderPageScope): void {
@@ -83,13 +102,9 @@ function openBook(
     reader.deafen('plico:componentfailed', openingFailed);
     reader.deafen('plico:incompatible', openingFailed);
     let startFailed = false;
-    moveOrFail(
-      reader,
-      { componentId: askHost(scope, 'getStartingPageURL'), percent: askHost(scope, 'getStartingPagePosition') },
-      () => {
-        startFailed = true;
-      },
-    );
+    moveOrFail(reader, startLocus(scope), () => {
+      startFailed = true;
+    });
     // Held calls run once every listener of that turn has had it; calls that come meanwhile are still held, after them.
     subscribe(reader, scope, headings, () => {
       if (!held.released) scope.setTimeout(() => held.release(), 0);
@@ -99,7 +114,8 @@ function openBook(
     addLinkMasks(Plico, reader);
     if (startFailed) moveFailed();
   };
-  const reader = Plico.Reader(READER_BOX, scope.bookData, readerOptions(Plico), complete);
+  const untrusted = scope.bookData.bookDataJSON.untrustedContent === true;
+  const reader = Plico.Reader(READER_BOX, scope.bookData, readerOptions(Plico, untrusted), complete);
   scope.reader = reader;
   reader.listen('plico:componentfailed', openingFailed);
   reader.listen('plico:incompatible', openingFailed);

@@ -71,105 +71,111 @@ test('the highlight script publishes every entry and path function, and its high
   ).toBe(true);
 });
 
-test.describe('highlights', () => {
-  test('a made highlight, tapped with real touch input, reports the string highlightSelectedText returned', async ({
-    page,
-  }) => {
-    const errors = pageErrors(page);
-    await openReader(page);
-    await selectInComponent(page, 'p', 0, 14);
-    const made = (await entry(page, 'highlightSelectedText', 'pink')) as {
-      selection: string;
-      serializedHighlight: string;
-    };
-    expect(made).toEqual({ selection: 'Physics begins', serializedHighlight: `${FIRST}::0::${FIRST}::14` });
-    expect(await highlightMarks(page)).toEqual([{ text: 'Physics begins', colour: 'pink', depth: 0 }]);
-
-    const since = await callCount(page);
-    await component(page).locator('.highlight').first().tap();
-    await expect
-      .poll(() => callsTo(page, 'onTappingOnHighlight', since))
-      .toEqual([[made.serializedHighlight, 'Physics begins']]);
-    // The tap is the highlight's: no page turned.
-    expect(await callsTo(page, 'pagePositionChanged', since)).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-
-  test('the character-range entry 12$40$3$highlight$ taps as exactly that', async ({ page }) => {
-    await openReader(page);
-    await entry(page, 'loadHighlights', '12$40$3$highlight$');
-    const text = await component(page)
-      .locator('body')
-      .evaluate((body) => (body.textContent ?? '').slice(12, 40));
-    const since = await callCount(page);
-    await component(page).locator('.highlight').last().tap();
-    await expect.poll(() => callsTo(page, 'onTappingOnHighlight', since)).toEqual([['12$40$3$highlight$', text]]);
-  });
-
-  test('a list with a character-range entry and two coloured XPath entries', async ({ page }) => {
-    await openReader(page);
-    const since = await callCount(page);
-    const second = '/p[2]/text()[1]::0::/p[2]/text()[1]::4';
-    await entry(
+// The same with the host's untrusted-content option: the book's own code runs
+// nowhere, and what the reader does must not change.
+for (const untrustedContent of [false, true]) {
+  test.describe(`highlights${untrustedContent ? ' (untrusted content)' : ''}`, () => {
+    test('a made highlight, tapped with real touch input, reports the string highlightSelectedText returned', async ({
       page,
-      'loadHighlights',
-      `${FIRST}::8::${FIRST}::14&#00ff00|1$2$9$highlight$&blue|${second}&rgb(255, 0, 255)`,
-    );
-    expect(await highlightMarks(page)).toEqual([
-      { text: '1', colour: '', depth: 0 },
-      { text: 'begins', colour: 'rgb(0, 255, 0)', depth: 0 },
-      { text: 'None', colour: 'rgb(255, 0, 255)', depth: 0 },
-    ]);
-    expect(await callsTo(page, 'onLoadHighlightCompleted', since)).toEqual([[]]);
-  });
+    }) => {
+      const errors = pageErrors(page);
+      await openReader(page, { untrustedContent });
+      await selectInComponent(page, 'p', 0, 14);
+      const made = (await entry(page, 'highlightSelectedText', 'pink')) as {
+        selection: string;
+        serializedHighlight: string;
+      };
+      expect(made).toEqual({ selection: 'Physics begins', serializedHighlight: `${FIRST}::0::${FIRST}::14` });
+      expect(await highlightMarks(page)).toEqual([{ text: 'Physics begins', colour: 'pink', depth: 0 }]);
 
-  const lists: [string, string, string[]][] = [
-    ['empty entries', '||', []],
-    ['"&colour" alone', '&yellow', []],
-    ['offsets with blanks', `${FIRST}:: 8 ::${FIRST}::\t14 &pink`, ['begins']],
-    ['an offset "7a"', `${FIRST}::0::${FIRST}::7a&pink|${FIRST}::0::${FIRST}::7&pink`, ['Physics']],
-  ];
-  for (const [name, list, drawn] of lists) {
-    test(`a list with ${name} draws what it can and completes once`, async ({ page }) => {
-      await openReader(page);
       const since = await callCount(page);
-      await entry(page, 'loadHighlights', list);
-      expect((await highlightMarks(page)).map((mark) => mark.text)).toEqual(drawn);
+      await component(page).locator('.highlight').first().tap();
+      await expect
+        .poll(() => callsTo(page, 'onTappingOnHighlight', since))
+        .toEqual([[made.serializedHighlight, 'Physics begins']]);
+      // The tap is the highlight's: no page turned.
+      expect(await callsTo(page, 'pagePositionChanged', since)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+
+    test('the character-range entry 12$40$3$highlight$ taps as exactly that', async ({ page }) => {
+      await openReader(page, { untrustedContent });
+      await entry(page, 'loadHighlights', '12$40$3$highlight$');
+      const text = await component(page)
+        .locator('body')
+        .evaluate((body) => (body.textContent ?? '').slice(12, 40));
+      const since = await callCount(page);
+      await component(page).locator('.highlight').last().tap();
+      await expect.poll(() => callsTo(page, 'onTappingOnHighlight', since)).toEqual([['12$40$3$highlight$', text]]);
+    });
+
+    test('a list with a character-range entry and two coloured XPath entries', async ({ page }) => {
+      await openReader(page, { untrustedContent });
+      const since = await callCount(page);
+      const second = '/p[2]/text()[1]::0::/p[2]/text()[1]::4';
+      await entry(
+        page,
+        'loadHighlights',
+        `${FIRST}::8::${FIRST}::14&#00ff00|1$2$9$highlight$&blue|${second}&rgb(255, 0, 255)`,
+      );
+      expect(await highlightMarks(page)).toEqual([
+        { text: '1', colour: '', depth: 0 },
+        { text: 'begins', colour: 'rgb(0, 255, 0)', depth: 0 },
+        { text: 'None', colour: 'rgb(255, 0, 255)', depth: 0 },
+      ]);
       expect(await callsTo(page, 'onLoadHighlightCompleted', since)).toEqual([[]]);
     });
-  }
 
-  test('loading the same list twice draws it twice, completing each time', async ({ page }) => {
-    await openReader(page);
-    const since = await callCount(page);
-    await entry(page, 'loadHighlights', '/h1[1]::0::/h1[1]::1&pink');
-    await entry(page, 'loadHighlights', '/h1[1]::0::/h1[1]::1&pink');
-    expect(await highlightMarks(page)).toEqual([
-      { text: '1 Measuring the World', colour: 'pink', depth: 0 },
-      { text: '1 Measuring the World', colour: 'pink', depth: 1 },
-    ]);
-    expect(await callsTo(page, 'onLoadHighlightCompleted', since)).toEqual([[], []]);
-  });
+    const lists: [string, string, string[]][] = [
+      ['empty entries', '||', []],
+      ['"&colour" alone', '&yellow', []],
+      ['offsets with blanks', `${FIRST}:: 8 ::${FIRST}::\t14 &pink`, ['begins']],
+      ['an offset "7a"', `${FIRST}::0::${FIRST}::7a&pink|${FIRST}::0::${FIRST}::7&pink`, ['Physics']],
+    ];
+    for (const [name, list, drawn] of lists) {
+      test(`a list with ${name} draws what it can and completes once`, async ({ page }) => {
+        await openReader(page, { untrustedContent });
+        const since = await callCount(page);
+        await entry(page, 'loadHighlights', list);
+        expect((await highlightMarks(page)).map((mark) => mark.text)).toEqual(drawn);
+        expect(await callsTo(page, 'onLoadHighlightCompleted', since)).toEqual([[]]);
+      });
+    }
 
-  test("scrollToXPath scrolls the reader page's own element to the top, and fails for a path that finds none", async ({
-    page,
-  }) => {
-    await openReader(page);
-    await page.evaluate(() => {
-      document.body.style.height = 'auto';
-      const tall = document.createElement('div');
-      tall.style.height = '3000px';
-      const target = document.createElement('p');
-      target.id = 'target';
-      document.body.append(tall, target, tall.cloneNode());
+    test('loading the same list twice draws it twice, completing each time', async ({ page }) => {
+      await openReader(page, { untrustedContent });
+      const since = await callCount(page);
+      await entry(page, 'loadHighlights', '/h1[1]::0::/h1[1]::1&pink');
+      await entry(page, 'loadHighlights', '/h1[1]::0::/h1[1]::1&pink');
+      expect(await highlightMarks(page)).toEqual([
+        { text: '1 Measuring the World', colour: 'pink', depth: 0 },
+        { text: '1 Measuring the World', colour: 'pink', depth: 1 },
+      ]);
+      expect(await callsTo(page, 'onLoadHighlightCompleted', since)).toEqual([[], []]);
     });
-    await entry(page, 'scrollToXPath', "//p[@id='target']");
-    expect(
-      await page.evaluate(() => Math.round((document.getElementById('target') as Element).getBoundingClientRect().top)),
-    ).toBe(0);
-    await expect(entry(page, 'scrollToXPath', '/html[1]/body[1]/section[9]')).rejects.toThrow(/nothing matches/);
+
+    test("scrollToXPath scrolls the reader page's own element to the top, and fails for a path that finds none", async ({
+      page,
+    }) => {
+      await openReader(page, { untrustedContent });
+      await page.evaluate(() => {
+        document.body.style.height = 'auto';
+        const tall = document.createElement('div');
+        tall.style.height = '3000px';
+        const target = document.createElement('p');
+        target.id = 'target';
+        document.body.append(tall, target, tall.cloneNode());
+      });
+      await entry(page, 'scrollToXPath', "//p[@id='target']");
+      expect(
+        await page.evaluate(() =>
+          Math.round((document.getElementById('target') as Element).getBoundingClientRect().top),
+        ),
+      ).toBe(0);
+      await expect(entry(page, 'scrollToXPath', '/html[1]/body[1]/section[9]')).rejects.toThrow(/nothing matches/);
+    });
   });
-});
+}
 
 test.describe('search marks', () => {
   test('survive a turn and go with the component', async ({ page }) => {

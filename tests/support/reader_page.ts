@@ -19,6 +19,8 @@ export interface ReaderHostOptions {
   /** Chapters by id replacing the sample book's; false withholds one. */
   pages?: Record<string, string | false>;
   bookData?: BookDataJSON | string;
+  /** Opens the book with the host's untrusted-content option. */
+  untrustedContent?: boolean;
 }
 
 interface InPage {
@@ -32,8 +34,10 @@ function installOverSampleBook(opts: ReaderHostOptions): void {
   if (window !== window.top) return;
   const scope = window as unknown as InPage;
   const book = scope.SampleBook;
+  const bookData = opts.bookData ?? book.bookData;
   scope.RecordingHost.install({
-    bookData: opts.bookData ?? book.bookData,
+    bookData:
+      opts.untrustedContent && typeof bookData === 'object' ? { ...bookData, untrustedContent: true } : bookData,
     pages: { ...book.pages, ...opts.pages },
     startComponent: opts.startComponent,
     startPosition: opts.startPosition,

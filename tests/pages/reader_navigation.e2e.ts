@@ -61,11 +61,14 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  const starts: { name: string; component: string; fraction: unknown; expected?: string }[] = [
+  const starts: { name: string; component: string; fraction: unknown; expected: string }[] = [
+    // Changed on purpose: a refused start used to send no report at all, which
+    // left hosts (the workbench among them) waiting for the first position.
     {
-      name: 'a start id the book does not hold keeps page 1 of the first component',
+      name: 'a start id the book does not hold opens page 1 of the first component, and reports it',
       component: 'nowhere.html',
       fraction: 0.5,
+      expected: CH1,
     },
     {
       name: 'a start fraction that is no number opens page 1 of the start component',
@@ -80,26 +83,14 @@ test.describe('start-up', () => {
       const errors = pageErrors(page);
       await installReaderHost(page, { startComponent: component, startPosition: fraction });
       await page.goto(builtPage(READER_PAGE));
-      if (expected) {
-        await reportsSent(page, 1);
-        const at = await where(page);
-        expect(at.componentId).toBe(expected);
-        expect(at.page).toBe(fraction === 1 ? at.pages : 1);
-        expect(withoutTitles(await callLines(page)).slice(-2)).toEqual([
-          report(expected, at.page, at.pages),
-          'pageHasTurned(undefined)',
-        ]);
-      } else {
-        await page.waitForFunction(
-          () =>
-            (window as unknown as { reader?: { properties: { initialized: boolean } } }).reader?.properties.initialized,
-        );
-        expect(await where(page)).toMatchObject({ componentId: CH1, page: 1 });
-        // No report for the refused start; the page is still the host's: a turn works.
-        expect(withoutTitles(await callLines(page))).toEqual([]);
-        const lines = await callsOf(page, () => entry(page, 'turnPage', 1, 5));
-        expect(withoutTitles(lines)).toEqual([report(CH1, 2, (await where(page)).pages), 'pageHasTurned(5)']);
-      }
+      await reportsSent(page, 1);
+      const at = await where(page);
+      expect(at.componentId).toBe(expected);
+      expect(at.page).toBe(fraction === 1 ? at.pages : 1);
+      expect(withoutTitles(await callLines(page)).slice(-2)).toEqual([
+        report(expected, at.page, at.pages),
+        'pageHasTurned(undefined)',
+      ]);
       expect(errors).toEqual([]);
     });
   }

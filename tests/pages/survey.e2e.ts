@@ -54,7 +54,8 @@ test('the survey of the built engine runs on a phone from a file URL', async ({ 
   expect(report.engine).toBe('WebKit');
   expect(report.android).toBe(true);
   expect(report.compatible).toBe(true);
-  expect(report.results).toHaveLength(24);
+  // 25 since the survey asks whether a sandboxed frame keeps the page's listeners.
+  expect(report.results).toHaveLength(25);
   expect(Object.fromEntries(report.results)).toMatchObject({
     touch: true,
     forceColumns: false,

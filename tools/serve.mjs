@@ -38,6 +38,12 @@ const HOST_SNIPPET =
 // its host, as workbench/frame/page_document.ts does for pages it writes itself.
 const WORKBENCH_SNIPPET = '<script>parent.workbenchInstallHost(window);</script>';
 
+// The reader page's last script, "defaults", is the host app's own: we ship
+// none. Served empty here, as a host without settings of its own would, so
+// the page does not ask for it in vain on every load.
+const HOST_DEFAULTS = '/reader/defaults.js';
+const EMPTY_DEFAULTS = "// The host app's own defaults script: this server has none to give.\n";
+
 function withFirstInHead(html, snippet) {
   const head = /<head(?:\s[^>]*)?>/i.exec(html);
   if (!head) return snippet + html;
@@ -95,7 +101,12 @@ export function startServer({ root = resolve(defaultOutDir), port = 8080 } = {})
       return;
     }
     const file = resolveRequest(root, request.url ?? '/');
-    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+    const found = file && existsSync(file) && statSync(file).isFile();
+    if (!found && requestUrl.pathname === HOST_DEFAULTS) {
+      response.writeHead(200, { 'content-type': TYPES['.js'], 'cache-control': 'no-cache' }).end(EMPTY_DEFAULTS);
+      return;
+    }
+    if (!found) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }

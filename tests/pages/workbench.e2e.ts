@@ -463,9 +463,11 @@ test('the call log filters by name and exports what it shows as JSON', async ({ 
   const exported = JSON.parse(
     await (await download.createReadStream()).toArray().then((c) => Buffer.concat(c).toString()),
   );
-  expect(exported).toHaveLength(1);
-  expect(exported[0]).toMatchObject({ caller: 'host', target: 'corvaned', method: 'createDataTableInstance' });
-  expect(typeof exported[0].at).toBe('number');
+  // The export says that a filter chose its calls, and which (it used to be the bare list of calls).
+  expect(exported).toMatchObject({ filter: 'createdatatable', filtered: true });
+  expect(exported.calls).toHaveLength(1);
+  expect(exported.calls[0]).toMatchObject({ caller: 'host', target: 'corvaned', method: 'createDataTableInstance' });
+  expect(typeof exported.calls[0].at).toBe('number');
 });
 
 test.describe('the development server', () => {
@@ -493,6 +495,10 @@ test.describe('the development server', () => {
       expect(await rawStatus(outside), outside).toBe(404);
     }
     expect(await rawStatus('/workbench/../graph_bridge/index.html')).toBe(200);
+    // The reader page's "defaults" script is the host's; the server gives an empty one, as a host without settings would.
+    const defaults = await fetch(`${server.url}reader/defaults.js`);
+    expect([defaults.status, defaults.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(await rawStatus('/graph_bridge/defaults.js')).toBe(404);
   });
 
   test('run as a script it prints the workbench’s address, also from a folder whose path has a space and a link', async () => {

@@ -5,7 +5,8 @@ import { HIGHLIGHT_COLORS, swatch } from '../tabs/controls';
 import { h } from '../ui/element';
 
 export interface ColorChoice {
-  color: (color: string, isNote: boolean) => void;
+  /** A colour picked; with a note, `noteText` is what the reader typed for it. */
+  color: (color: string, isNote: boolean, noteText: string) => void;
   flashCard: () => void;
   remove: () => void;
 }
@@ -13,7 +14,7 @@ export interface ColorChoice {
 export interface ColorPopup {
   /**
    * Shows the pop-up below `bottom` (page pixels) in the frame; `existing` when a stored record was
-   * touched, `current` its colour.
+   * touched, `current` its colour, `note` its note text when it is a note.
    */
   open(
     frame: HTMLIFrameElement,
@@ -22,6 +23,7 @@ export interface ColorPopup {
     bottom: number,
     existing: boolean,
     current: string | null,
+    note?: string | null,
   ): void;
   close(): void;
   readonly element: HTMLElement;
@@ -36,6 +38,20 @@ function popupButton(label: string, attributes: Record<string, string>, action: 
 export function createColorPopup(choice: ColorChoice): ColorPopup {
   const quote = h('div', { class: 'quiet' });
   const note = h('input', { type: 'checkbox', id: 'popup-note' });
+  const noteText = h('textarea', {
+    id: 'popup-note-text',
+    rows: 3,
+    placeholder: 'The note’s text',
+    'aria-label': 'Note text',
+    hidden: true,
+  });
+  const showNoteText = () => {
+    noteText.hidden = !note.checked;
+  };
+  note.addEventListener('change', () => {
+    showNoteText();
+    if (note.checked) noteText.focus();
+  });
   const element = h('div', {
     class: 'popup',
     id: 'color-popup',
@@ -55,7 +71,7 @@ export function createColorPopup(choice: ColorChoice): ColorPopup {
     const button = popupButton(
       ` ${color}`,
       { 'data-color': color, title: color },
-      then(() => choice.color(color, note.checked)),
+      then(() => choice.color(color, note.checked, note.checked ? noteText.value : '')),
     );
     button.prepend(swatch(color));
     return button;
@@ -71,16 +87,19 @@ export function createColorPopup(choice: ColorChoice): ColorPopup {
       remove,
       popupButton('Close', { 'data-action': 'close' }, close),
     ),
+    noteText,
   );
   document.body.appendChild(element);
 
   return {
     element,
-    open(frame, text, top, bottom, existing, current) {
+    open(frame, text, top, bottom, existing, current, noteOf = null) {
       for (const button of colors) button.setAttribute('aria-pressed', String(button.dataset.color === current));
       quote.textContent = text.length > 120 ? `“${text.slice(0, 120)}…”` : `“${text}”`;
       remove.hidden = !existing;
-      note.checked = false;
+      note.checked = noteOf !== null;
+      noteText.value = noteOf ?? '';
+      showNoteText();
       const box = frame.getBoundingClientRect();
       const scale = frame.offsetHeight ? box.height / frame.offsetHeight : 1;
       const anchor = bottom >= 0 ? bottom : Math.max(0, top);

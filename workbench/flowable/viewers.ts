@@ -13,6 +13,15 @@ export interface Viewers {
   glossary(term: string): void;
   note(markup: string): void;
   record(kind: string, quote: string, color: string | null, date: string, chapterTitle: string): void;
+  /** The reader's own note: its quote and its text, which the reader may change and save. */
+  readerNote(
+    quote: string,
+    color: string | null,
+    date: string,
+    chapterTitle: string,
+    text: string,
+    save: (text: string) => void,
+  ): void;
   message(text: string): void;
   close(): void;
 }
@@ -102,6 +111,19 @@ export function createViewers(pageAddress: () => string): Viewers {
         kind,
         h('p', {}, `“${quote}”`),
         h('p', { class: 'quiet' }, [color ?? 'no colour', date, chapterTitle].filter(Boolean).join(' · ')),
+      );
+    },
+    readerNote(quote, color, date, chapterTitle, text, save) {
+      const field = h('textarea', { id: 'viewer-note-text', rows: 4, 'aria-label': 'Note text' });
+      field.value = text;
+      const saveButton = h('button', { type: 'button', 'data-action': 'save-note' }, 'Save note');
+      saveButton.addEventListener('click', () => save(field.value));
+      show(
+        'Reader’s note',
+        h('p', {}, `“${quote}”`),
+        h('p', { class: 'quiet' }, [color ?? 'no colour', date, chapterTitle].filter(Boolean).join(' · ')),
+        field,
+        h('div', { class: 'row' }, saveButton),
       );
     },
     message(text) {

@@ -100,7 +100,20 @@ export function createCallLog(): CallLog {
   };
 }
 
-/** The calls as the JSON text the export button saves. */
-export function callsAsJSON(calls: readonly LoggedCall[]): string {
-  return JSON.stringify(calls, null, 2);
+/** What the export button saves: the calls shown, and the filter that chose them out of how many. */
+export interface CallExport {
+  /** The filter's text; empty when every call is in. */
+  filter: string;
+  /** True when the filter left calls out. */
+  filtered: boolean;
+  /** Every call logged, of which `calls` are the ones the filter lets through. */
+  total: number;
+  calls: LoggedCall[];
+}
+
+/** The export as JSON text. */
+export function exportText(calls: readonly LoggedCall[], filter: string, total: number): string {
+  const text = filter.trim();
+  const saved: CallExport = { filter: text, filtered: calls.length < total, total, calls: [...calls] };
+  return JSON.stringify(saved, null, 2);
 }

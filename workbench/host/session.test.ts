@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Platform } from '../frame/devices';
 import { createPhoneFrame, type PhoneFrame } from '../frame/phone_frame';
-import { callName, callsAsJSON } from './call_log';
+import { callName, exportText } from './call_log';
 import { createHostSession } from './session';
 
 const PAGE = `<!DOCTYPE html><html><head><script>
@@ -57,11 +57,14 @@ describe('the host session', () => {
     const times = session.log.entries.map((call) => call.at);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(session.log.filter('pagehas').map(callName)).toEqual(['BookPageView.pageHasTurned']);
-    expect(JSON.parse(callsAsJSON(session.log.filter('getPageData')))[0]).toMatchObject({
-      target: 'BookPageView',
-      method: 'getPageData',
-      answer: '<p>One</p>',
-    });
+    // The export names the filter that chose its calls, and out of how many.
+    const exported = JSON.parse(
+      exportText(session.log.filter('getPageData'), ' getPageData', session.log.entries.length),
+    );
+    expect(exported).toMatchObject({ filter: 'getPageData', filtered: true, total: session.log.entries.length });
+    expect(exported.calls).toEqual([
+      expect.objectContaining({ target: 'BookPageView', method: 'getPageData', answer: '<p>One</p>' }),
+    ]);
     expect(session.timings.last.turn).toBeGreaterThanOrEqual(0);
   });
 

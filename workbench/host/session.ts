@@ -17,7 +17,7 @@ import type { Platform } from '../frame/devices';
 import type { PageSource, PhoneFrame } from '../frame/phone_frame';
 import { type BridgeClock, type BridgeHandlers, bridgeObject, loggedCall } from './bridge_object';
 import { type CallLog, createCallLog } from './call_log';
-import { createTimings, type OpenedBy, type Timings, trackTimings } from './timing';
+import { createTimings, type OpenedBy, type OpenStep, type Timings, trackTimings } from './timing';
 
 /** What the host answers and does for one kind of page; a kind left out is not installed. */
 export interface HostSetup {
@@ -29,13 +29,26 @@ export interface HostSetup {
 
 type EntryName = keyof ReflowablePageEntries | keyof FlowablePageEntries;
 
+/** A step before a page opens, with the `performance.now()` it happened at. */
+export interface StepMark {
+  step: OpenStep;
+  at: number;
+}
+
 export interface HostSession {
   readonly frame: PhoneFrame;
   readonly log: CallLog;
   readonly timings: Timings;
   readonly clock: BridgeClock;
-  /** Opens a page in the frame with this host; resolves after the page's load event. */
-  open(source: PageSource, setup: HostSetup, openedBy: OpenedBy): Promise<Window>;
+  /**
+   * Opens a page in the frame with this host; resolves after the page's load
+   * event. `before` are the steps that led to it (a file chosen, its archive
+   * read), stamped with `performance.now()`: the log enters them before the
+   * open, and the timing of the open runs from the first.
+   */
+  open(source: PageSource, setup: HostSetup, openedBy: OpenedBy, before?: readonly StepMark[]): Promise<Window>;
+  /** Enters one of the workbench's own steps in the log, now ("page shown"). */
+  mark(name: string): void;
   /** Calls one of the page's entry functions as the native host would, logging it; throws what the page throws. */
   callPage(name: EntryName, ...args: unknown[]): unknown;
   /** Enters each of these events fired on `target` in the log, as calls of the page to "engine". */
@@ -105,14 +118,20 @@ export function createHostSession(frame: PhoneFrame): HostSession {
     log,
     timings,
     clock,
-    async open(source, setup, openedBy) {
+    async open(source, setup, openedBy, before = []) {
       openedAt = performance.now();
       timings.reset(openedBy);
       timingsChanged();
+      for (const { step, at } of before) {
+        log.record({ at: at - openedAt, caller: 'host', target: 'workbench', method: step, args: [], ms: 0 });
+      }
       log.record({ at: 0, caller: 'host', target: 'workbench', method: 'open', args: [source.address], ms: 0 });
       const page = await frame.open(source, (win) => installHost(win, setup, log, clock));
       log.record({ at: clock.now(), caller: 'host', target: 'workbench', method: 'loaded', args: [], ms: 0 });
       return page;
+    },
+    mark(name) {
+      log.record({ at: clock.now(), caller: 'host', target: 'workbench', method: name, args: [], ms: 0 });
     },
     logEvents(target, names) {
       for (const name of names) {

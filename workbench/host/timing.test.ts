@@ -69,6 +69,27 @@ describe('timings read off the calls', () => {
     expect(timings.last).toEqual(expected);
   });
 
+  test('an open from a chosen file runs from the choice, in its parts', () => {
+    const timings = createTimings('workbench.page shown');
+    const steps: Step[] = [
+      [-300, 'workbench.file chosen'],
+      [-180, 'workbench.archive read'],
+      [-20, 'workbench.book prepared'],
+      [0, 'workbench.open'],
+      [150, 'BookPageView.pagePositionChanged', 'a', 1, 0.5],
+      [170, 'workbench.page shown'],
+    ];
+    steps.forEach((step, i) => {
+      timings.take(call(step, i));
+    });
+    expect(timings.last).toEqual({ open: 470 });
+    expect(timings.openParts).toEqual([
+      { label: 'reading the archive', ms: 120 },
+      { label: 'preparing the book', ms: 160 },
+      { label: 'the page’s start-up', ms: 190 },
+    ]);
+  });
+
   test('opening another page forgets the last page’s figures and half-open spans', () => {
     const timings = createTimings('HtmlViewer.PageInitialised');
     timings.take(call([0, 'workbench.open'], 1));

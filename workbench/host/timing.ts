@@ -13,8 +13,28 @@ interface Span {
   ends(call: LoggedCall): boolean;
 }
 
-/** What tells the workbench a page has opened: its first report to the host. */
-export type OpenedBy = 'BookPageView.pagePositionChanged' | 'HtmlViewer.PageInitialised' | 'workbench.loaded';
+/**
+ * What tells the workbench a page has opened: its first report to the host,
+ * or the workbench's own mark once the page's first report has been painted.
+ */
+export type OpenedBy =
+  'BookPageView.pagePositionChanged' | 'HtmlViewer.PageInitialised' | 'workbench.loaded' | 'workbench.page shown';
+
+/** The steps before a page opens that the workbench marks in the log, in order. */
+export type OpenStep = 'file chosen' | 'archive read' | 'book prepared';
+
+/** One part of a timing, and how long it took. */
+export interface TimingPart {
+  label: string;
+  ms: number;
+}
+
+/** Where the parts of an open end, and what each is called; the last part ends with the open. */
+const OPEN_PARTS: [ends: string, label: string][] = [
+  ['workbench.archive read', 'reading the archive'],
+  ['workbench.book prepared', 'preparing the book'],
+];
+const START_UP = 'the page’s start-up';
 
 const named =
   (...names: string[]) =>
@@ -28,7 +48,8 @@ function isLoadedMessage(call: LoggedCall): boolean {
 
 function spans(openedBy: OpenedBy): Span[] {
   return [
-    { name: 'open', starts: named('workbench.open'), ends: named(openedBy) },
+    // From the file chosen, when one was: unzipping and preparing a book take longer than the page.
+    { name: 'open', starts: named('workbench.file chosen', 'workbench.open'), ends: named(openedBy) },
     // The engine's own events also time the moves the host did not ask for (margin taps, the first component).
     { name: 'turn', starts: named('page.turnPage', 'engine.plico:turning'), ends: named('BookPageView.pageHasTurned') },
     {
@@ -47,6 +68,8 @@ function spans(openedBy: OpenedBy): Span[] {
 export interface Timings {
   /** The last completed duration of each, in milliseconds. */
   last: Partial<Record<TimingName, number>>;
+  /** The parts of the last open (reading the archive, preparing the book, the page's start-up), in order. */
+  openParts: TimingPart[];
   /** Feeds one call as it starts; returns the name of a span it completed. */
   take(call: LoggedCall): TimingName | undefined;
   reset(openedBy: OpenedBy): void;
@@ -55,8 +78,12 @@ export interface Timings {
 export function createTimings(openedBy: OpenedBy = 'workbench.loaded'): Timings {
   let table = spans(openedBy);
   const started = new Map<TimingName, number>();
+  // The parts of the open under way, and where the last one ended.
+  let parts: TimingPart[] = [];
+  let partStart = 0;
   const timings: Timings = {
     last: {},
+    openParts: [],
     take(call) {
       let completed: TimingName | undefined;
       for (const span of table) {
@@ -65,9 +92,22 @@ export function createTimings(openedBy: OpenedBy = 'workbench.loaded'): Timings 
           timings.last[span.name] = call.at - start;
           started.delete(span.name);
           completed = span.name;
+          if (span.name === 'open') {
+            timings.openParts = [...parts, { label: START_UP, ms: call.at - partStart }];
+          }
         } else if (span.starts(call) && start === undefined) {
           // A second start before the end (a turn the page drops) keeps the first.
           started.set(span.name, call.at);
+          if (span.name === 'open') {
+            parts = [];
+            partStart = call.at;
+          }
+        } else if (span.name === 'open' && start !== undefined) {
+          const part = OPEN_PARTS.find(([ends]) => ends === callName(call));
+          if (part) {
+            parts.push({ label: part[1], ms: call.at - partStart });
+            partStart = call.at;
+          }
         }
       }
       return completed;
@@ -75,7 +115,9 @@ export function createTimings(openedBy: OpenedBy = 'workbench.loaded'): Timings 
     reset(by) {
       table = spans(by);
       started.clear();
+      parts = [];
       timings.last = {};
+      timings.openParts = [];
     },
   };
   return timings;

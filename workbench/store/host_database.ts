@@ -26,6 +26,8 @@ export interface StoredRecord {
   id: number;
   date: string;
   chapterTitle: string;
+  /** A note's text: the page keeps none, the host keeps it with the record. */
+  note?: string;
 }
 
 /** A book file the reader opened, kept so that a reload reopens it. */

@@ -31,8 +31,13 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
   const button = (label: string, action: () => unknown) => actionButton(label, status, action);
   const frameElement = () => session.frame.element.querySelector('iframe') as HTMLIFrameElement;
 
+  // The note text typed in the pop-up, until the page hands the record it belongs to over.
+  let pendingNote: string | null = null;
   const popup = createColorPopup({
-    color: (color, isNote) => call('ApplyColor', color, isNote),
+    color: (color, isNote, noteText) => {
+      pendingNote = isNote ? noteText : null;
+      call('ApplyColor', color, isNote);
+    },
     flashCard: () => call('CreateEditFlashCard'),
     remove: () => call('deleteHighlight'),
   });
@@ -50,7 +55,9 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
           { 'data-id': record.id },
           swatch(record.color),
           h('span', { class: 'text' }, record.quote),
-          record.isNote ? h('span', { class: 'quiet' }, 'note') : '',
+          record.isNote
+            ? h('span', { class: 'quiet', title: record.note ?? '' }, record.note ? `note: ${record.note}` : 'note')
+            : '',
           button('Delete', async () => {
             await db.deleteRecord(pageKey, record.ranges);
             await open();
@@ -58,6 +65,32 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
         ),
       );
     }
+  }
+
+  /** The stored record the page names by its ranges text. */
+  async function storedRecord(ranges: unknown): Promise<StoredRecord | undefined> {
+    if (!db) return undefined;
+    return (await db.records(pageKey)).find((record) => record.ranges === String(ranges));
+  }
+
+  /** A note opens with its own text, which the reader may change; any other record as the page calls it. */
+  async function openRecord(
+    kind: string,
+    ranges: unknown,
+    quote: unknown,
+    color: string | null,
+    date: unknown,
+    chapter: unknown,
+  ) {
+    const record = await storedRecord(ranges);
+    const [quoteText, dateText, chapterText] = [String(quote ?? ''), String(date ?? ''), String(chapter ?? '')];
+    if (!record?.isNote) {
+      viewers.record(kind, quoteText, color, dateText, chapterText);
+      return;
+    }
+    viewers.readerNote(quoteText, color, dateText, chapterText, record.note ?? '', (text) => {
+      if (db) void keep(db.putRecord({ ...record, note: text }));
+    });
   }
 
   const keep = (work: Promise<unknown>) =>
@@ -77,16 +110,33 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
     ReturnPageTitle(text: string) {
       title.textContent = text;
     },
-    showColorPopup(color, _ranges, text, id, top, bottom, flag) {
+    showColorPopup(color, ranges, text, id, top, bottom, flag) {
       const existing = id !== null && id !== undefined && String(id) !== '';
       if (!existing && !String(text ?? '').trim()) {
         if (!flag) popup.close();
         return;
       }
-      popup.open(frameElement(), String(text ?? ''), Number(top), Number(bottom), existing, existing ? color : null);
+      if (!existing) {
+        popup.open(frameElement(), String(text ?? ''), Number(top), Number(bottom), false, null);
+        return;
+      }
+      // A touched note opens with its text.
+      void storedRecord(ranges).then((record) =>
+        popup.open(
+          frameElement(),
+          String(text ?? ''),
+          Number(top),
+          Number(bottom),
+          true,
+          color,
+          record?.isNote ? (record.note ?? '') : null,
+        ),
+      );
     },
     addNotesAndHighlightsTodb(ranges, quote, color, oldRanges, isNote, id, date, chapterTitle) {
       if (!db) return;
+      const typed = pendingNote;
+      pendingNote = null;
       const record: StoredRecord = {
         page: pageKey,
         ranges: String(ranges),
@@ -97,7 +147,16 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
         date: String(date ?? ''),
         chapterTitle: String(chapterTitle ?? ''),
       };
-      void keep(db.putRecord(record, oldRanges ? String(oldRanges) : undefined));
+      // The page keeps no note text: the host keeps it with the record, also when the record is recoloured.
+      const kept = async () => {
+        const earlier = await storedRecord(oldRanges || ranges);
+        const note = record.isNote ? (typed ?? earlier?.note ?? '') : undefined;
+        await db.putRecord(
+          note === undefined ? record : { ...record, note },
+          oldRanges ? String(oldRanges) : undefined,
+        );
+      };
+      void keep(kept());
     },
     deleteNotesAndHighlightFromdb(ranges) {
       if (db) void keep(db.deleteRecord(pageKey, String(ranges)));
@@ -110,9 +169,11 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
     showGlossary: (term) => viewers.glossary(String(term)),
     displayMoreInfoPopup: (markup) => viewers.note(String(markup)),
     showBacklinkMessage: () => viewers.message('The page asks to go back to where the reader came from.'),
-    openNotesFragment: (_ranges, quote, color, date, chapter) => viewers.record('Note', quote, color, date, chapter),
-    showInstructorNotes: (_ranges, quote, color, date, chapter) =>
-      viewers.record('Instructor notes', quote, color, date, chapter),
+    openNotesFragment: (ranges, quote, color, date, chapter) =>
+      void openRecord('Note', ranges, quote, color, date, chapter),
+    // The page sends this for every blue record: the host's own notes open as notes, with their text.
+    showInstructorNotes: (ranges, quote, color, date, chapter) =>
+      void openRecord('Instructor notes', ranges, quote, color, date, chapter),
     onMathMLTextSelected: () => status.show('The selection holds mathematics, which cannot be highlighted.'),
     MoveToPosition(position) {
       const page = session.frame.page;

@@ -9,6 +9,9 @@ import { clear, h } from '../ui/element';
 import type { TabContext, WorkbenchTab } from './tab';
 
 const GRAPH_PAGE = '../graph_bridge/index.html';
+/** The graph page shows nothing of its own: the frame says why it is blank. */
+const PAGE_CAPTION =
+  'The graph page draws nothing: it posts its table of points to the host, which draws the graph (beside, as the posted table).';
 
 interface Point {
   x: number;
@@ -33,14 +36,20 @@ export function createGraphTab({ session, status }: TabContext): WorkbenchTab {
   const panel = h(
     'div',
     { class: 'panel', id: 'graph-panel' },
-    h('h2', {}, 'Definition'),
-    h('div', { class: 'row' }, h('label', {}, 'Sample ', sample)),
-    h('div', { class: 'editor' }, editor, errors),
-    h('h2', {}, 'Reader-controlled variables'),
-    sliders,
-    h('h2', {}, 'Posted table'),
-    summary,
-    chartBox,
+    h(
+      'div',
+      { class: 'graph-columns' },
+      h(
+        'div',
+        {},
+        h('h2', {}, 'Definition'),
+        h('div', { class: 'row' }, h('label', {}, 'Sample ', sample)),
+        h('div', { class: 'editor' }, editor, errors),
+        h('h2', {}, 'Reader-controlled variables'),
+        sliders,
+      ),
+      h('div', {}, h('h2', {}, 'Posted table'), summary, chartBox),
+    ),
   );
 
   let chart: uPlot | null = null;
@@ -56,7 +65,7 @@ export function createGraphTab({ session, status }: TabContext): WorkbenchTab {
   }
 
   function plot(points: Point[]) {
-    const width = Math.max(280, Math.min(720, panel.clientWidth - 8));
+    const width = Math.max(280, Math.min(720, chartBox.clientWidth));
     const data = plotData(points);
     if (chart) {
       chart.setSize({ width, height: 240 });
@@ -160,6 +169,7 @@ export function createGraphTab({ session, status }: TabContext): WorkbenchTab {
     panel,
     async show() {
       pageReady = false;
+      session.frame.setCaption(PAGE_CAPTION);
       try {
         await session.open(
           { address: GRAPH_PAGE },
@@ -185,6 +195,7 @@ export function createGraphTab({ session, status }: TabContext): WorkbenchTab {
     hide() {
       // The frame holds another tab's page now: an edit still waiting would call into it.
       pageReady = false;
+      session.frame.setCaption(null);
       clearTimeout(typing);
     },
   };

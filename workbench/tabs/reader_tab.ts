@@ -6,6 +6,8 @@
 import type { bookDirection, keyTurn } from '../../engine/dimensions';
 import type { Reader } from '../../engine/reader';
 import type { BookPageView, ChapterJSON, ReflowableResources } from '../../host';
+import { chapterComponent, pageChapters } from '../epub';
+import type { StepMark } from '../host/session';
 import { type OpenBook, openEpub, openSampleBook, READER_PAGE, SAMPLE_BOOK_ID } from '../reader/book_source';
 import { highlightList, type StoredHighlight } from '../store';
 import { clear, h } from '../ui/element';
@@ -22,6 +24,8 @@ import {
 import type { TabContext, WorkbenchTab } from './tab';
 
 const LAST_BOOK_KEY = 'workbench.book';
+/** The first step an EPUB's opening reports: reading the archive, until the next step starts. */
+const UNZIPPING = 'Unzipping';
 /** The engine events the log shows beside the bridge calls, and the timings read. */
 const ENGINE_EVENTS = ['plico:turning', 'plico:turn', 'plico:componentchanging', 'plico:componentchange'];
 const positionKey = (bookId: string) => `workbench.position.${bookId}`;
@@ -74,6 +78,8 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
   let restoredFor: string | null = null;
   let freshDocument = true;
   let opening = false;
+  // The steps of the open under way before the page is asked for (a file chosen, its archive read, the book prepared).
+  let openSteps: StepMark[] = [];
 
   // Book
   const bookTitle = h('div', { id: 'reader-book', class: 'readout' }, 'No book');
@@ -230,6 +236,17 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     clear(chapterList);
     for (const { chapter, depth } of flatChapters(next.bookData.chapters)) {
       const [componentId, anchor] = chapter.src.split('#');
+      if (!components.includes(chapterComponent(chapter))) {
+        // The book's contents point at a path none of its components has: listed, but not for the page.
+        chapterList.appendChild(
+          h(
+            'li',
+            { class: 'unavailable', style: `padding-left: ${depth}em`, title: `No component at ${chapter.src}` },
+            `${chapter.title} (unavailable: ${chapter.src})`,
+          ),
+        );
+        continue;
+      }
       const link = h('a', { href: '#', style: `padding-left: ${depth}em` }, chapter.title);
       link.addEventListener('click', (event) => {
         event.preventDefault();
@@ -251,6 +268,8 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       if (opening) {
         opening = false;
         showProgress(null);
+        // Shown once the browser has painted the page that this first report announces.
+        requestAnimationFrame(() => setTimeout(() => session.mark('page shown'), 0));
       }
       if (freshDocument || restoredFor !== position.componentId) {
         freshDocument = false;
@@ -291,8 +310,13 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     renderBook(shown);
     void renderHighlights();
     const start = savedPosition(shown.id);
+    // The page gets only the contents entries that name one of its components.
+    const components = shown.bookData.components ?? [];
+    const bookData = { ...shown.bookData, chapters: pageChapters(shown.bookData.chapters ?? [], components) };
+    const steps = openSteps;
+    openSteps = [];
     const resources: ReflowableResources = {
-      getBookData: () => JSON.stringify(shown.bookData),
+      getBookData: () => JSON.stringify(bookData),
       getStartingPageURL: () => start?.componentId ?? '',
       getStartingPagePosition: () => start?.percent ?? 0,
     };
@@ -300,7 +324,8 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       const page = await session.open(
         { address: READER_PAGE },
         { reflowable: { resources, view } },
-        'BookPageView.pagePositionChanged',
+        'workbench.page shown',
+        steps,
       );
       // The engine fires its events on the reader's box, which the page has made by its load event.
       const box = page.document.getElementById('reader');
@@ -312,12 +337,20 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     }
   }
 
-  /** Opens a book; on failure the message is shown and the book on screen stays. */
-  async function load(make: () => Promise<OpenBook>, keep?: { name: string; bytes: Uint8Array }): Promise<void> {
+  /**
+   * Opens a book; on failure the message is shown and the book on screen stays.
+   * `steps` are the steps taken so far, to which the book's preparation adds its own.
+   */
+  async function load(
+    make: () => Promise<OpenBook>,
+    keep?: { name: string; bytes: Uint8Array },
+    steps: StepMark[] = [],
+  ): Promise<void> {
     showProgress(0, 'Opening');
     let next: OpenBook;
     try {
       next = await make();
+      steps.push({ step: 'book prepared', at: performance.now() });
     } catch (error) {
       showProgress(null);
       status.show(String((error as Error).message ?? error), 'error');
@@ -328,21 +361,27 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     status.hide();
     book?.release();
     book = next;
+    openSteps = steps;
     localStorage.setItem(LAST_BOOK_KEY, next.id);
     if (keep && db) await db.putBook({ id: next.id, name: keep.name, bytes: keep.bytes });
     if (active) await showBook();
   }
 
+  /** Shows the book's progress; with `steps`, marks where the archive has been read (unzipping done). */
   const progressTo =
-    (scale: number) =>
-    (fraction: number, step: string): void =>
+    (scale: number, steps?: StepMark[]) =>
+    (fraction: number, step: string): void => {
+      if (steps && step !== UNZIPPING && !steps.some((mark) => mark.step === 'archive read'))
+        steps.push({ step: 'archive read', at: performance.now() });
       showProgress(fraction * scale, step);
+    };
 
   const openSample = () => openSampleBook(progressTo(0.8));
 
-  async function openFile(file: File) {
+  async function openFile(file: File, chosen = performance.now()) {
+    const steps: StepMark[] = [{ step: 'file chosen', at: chosen }];
     const bytes = new Uint8Array(await file.arrayBuffer());
-    await load(() => openEpub(bytes, progressTo(0.8)), { name: file.name, bytes });
+    await load(() => openEpub(bytes, progressTo(0.8, steps)), { name: file.name, bytes }, steps);
   }
 
   async function openLastBook() {

@@ -1,14 +1,17 @@
 // The call log's table: one row per call, filtered by name, newest last.
-import { type CallLog, callMatches, callName, callsAsJSON, type LoggedCall } from '../host/call_log';
+import { type CallLog, callMatches, callName, exportText, type LoggedCall } from '../host/call_log';
 import { clear, download, h } from './element';
 
 const MAX_ROWS = 400;
 const PREVIEW = 160;
+/** The most of a value a cell's title (its full text on hover) holds. */
+const TITLE = 2000;
 
-function preview(value: unknown): string {
+/** A value as the log shows it, cut to `limit` characters. */
+function preview(value: unknown, limit = PREVIEW): string {
   if (value === undefined) return '';
   const text = typeof value === 'string' ? JSON.stringify(value) : (JSON.stringify(value) ?? String(value));
-  return text.length > PREVIEW ? `${text.slice(0, PREVIEW)}… (${text.length} characters)` : text;
+  return text.length > limit ? `${text.slice(0, limit)}… (${text.length} characters)` : text;
 }
 
 function row(call: LoggedCall): HTMLTableRowElement {
@@ -18,8 +21,16 @@ function row(call: LoggedCall): HTMLTableRowElement {
     h('td', {}, call.at.toFixed(1)),
     h('td', { title: call.caller === 'page' ? 'page → host' : 'host → page' }, call.caller === 'page' ? '←' : '→'),
     h('td', {}, callName(call)),
-    h('td', { class: 'args' }, call.args.map(preview).join(', ')),
-    h('td', { class: 'answer' }, call.error ? `threw ${call.error}` : preview(call.answer)),
+    h(
+      'td',
+      { class: 'args', title: call.args.map((arg) => preview(arg, TITLE)).join(', ') },
+      call.args.map((arg) => preview(arg)).join(', '),
+    ),
+    h(
+      'td',
+      { class: 'answer', title: call.error ? `threw ${call.error}` : preview(call.answer, TITLE) },
+      call.error ? `threw ${call.error}` : preview(call.answer),
+    ),
     h('td', {}, call.ms.toFixed(1)),
   );
   return tr;
@@ -34,8 +45,15 @@ export function mountLogView(log: CallLog): void {
   // The calls the filter lets through, counted as they come rather than by
   // filtering the whole log, which only grows, once a frame.
   let shown = 0;
+  const exportButton = document.getElementById('log-export') as HTMLButtonElement;
   const showCount = () => {
     count.textContent = `${shown} of ${log.entries.length} calls`;
+    // The export holds what the table shows: the button says so when a filter leaves calls out.
+    const filtered = filter.value.trim() !== '';
+    exportButton.textContent = filtered ? `Export ${shown} shown (filtered)` : 'Export JSON';
+    exportButton.title = filtered
+      ? `Saves the ${shown} calls that match “${filter.value.trim()}”, with the filter, out of ${log.entries.length}`
+      : 'Saves every call as JSON';
   };
   // Rows are added once a frame, in the order the calls started: a call the
   // page makes inside a host call returns first but belongs after it.
@@ -73,8 +91,9 @@ export function mountLogView(log: CallLog): void {
     log.clear();
     render();
   });
-  document.getElementById('log-export')?.addEventListener('click', () => {
-    download('host-calls.json', callsAsJSON(log.filter(filter.value)));
+  exportButton.addEventListener('click', () => {
+    const name = filter.value.trim() ? 'host-calls-filtered.json' : 'host-calls.json';
+    download(name, exportText(log.filter(filter.value), filter.value, log.entries.length));
   });
   render();
 }

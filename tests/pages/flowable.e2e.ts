@@ -2,9 +2,13 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import {
+  COLOUR_LOOKS,
   callsTo,
   clearCalls,
+  colourRecordsInPage,
+  expectedHighlightLooks,
   fixturePage,
+  highlightLooksInPage,
   openFlowable,
   RUNTIME_SCRIPTS,
   SAMPLE_COLOURS,
@@ -12,6 +16,7 @@ import {
   SAMPLE_SELECTIONS,
   selectText,
   storedRecords,
+  themeInForceInPage,
   waitForLoaded,
 } from '../support/flowable_page';
 import { builtPage, consoleWarnings, hostCalls, pageErrors } from '../support/pages';
@@ -778,6 +783,30 @@ test.describe('taps', () => {
     await page.locator('#no-key').tap();
     await followed;
     expect(page.url()).not.toContain('page-');
+  });
+});
+
+test.describe('highlight looks', () => {
+  test('each colour class shows its own fill, underline and note icon in every theme; no colour, the default', async ({
+    page,
+  }) => {
+    await openFlowable(page);
+    await load(page, await page.evaluate(colourRecordsInPage, SAMPLE_COLOURS));
+    await waitForLoaded(page);
+    const ids = [...Array(2 * SAMPLE_COLOURS.length + 1).keys()];
+    for (const theme of ['day', 'night', 'sepia', 'day']) {
+      await call(page, 'changeTheme', theme);
+      await expect.poll(() => page.evaluate(themeInForceInPage, theme)).toBe(true);
+      const looks = await page.evaluate(highlightLooksInPage, ids);
+      expect(
+        looks.map(({ fill, icon }) => ({ fill, icon })),
+        theme,
+      ).toEqual(expectedHighlightLooks(SAMPLE_COLOURS));
+      expect(
+        looks.slice(0, 2 * SAMPLE_COLOURS.length).map((look) => look.underline),
+        theme,
+      ).toEqual([...SAMPLE_COLOURS, ...SAMPLE_COLOURS].map((c) => COLOUR_LOOKS[c].underline));
+    }
   });
 });
 

@@ -135,3 +135,78 @@ export async function waitForLoaded(page: Page, count = 1): Promise<void> {
     )
     .toHaveLength(count);
 }
+
+/** The colours of the flowable sheet: each colour class's fill and underline, in every theme. */
+export const COLOUR_LOOKS: Record<string, { fill: string; underline: string }> = {
+  pink: { fill: 'rgba(255, 167, 209, 0.25)', underline: 'rgb(229, 6, 124)' },
+  yellow: { fill: 'rgba(244, 217, 123, 0.25)', underline: 'rgb(238, 164, 46)' },
+  green: { fill: 'rgba(1, 203, 183, 0.25)', underline: 'rgb(0, 121, 109)' },
+  blue: { fill: 'rgba(49, 208, 253, 0.25)', underline: 'rgb(0, 120, 153)' },
+};
+
+/** The framework's own fill, for highlights without a colour class. */
+export const DEFAULT_HIGHLIGHT_FILL = 'rgba(255, 255, 10, 0.3)';
+
+export interface HighlightLook {
+  /** The classes of the record's first highlight element. */
+  classes: string;
+  fill: string;
+  underline: string;
+  /** The background image's file name, or "none". */
+  icon: string;
+}
+
+/**
+ * Runs in the page: records text for the sample page, one record per colour
+ * (ids 0–3), the same colours with a note (ids 4–7), and one without colour
+ * (id 8), each on a paragraph of its own.
+ */
+export function colourRecordsInPage(colours: string[]): string {
+  const { xpath } = (window as unknown as { notara: { util: { xpath: { fromNode(n: Node, r: Node): string } } } })
+    .notara.util;
+  const paragraphs = Array.from(document.querySelectorAll('p[resource]'));
+  const specs = [
+    ...colours.map((color) => ({ color, hasNote: 'false' })),
+    ...colours.map((color) => ({ color, hasNote: 'true' })),
+    { color: null, hasNote: 'false' },
+  ];
+  return JSON.stringify(
+    specs.map((spec, id) => {
+      const path = xpath.fromNode(paragraphs[id], document.body);
+      return { id, ranges: [{ start: path, startOffset: 0, end: path, endOffset: 12 }], quote: 'q', ...spec };
+    }),
+  );
+}
+
+/** Runs in the page: whether the theme's sheet has taken effect (a rule only that theme's sheet has is in force). */
+export function themeInForceInPage(theme: string): boolean {
+  const paragraph = getComputedStyle(document.querySelector('p') as Element).color;
+  const body = getComputedStyle(document.body).backgroundColor;
+  if (theme === 'night') return paragraph === 'rgb(102, 102, 102)';
+  if (theme === 'sepia') return paragraph === 'rgb(103, 52, 3)';
+  return body === 'rgb(247, 249, 253)' && paragraph !== 'rgb(102, 102, 102)' && paragraph !== 'rgb(103, 52, 3)';
+}
+
+/** Runs in the page: the computed look of the first highlight element of each record, by id. */
+export function highlightLooksInPage(ids: number[]): HighlightLook[] {
+  return ids.map((id) => {
+    const element = document.querySelector(`.notara-hl[data-annotation-id="${id}"]`) as Element;
+    const style = getComputedStyle(element);
+    const image = style.backgroundImage;
+    return {
+      classes: element.className,
+      fill: style.backgroundColor,
+      underline: style.borderBottomColor,
+      icon: image === 'none' ? 'none' : (/([\w-]+\.svg)/.exec(image)?.[1] ?? image),
+    };
+  });
+}
+
+/** What `highlightLooksInPage` must give for `colourRecordsInPage`'s records, in every theme. */
+export function expectedHighlightLooks(colours: string[]): Omit<HighlightLook, 'underline' | 'classes'>[] {
+  return [
+    ...colours.map((c) => ({ fill: COLOUR_LOOKS[c].fill, icon: 'none' })),
+    ...colours.map((c) => ({ fill: COLOUR_LOOKS[c].fill, icon: `tint_${c}.svg` })),
+    { fill: DEFAULT_HIGHLIGHT_FILL, icon: 'none' },
+  ];
+}

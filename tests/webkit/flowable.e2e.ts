@@ -4,12 +4,17 @@
 // directly.
 import { expect, test } from '@playwright/test';
 import {
+  COLOUR_LOOKS,
+  colourRecordsInPage,
+  expectedHighlightLooks,
   flowableHostScript,
+  highlightLooksInPage,
   SAMPLE_COLOURS,
   SAMPLE_PAGE,
   SAMPLE_SELECTIONS,
   selectInPage,
   storedRecords,
+  themeInForceInPage,
 } from '../support/flowable_page';
 import { useWebKitSession } from '../support/webkit_pages';
 
@@ -80,4 +85,31 @@ test('every highlight made on the sample page draws on the same text after a rel
   await until('send', 1);
   expect(await calls('send')).toEqual([['highlight', { action: 'loaded' }]]);
   expect(await drawnTexts()).toEqual(before);
+});
+
+test('each colour class shows its own fill, underline and note icon in every theme; no colour, the default', async () => {
+  await open();
+  const records = await session.browser.execute(colourRecordsInPage, SAMPLE_COLOURS);
+  await session.browser.execute(
+    (text) => (window as unknown as { loadDataHighlights(t: string): void }).loadDataHighlights(text),
+    records,
+  );
+  await until('send', 1);
+  const ids = [...Array(2 * SAMPLE_COLOURS.length + 1).keys()];
+  for (const theme of ['day', 'night', 'sepia']) {
+    await session.browser.execute(
+      (name) => (window as unknown as { changeTheme(n: string): void }).changeTheme(name),
+      theme,
+    );
+    await session.browser.waitUntil(() => session.browser.execute(themeInForceInPage, theme), { timeout: 10_000 });
+    const looks = await session.browser.execute(highlightLooksInPage, ids);
+    expect(
+      looks.map(({ fill, icon }) => ({ fill, icon })),
+      theme,
+    ).toEqual(expectedHighlightLooks(SAMPLE_COLOURS));
+    expect(
+      looks.slice(0, 2 * SAMPLE_COLOURS.length).map((look) => look.underline),
+      theme,
+    ).toEqual([...SAMPLE_COLOURS, ...SAMPLE_COLOURS].map((c) => COLOUR_LOOKS[c].underline));
+  }
 });

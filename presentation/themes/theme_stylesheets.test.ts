@@ -77,6 +77,26 @@ describe('numbered note tints', () => {
     expect(look(doc, 'note', ['background-image'])['background-image']).toMatch(new RegExp(`^url\\(.*images/${icon}`));
   });
 
+  it.each(['night.css', 'sepia.css', 'default_fixed.css'])(
+    '%s: the content’s own rules cannot take a tint’s icon away, only change its background colour',
+    async (sheet) => {
+      const doc = styledBy(
+        sheet as keyof typeof sheets,
+        '<style>#note.color-2-tinted { background: red none; padding-right: 0; }</style>' +
+          '<span id="note" class="color-2-tinted">a note</span><span id="plain" class="color-2-tinted">b</span>',
+      );
+      await expect.poll(() => look(doc, 'note', ['padding-right'])['padding-right']).toBe('6px');
+      expect(look(doc, 'note', ['background-color', 'background-position', 'background-repeat'])).toEqual({
+        'background-color': 'rgb(255, 0, 0)',
+        'background-position': '100% 100%',
+        'background-repeat': 'no-repeat',
+      });
+      const icon = look(doc, 'plain', ['background-image'])['background-image'];
+      expect(icon).not.toBe('none');
+      expect(look(doc, 'note', ['background-image'])['background-image']).toBe(icon);
+    },
+  );
+
   it.each(['default.css', 'night.css', 'sepia.css'])('%s carries them', (sheet) => {
     expect(sheets[sheet as keyof typeof sheets]).toContain('@import url("note_tints.css");');
   });

@@ -20,7 +20,13 @@ interface Binding {
   listener: (event: Event) => void;
 }
 
-const bindings = new WeakMap<EventTarget, Binding[]>();
+// One list for the whole page, shared by every script that carries this
+// module (a page's scripts are separate bundles): `off` through any of them
+// removes what `on` bound through another.
+const BINDINGS_KEY = Symbol.for('dom.query.bindings');
+const pageScope = globalThis as unknown as { [BINDINGS_KEY]?: WeakMap<EventTarget, Binding[]> };
+pageScope[BINDINGS_KEY] ??= new WeakMap<EventTarget, Binding[]>();
+const bindings = pageScope[BINDINGS_KEY];
 
 function parseSpec(spec: string): { type: string; namespace: string } {
   const dot = spec.indexOf('.');

@@ -3,8 +3,7 @@
 // document before any highlight is drawn, in the same places with the same
 // texts on every load, so the paths and offsets of stored highlights count
 // it the same way every time.
-import { $ } from '../dom/query';
-import { htmlViewer } from './page_state';
+import { documentQueries, htmlViewer } from './page_state';
 
 /** Taps arrive as clicks: the web view makes one from every tap, and a mouse makes one too. */
 const TAP = 'click.flowable';
@@ -31,7 +30,7 @@ function settle(event: Event): void {
 }
 
 function textsOf(root: Element, selector: string): string {
-  return $(root).find(selector).text();
+  return documentQueries().$(root).find(selector).text();
 }
 
 function ownText(element: Element): string {
@@ -62,7 +61,7 @@ function onImageTap(event: Event, image: Element): void {
 }
 
 function onRetargetedTap(_event: Event, link: Element): void {
-  const headings = $(link).find('h1.title');
+  const headings = documentQueries().$(link).find('h1.title');
   const title = headings.find('.inlineequation').length ? headings.elements().map(ownText).join('') : headings.text();
   htmlViewer()?.viewWidgetTable(link.getAttribute('href') as string, title + textsOf(link, 'p.subtitle'));
 }
@@ -100,7 +99,8 @@ function wireAudio(audio: HTMLAudioElement): void {
     parent.insertBefore(header, audio);
     target = header;
   }
-  $(target)
+  documentQueries()
+    .$(target)
     .off('click')
     .on(TAP, (event) => {
       answeredAudioTaps.add(event);
@@ -129,14 +129,16 @@ function wireVideo(video: HTMLVideoElement): void {
     overlay.style.height = view.getComputedStyle(video).height;
     parent.insertBefore(overlay, video);
   }
-  $(overlay).on(TAP, () => {
-    const next = overlay.nextElementSibling;
-    if (!next) return;
-    const ownVideo = next.nodeName.toLowerCase() === 'video' ? next : next.querySelector('video');
-    const address = next.querySelector('source')?.getAttribute('src') ?? ownVideo?.getAttribute('src') ?? undefined;
-    const track = next.querySelector('track')?.getAttribute('src') ?? undefined;
-    if (address) htmlViewer()?.viewVideo(address, track as string);
-  });
+  documentQueries()
+    .$(overlay)
+    .on(TAP, () => {
+      const next = overlay.nextElementSibling;
+      if (!next) return;
+      const ownVideo = next.nodeName.toLowerCase() === 'video' ? next : next.querySelector('video');
+      const address = next.querySelector('source')?.getAttribute('src') ?? ownVideo?.getAttribute('src') ?? undefined;
+      const track = next.querySelector('track')?.getAttribute('src') ?? undefined;
+      if (address) htmlViewer()?.viewVideo(address, track as string);
+    });
 }
 
 /** The term key of a glossary address: what follows its first "#", up to any further "#". */
@@ -183,6 +185,7 @@ function onNoteTap(event: Event, link: Element): void {
 
 /** Hands the content's media and references to the host's viewers and inserts the labels and overlays. */
 export function InitMobilePage(doc: Document = document): void {
+  const { $ } = documentQueries();
   const all = (selector: string) => $(selector, doc);
 
   all(`figure.gadget a, ${RETARGETED_LINKS}`).on(TAP, (event) => event.preventDefault());

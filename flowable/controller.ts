@@ -1,12 +1,11 @@
 // The flowable page's controller: the start at document ready and the global
 // functions through which the host drives the page.
 import { HIGHLIGHT_CLASS } from '../annotation/highlight_class';
-import { documentOffset } from '../dom/query';
 import type { FlowablePageEntries } from '../host/flowable';
 import { InitMobilePage } from './content_wiring';
 import type { Facade } from './facade';
 import { storedRecord, storedRecords } from './local_store';
-import { declarePageGlobals, framework, htmlViewer, page } from './page_state';
+import { declarePageGlobals, documentQueries, framework, htmlViewer, page } from './page_state';
 import { plugin } from './plugin';
 import { rangesText } from './records_text';
 import { firstSearchMark, markSearchTerms, removeSearchMarks } from './search_marks';
@@ -46,7 +45,7 @@ export function InitPage(): void {
 
 function sendPosition(element: Element | null): void {
   if (!element) return;
-  const position = Math.round(documentOffset(element).top * (window.devicePixelRatio || 1));
+  const position = Math.round(documentQueries().documentOffset(element).top * (window.devicePixelRatio || 1));
   htmlViewer()?.MoveToPosition(position, false);
 }
 

@@ -9,6 +9,9 @@ import type { FlowableRecord } from './record';
 /** The search-word marker of the document query library (dom/dom.js, global `Dom`). */
 export type SearchWordMarker = Pick<DomLibrary, 'markSearchWords' | 'unmarkSearchWords'>;
 
+/** The queries of the document query library. */
+export type DocumentQueries = Pick<DomLibrary, '$' | 'documentOffset'>;
+
 export interface FlowablePageGlobals {
   /** The page namespace object; holds the pending settled-selection timer. */
   corvaned: { selectionEndTimeout?: ReturnType<typeof setTimeout>; [member: string]: unknown };
@@ -28,7 +31,7 @@ export interface FlowablePageGlobals {
   HtmlViewer?: HtmlViewer;
   bridgeDispatcher?: BridgeDispatcher;
   notara?: Notara;
-  Dom?: SearchWordMarker;
+  Dom?: Partial<DomLibrary>;
 }
 
 export const page = window as unknown as Window & FlowablePageGlobals;
@@ -60,10 +63,24 @@ export function framework(): Notara {
   return notara;
 }
 
-export function searchWordMarker(): SearchWordMarker {
+/**
+ * The page's one document query library, the global `Dom`. The runtime
+ * carries no copy of its own: handlers bound through the library are in its
+ * one list, so that removing a target's handlers removes those the content's
+ * own scripts bound as well.
+ */
+function queryLibrary<K extends keyof DomLibrary>(members: readonly K[]): Pick<DomLibrary, K> {
   const dom = page.Dom;
-  if (!dom || typeof dom.markSearchWords !== 'function') {
+  if (!dom || members.some((member) => typeof dom[member] !== 'function')) {
     throw new Error('The document query library (dom/dom.js) must be in the page before the document is ready.');
   }
-  return dom;
+  return dom as Pick<DomLibrary, K>;
+}
+
+export function searchWordMarker(): SearchWordMarker {
+  return queryLibrary(['markSearchWords', 'unmarkSearchWords']);
+}
+
+export function documentQueries(): DocumentQueries {
+  return queryLibrary(['$', 'documentOffset']);
 }

@@ -752,6 +752,24 @@ test.describe('taps', () => {
     }
     expect(errors).toEqual([]);
   });
+  test('an audio header loses the tap handlers the content bound through the page’s query library', async ({
+    page,
+  }) => {
+    await openFlowable(
+      page,
+      fixturePage(
+        '<section><header id="play">Listen<audio src="clip.mp3"></audio></header></section>' +
+          // The content's own script, before the document is ready, binds through the page's library and
+          // through the one the framework hands out: both keep their handlers in the page's one list.
+          `<script>function count() { window.earlierTaps = (window.earlierTaps || 0) + 1; }
+           Dom.$('#play').on('click.content', count); notara.util.$('#play').on('click', count);</script>`,
+      ),
+    );
+    await page.locator('#play').tap();
+    await expect.poll(() => callsTo(page, 'playAudio')).toEqual([[new URL('clip.mp3', page.url()).href]]);
+    expect(await page.evaluate(() => (window as unknown as { earlierTaps?: number }).earlierTaps)).toBeUndefined();
+  });
+
   test('taps the rules leave alone take their normal course', async ({ page }) => {
     await openFlowable(
       page,

@@ -3,6 +3,7 @@
 // document before any highlight is drawn, in the same places with the same
 // texts on every load, so the paths and offsets of stored highlights count
 // it the same way every time.
+import { PAGE_NUMBER_CLASS } from './page_number_labels';
 import { documentQueries, htmlViewer } from './page_state';
 
 /** Taps arrive as clicks: the web view makes one from every tap, and a mouse makes one too. */
@@ -211,7 +212,7 @@ export function InitMobilePage(doc: Document = document): void {
   $(Array.from(glossary)).on(TAP, onGlossaryTap);
   all('.pagebreak').each((pagebreak) => {
     const label = doc.createElement('span');
-    label.className = 'verticaltextcss';
+    label.className = PAGE_NUMBER_CLASS;
     label.textContent = pagebreak.getAttribute('title') ?? '';
     (pagebreak.parentNode as Node).insertBefore(label, pagebreak);
   });

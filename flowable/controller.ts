@@ -5,6 +5,7 @@ import type { FlowablePageEntries } from '../host/flowable';
 import { InitMobilePage } from './content_wiring';
 import type { Facade } from './facade';
 import { storedRecord, storedRecords } from './local_store';
+import { watchPageNumbers } from './page_number_labels';
 import { declarePageGlobals, documentQueries, framework, htmlViewer, page } from './page_state';
 import { plugin } from './plugin';
 import { rangesText } from './records_text';
@@ -173,6 +174,8 @@ export const entries: Omit<
 export function startFlowablePage(): void {
   declarePageGlobals();
   InitMobilePage(document);
+  // The page lives until the host replaces it: the watch is never stopped.
+  watchPageNumbers(document);
   InitPage();
   const viewer = htmlViewer();
   viewer?.PageInitialised(page.currentPageNumber);

@@ -170,6 +170,43 @@ test.describe('start', () => {
     expect(errors).toEqual([]);
   });
 
+  test('print page numbers stay inside the visible page wherever the content puts their page breaks', async ({
+    page,
+  }) => {
+    const pagebreak = (title: number) => `<span class="pagebreak" title="${title}"></span>`;
+    await openFlowable(
+      page,
+      fixturePage(
+        `<link rel="stylesheet" href="${builtPage('flowable/flowable.css')}">` +
+          `${pagebreak(1)}<section>${pagebreak(2)}<p>Text</p>` +
+          `<section class="sect1">${pagebreak(3)}<aside class="sidebar">${pagebreak(4)}<header>${pagebreak(5)}</header></aside>` +
+          `<ol class="practice"><li>${pagebreak(6)}Try</li></ol>` +
+          // A positioned, indented container: there the sheet's offset pulls the number back to the margin.
+          `<div class="answer" style="position: relative; margin-left: 100px">${pagebreak(7)}Answer</div></section></section>`,
+      ),
+    );
+    const outside = () =>
+      page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        return Array.from(document.querySelectorAll('.verticaltextcss'), (label) => {
+          const box = label.getBoundingClientRect();
+          return box.left < 0 || box.right > width ? `${label.textContent}: ${box.left}–${box.right} of ${width}` : '';
+        }).filter(Boolean);
+      });
+    await expect.poll(outside).toEqual([]);
+    // Inside a positioned container with room for it, the number keeps the place the sheet gives it.
+    expect(
+      await page.evaluate(() => {
+        const label = Array.from(document.querySelectorAll('.verticaltextcss')).find((l) => l.textContent === '7');
+        return Math.round((label as Element).getBoundingClientRect().left);
+      }),
+    ).toBeLessThan(100);
+    await page.setViewportSize({ width: 640, height: 360 });
+    await expect.poll(outside).toEqual([]);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect.poll(outside).toEqual([]);
+  });
+
   test('a page without page breaks sends the empty text, and an empty title sends no title', async ({ page }) => {
     await openFlowable(page, fixturePage('<p>Nothing but a paragraph.</p>'));
     expect((await hostCalls(page)).map((c) => [c.method, ...c.args])).toEqual([['PageInitialised', '']]);

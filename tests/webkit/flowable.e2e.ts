@@ -53,7 +53,8 @@ test('the start sends the page numbers and title and inserts the same labels on 
     ['ReturnPageTitle', 'Cost-Volume-Profit Analysis'],
   ]);
   const first = await body();
-  expect(first).toContain('<span class="verticaltextcss">12</span>');
+  // A label may carry the place that keeps it inside the visible page.
+  expect(first).toMatch(/<span class="verticaltextcss"( style="left: \d+px;")?>12<\/span>/);
   expect(first).toContain('<div class="tappable-icon" data-translate="tap-to-view">Tap to view</div>');
   await open();
   expect(await body()).toBe(first);

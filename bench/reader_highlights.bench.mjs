@@ -17,6 +17,9 @@ const CHAPTER = 'rivers.html';
 const CHAPTER_BYTES = 150_000;
 const ENTRIES = 500;
 const ROUNDS = 15;
+/** The character-range form: a long list against a short one, to show the restore grows with the list, not its square. */
+const CHARACTER_ENTRIES = [500, 5000];
+const CHARACTER_ROUNDS = 9;
 
 function chapterText(bytes, random) {
   const words = ['river', 'delta', 'source', 'current', 'basin', 'valley', 'flow', 'bank', 'water', 'stream'];
@@ -80,6 +83,30 @@ function makeList({ count, numbers }) {
     const from = Math.floor(random() * (node.length - 30));
     const to = from + 5 + Math.floor(random() * 25);
     entries.push(`${path}/${step}::${from}::${path}/${step}::${to}&${colour}`);
+  }
+  return entries.join('|');
+}
+
+/**
+ * Runs in the page: a host list of `count` character-range entries, one in
+ * each of `count` equal stretches of the chapter's text, in shuffled order
+ * (a host keeps them in its own order).
+ */
+function makeCharacterList({ count, numbers }) {
+  let next = 0;
+  const random = () => numbers[next++ % numbers.length];
+  const doc = document.querySelector('.plicel_component').contentDocument;
+  const length = doc.body.textContent.length;
+  const slot = Math.floor(length / count);
+  const entries = [];
+  for (let i = 0; i < count; i += 1) {
+    const start = i * slot + Math.floor(random() * (slot / 2));
+    const end = start + 3 + Math.floor(random() * (slot / 2 - 3));
+    entries.push(`${start}$${end}$${i + 1}$highlight$`);
+  }
+  for (let i = entries.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [entries[i], entries[j]] = [entries[j], entries[i]];
   }
   return entries.join('|');
 }
@@ -156,6 +183,29 @@ export default async function run(ctx) {
       return page.evaluate(lab, { mode, list });
     },
   });
+  // The character-range form: each list on a freshly opened page, the short and the long one back to back.
+  const lists = {};
+  for (const count of CHARACTER_ENTRIES) {
+    lists[count] = await page.evaluate(makeCharacterList, {
+      count,
+      numbers: Array.from({ length: count * 2 }, random),
+    });
+  }
+  const [short, long] = CHARACTER_ENTRIES;
+  const times = { [short]: [], [long]: [] };
+  const growth = [];
+  for (let round = 0; round < CHARACTER_ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? [short, long] : [long, short];
+    const ms = {};
+    for (const count of order) {
+      await openReader(page, url);
+      const result = await page.evaluate(lab, { mode: 'case', list: lists[count] });
+      if (result.elements < count) throw new Error(`reader highlights bench: ${result.elements} of ${count} drawn`);
+      ms[count] = result.ms;
+      times[count].push(result.ms);
+    }
+    growth.push(ms[long] / ms[short]);
+  }
   await page.context().close();
   if (errors.length) throw new Error(`reader highlights bench: errors in the page: ${errors.join('; ')}`);
   return [
@@ -165,6 +215,15 @@ export default async function run(ctx) {
       ...result,
       target: 2,
       note: `from the call to onLoadHighlightCompleted; floor: the same ranges, resolved to text nodes beforehand, wrapped with the standard DOM; ratio: the median of ${ROUNDS} rounds' ratios`,
+    },
+    {
+      name: `loadHighlights of ${long} character-range entries against ${short}, 150 KB chapter`,
+      unit: 'ms',
+      median: ctx.median(times[long]),
+      floor: ctx.median(times[short]),
+      ratio: ctx.median(growth),
+      target: 12,
+      note: `from the call to onLoadHighlightCompleted, entries in shuffled order; floor: the same restore of ${short} entries; ratio: the median of ${CHARACTER_ROUNDS} rounds' ratios (${long / short} would be linear)`,
     },
   ];
 }

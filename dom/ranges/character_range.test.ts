@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { domRange, fixture, text } from '../../annotation/test_fixture';
-import { characterRangeOf, rangeOfCharacters } from './character_range';
+import { characterRangeOf, currentPoint, pointsOfCharacters, rangeOfCharacters } from './character_range';
 import { createClassApplier } from './class_applier';
 import { formatList, parseItem, parseList } from './serialized_list';
 
@@ -48,6 +48,45 @@ describe('character ranges', () => {
         // Drawing elsewhere splits text nodes but keeps every offset.
         applier.applyToRange(rangeOfCharacters(root, { start: Math.min(c, d), end: Math.max(c, d) }) as Range);
         expect((rangeOfCharacters(root, chars) as Range).toString()).toBe(stretch);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('many character ranges in one walk', () => {
+  it('places each range as a walk of its own would, and follows it through the marks drawn since', () => {
+    const root = fixture(HTML);
+    const length = (root.textContent ?? '').length;
+    const applier = createClassApplier('mark');
+    const pair = fc.tuple(fc.integer({ min: -1, max: length + 1 }), fc.integer({ min: -1, max: length + 1 }));
+    fc.assert(
+      fc.property(fc.array(pair, { maxLength: 8 }), fc.array(pair, { maxLength: 4 }), (wanted, drawnBetween) => {
+        const ranges = wanted.map(([a, b]) => ({ start: a, end: b }));
+        const points = pointsOfCharacters(root, ranges);
+        ranges.forEach((chars, i) => {
+          const alone = rangeOfCharacters(root, chars);
+          const found = points[i];
+          expect(found && [...found.start, ...found.end]).toEqual(
+            alone && [alone.startContainer, alone.startOffset, alone.endContainer, alone.endOffset],
+          );
+        });
+        // Marks drawn after the walk split the nodes: the points still name the same text.
+        for (const [c, d] of drawnBetween) {
+          const range = rangeOfCharacters(root, {
+            start: Math.max(0, Math.min(c, d)),
+            end: Math.min(length, Math.max(c, d)),
+          });
+          if (range) applier.applyToRange(range);
+        }
+        ranges.forEach((chars, i) => {
+          const found = points[i];
+          if (!found) return;
+          const range = root.ownerDocument.createRange();
+          range.setStart(...currentPoint(found.start));
+          range.setEnd(...currentPoint(found.end));
+          expect(range.toString()).toBe(root.textContent?.slice(chars.start, chars.end));
+        });
       }),
       { numRuns: 60 },
     );

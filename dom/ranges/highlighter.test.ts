@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { domRange, fixture, select, text } from '../../annotation/test_fixture';
 import { createClassApplier } from './class_applier';
 import { createHighlighter, type Highlighter } from './highlighter';
+import { parseItem } from './serialized_list';
 
 const HTML = '<p>The river runs to the sea.</p><p id="notes">A <em>note</em> on banks.</p>';
 
@@ -105,6 +106,33 @@ describe('highlighter', () => {
     expect(() => highlighter.deserialize(list)).toThrow(expect.objectContaining({ name: 'HighlightListError' }));
     expect(root.querySelector('.highlight')).toBeNull();
     expect(highlighter.highlights).toEqual([]);
+  });
+
+  it('restores items each on its own: one it cannot place is skipped with its reason, the others drawn in order', () => {
+    const root = fixture(HTML);
+    const highlighter = highlighterWith('highlight');
+    const items = [
+      '4$9$1$highlight$',
+      '1$2$2$missing$',
+      '0$3$3$highlight$gone',
+      '0$999$4$highlight$',
+      '6$12$5$highlight$',
+    ].map(parseItem);
+    const skipped: [number, string][] = [];
+    const made = highlighter.restore(items, (item, error) => skipped.push([item.id, error.name]));
+    expect(skipped).toEqual([
+      [2, 'HighlightListError'],
+      [3, 'HighlightListError'],
+      [4, 'HighlightListError'],
+    ]);
+    // Offsets count in the body, the container of items without one.
+    const body = document.body.textContent ?? '';
+    // The later one overlaps the earlier: its marks lie inside the earlier one's where they meet.
+    expect(made.map((h) => [h.id, h.getText()])).toEqual([
+      [1, body.slice(4, 9)],
+      [5, body.slice(6, 12)],
+    ]);
+    expect(root.querySelector('.highlight .highlight')?.textContent).toBe(body.slice(6, 9));
   });
 
   it('makes no highlight of a range over white space alone', () => {

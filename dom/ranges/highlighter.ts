@@ -3,9 +3,15 @@
 // inside them, listed in the highlighter's own serialised form and removed
 // together.
 
-import { type CharacterRange, characterRangeOf, rangeOfCharacters } from './character_range';
+import {
+  type CharacterRange,
+  type CharacterRangePoints,
+  characterRangeOf,
+  currentPoint,
+  pointsOfCharacters,
+} from './character_range';
 import type { ClassApplier } from './class_applier';
-import { formatList, HighlightListError, parseList } from './serialized_list';
+import { formatList, HighlightListError, parseList, type SerializedHighlight } from './serialized_list';
 
 export interface Highlight {
   /** Unique within its highlighter unless restored from a list that repeats an id. */
@@ -51,6 +57,16 @@ export interface Highlighter {
    * a container that is not there, or runs past the container's text.
    */
   deserialize(list: string): Highlight[];
+  /**
+   * Draws the highlights of serialised items as `deserialize` does, but each
+   * on its own: one that cannot be placed is skipped and passed to
+   * `skipped` with the reason, and the others are drawn. Their offsets are
+   * found in one walk of each container's text, however many there are.
+   */
+  restore(
+    items: readonly SerializedHighlight[],
+    skipped?: (item: SerializedHighlight, error: HighlightListError) => void,
+  ): Highlight[];
   /** Takes every mark of every highlight away. */
   removeAllHighlights(): void;
 }
@@ -169,6 +185,62 @@ export function createHighlighter(doc: Document): Highlighter {
     return made;
   }
 
+  interface Planned {
+    item: SerializedHighlight;
+    applier: ClassApplier;
+    points: CharacterRangePoints;
+  }
+
+  /** Where each item lies, or why it cannot be drawn; the offsets of all items of a container in one walk. */
+  function plan(items: readonly SerializedHighlight[]): (Planned | HighlightListError)[] {
+    const planned: (Planned | HighlightListError)[] = [];
+    const byContainer = new Map<HTMLElement, number[]>();
+    items.forEach((item, i) => {
+      const applier = appliers.get(item.className);
+      const container = containerOf(item.containerElementId);
+      if (!applier) planned[i] = new HighlightListError(`No class applier for "${item.className}"`);
+      else if (!container) planned[i] = new HighlightListError(`No container "${item.containerElementId}"`);
+      else {
+        const list = byContainer.get(container) ?? [];
+        list.push(i);
+        byContainer.set(container, list);
+      }
+    });
+    byContainer.forEach((indices, container) => {
+      const points = pointsOfCharacters(
+        container,
+        indices.map((i) => items[i]),
+      );
+      indices.forEach((i, k) => {
+        const item = items[i];
+        const found = points[k];
+        planned[i] = found
+          ? { item, applier: appliers.get(item.className) as ClassApplier, points: found }
+          : new HighlightListError(`Outside the container's text: ${item.start} to ${item.end}`);
+      });
+    });
+    return planned;
+  }
+
+  function drawPlanned(planned: readonly Planned[]): Highlight[] {
+    const made: Highlight[] = [];
+    // One range for all: the browser updates every live range on each change of the tree.
+    const range = doc.createRange();
+    for (const { item, applier, points } of planned) {
+      // Earlier items split text nodes: each point is followed into the piece that now holds it.
+      const [startNode, startOffset] = currentPoint(points.start);
+      const [endNode, endOffset] = currentPoint(points.end);
+      range.setStart(startNode, startOffset);
+      range.setEnd(endNode, endOffset);
+      const text = range.toString();
+      const marks = applier.applyToRange(range);
+      if (marks.length === 0) continue;
+      const characterRange = { start: item.start, end: item.end };
+      made.push(record(applier, marks, item.id, item.containerElementId || undefined, { text, characterRange }));
+    }
+    return made;
+  }
+
   return {
     document: doc,
     highlights,
@@ -209,25 +281,18 @@ export function createHighlighter(doc: Document): Highlighter {
     },
     deserialize(list) {
       // Everything is checked before anything is drawn, so a bad list draws nothing.
-      const planned = parseList(list).map((item) => {
-        const applier = applierFor(item.className);
-        const container = containerOf(item.containerElementId);
-        if (!container) throw new HighlightListError(`No container "${item.containerElementId}"`);
-        const range = rangeOfCharacters(container, item);
-        if (!range) throw new HighlightListError(`Outside the container's text: ${item.start} to ${item.end}`);
-        return { item, applier, container };
+      const planned = plan(parseList(list));
+      for (const entry of planned) if (entry instanceof HighlightListError) throw entry;
+      return drawPlanned(planned as Planned[]);
+    },
+    restore(items, skipped) {
+      const planned = plan(items);
+      const placeable: Planned[] = [];
+      planned.forEach((entry, i) => {
+        if (entry instanceof HighlightListError) skipped?.(items[i], entry);
+        else placeable.push(entry);
       });
-      const made: Highlight[] = [];
-      for (const { item, applier, container } of planned) {
-        // Earlier items split text nodes, so each range is found again just before it is drawn.
-        const range = rangeOfCharacters(container, item) as Range;
-        const text = range.toString();
-        const marks = applier.applyToRange(range);
-        if (marks.length === 0) continue;
-        const characterRange = { start: item.start, end: item.end };
-        made.push(record(applier, marks, item.id, item.containerElementId || undefined, { text, characterRange }));
-      }
-      return made;
+      return drawPlanned(placeable);
     },
     removeAllHighlights() {
       for (const highlight of highlights.splice(0)) highlight.classApplier.removeMarks(highlight.elements);

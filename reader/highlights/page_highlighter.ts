@@ -16,10 +16,10 @@ import {
   createClassApplier,
   createHighlighter,
   formatItem,
-  formatList,
   type Highlight,
   type Highlighter,
   parseItem,
+  type SerializedHighlight,
 } from '../../dom/ranges';
 import { CLASS_PREFIX } from '../../engine/names';
 import type { BookPageView, HighlightResult } from '../../host';
@@ -128,9 +128,27 @@ export function highlightSelectedText(colour: string): HighlightResult {
   return { selection: text, serializedHighlight: made.xpathRange };
 }
 
-function restoreCharacterRange(entry: HostListEntry): void {
-  // Each entry alone: one the highlighter cannot place costs only itself.
-  current.deserialize(formatList([parseItem(entry.highlight)]));
+/**
+ * Draws the character-range entries in one call of the highlighter, which
+ * finds all their offsets in one walk of the text; each entry it cannot read
+ * or place costs only itself.
+ */
+function restoreCharacterRanges(entries: readonly HostListEntry[]): void {
+  const items: SerializedHighlight[] = [];
+  const sources = new Map<SerializedHighlight, HostListEntry>();
+  for (const entry of entries) {
+    if (entry.form !== 'characterRange') continue;
+    try {
+      const item = parseItem(entry.highlight);
+      items.push(item);
+      sources.set(item, entry);
+    } catch (error) {
+      skipped(entry, (error as Error).message);
+    }
+  }
+  if (items.length > 0) {
+    current.restore(items, (item, error) => skipped(sources.get(item) as HostListEntry, error.message));
+  }
 }
 
 /**
@@ -200,14 +218,7 @@ export function loadHighlights(list: string | readonly string[]): void {
   try {
     const { root, document: doc } = highlightTarget();
     const entries = hostListEntries(list);
-    for (const entry of entries) {
-      if (entry.form !== 'characterRange') continue;
-      try {
-        restoreCharacterRange(entry);
-      } catch (error) {
-        skipped(entry, (error as Error).message);
-      }
-    }
+    restoreCharacterRanges(entries);
     const scratch = doc.createRange();
     // Most paths of a list share their first steps: the element children found are remembered.
     const index = childIndex();

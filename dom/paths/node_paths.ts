@@ -169,6 +169,22 @@ function scanChildren(parent: Node, name: string, kind: number, ignored: NodeTes
   return found;
 }
 
+/** The position-th (from 1) child of `parent` of the step's kind and name, without listing the ones before. */
+function nthChild(parent: Node, name: string, kind: number, ignored: NodeTest, position: number): Node | null {
+  let seen = 0;
+  if (kind === 1) {
+    const upper = name.toUpperCase();
+    for (let c = (parent as Partial<ParentNode>).firstElementChild ?? null; c; c = c.nextElementSibling) {
+      if ((c.nodeName === upper || c.nodeName.toLowerCase() === name) && !ignored(c) && ++seen === position) return c;
+    }
+    return null;
+  }
+  for (let c = parent.firstChild; c; c = c.nextSibling) {
+    if (c.nodeType === kind && !ignored(c) && ++seen === position) return c;
+  }
+  return null;
+}
+
 function findIndexed(parent: Node, name: string, position: number, ignored: NodeTest, lists: ChildLists): Node | null {
   let byName = lists.get(parent);
   if (!byName) {
@@ -273,7 +289,7 @@ export function toNode(path: string, root: Node = document, ignore?: string, ind
     const next =
       lists && kind === 1
         ? findIndexed(node, name, position, ignored, lists)
-        : (scanChildren(node, name, kind, ignored, position)[position - 1] ?? null);
+        : nthChild(node, name, kind, ignored, position);
     if (!next) return null;
     node = next;
   }

@@ -42,6 +42,12 @@ export interface ClassApplier {
    * when given, is the marks' background colour.
    */
   applyToRange(range: Range, colour?: string): HTMLElement[];
+  /**
+   * The same for the piece of one text node from `from` to `to` (offsets
+   * within its length, `from` before `to`): the mark, or null when the piece
+   * is not to be marked (white space alone, text no mark may hold).
+   */
+  applyToText(text: Text, from: number, to: number, colour?: string): HTMLElement | null;
   /** Whether the element is a mark of this class. */
   isMark(element: Element): boolean;
   /** Takes the marks away, keeping their content and re-joining the text they split. */
@@ -119,12 +125,18 @@ export function createClassApplier(className: string, options: ClassApplierOptio
   /** A mark of each colour made so far in each document, copied for every new mark of that colour. */
   const models = new WeakMap<Document, Map<string, HTMLElement>>();
 
+  // The document of the last mark: a restore draws all its marks in one.
+  let lastDocument: Document | undefined;
+  let lastModels: Map<string, HTMLElement> | undefined;
+
   function model(doc: Document, colour: string | undefined): HTMLElement {
-    let byColour = models.get(doc);
+    let byColour = doc === lastDocument ? lastModels : models.get(doc);
     if (!byColour) {
       byColour = new Map();
       models.set(doc, byColour);
     }
+    lastDocument = doc;
+    lastModels = byColour;
     const key = colour || '';
     let mark = byColour.get(key);
     if (!mark) {
@@ -154,18 +166,23 @@ export function createClassApplier(className: string, options: ClassApplierOptio
     return mark;
   }
 
+  function applyToText(text: Text, from: number, to: number, colour?: string): HTMLElement | null {
+    if (to <= from) return null;
+    if (to < text.length) text.splitText(to);
+    const piece = from > 0 ? text.splitText(from) : text;
+    return markable(piece, ignoreWhiteSpace) ? wrap(piece, colour) : null;
+  }
+
   return {
     className,
     tagNames,
+    applyToText,
     applyToRange(range, colour) {
       const { startContainer: sc, startOffset: so, endContainer: ec, endOffset: eo } = range;
       // Most ranges lie in one text node: its piece is cut out directly, as the general walk would.
       if (sc === ec && sc.nodeType === 3) {
-        if (eo <= so) return [];
-        const text = sc as Text;
-        if (eo < text.length) text.splitText(eo);
-        const piece = so > 0 ? text.splitText(so) : text;
-        return markable(piece, ignoreWhiteSpace) ? [wrap(piece, colour)] : [];
+        const mark = applyToText(sc as Text, so, eo, colour);
+        return mark ? [mark] : [];
       }
       if (range.collapsed) return [];
       const marks: HTMLElement[] = [];

@@ -135,6 +135,22 @@ describe('highlighter', () => {
     expect(root.querySelector('.highlight .highlight')?.textContent).toBe(body.slice(6, 9));
   });
 
+  it.each([
+    ['a piece of the node', 4, 9, 'river'],
+    ['fractions, truncated as a range truncates them', 4.5, 9.9, 'river'],
+    ['the end before the start', 9, 4, null],
+    ['an empty piece', 4, 4, null],
+    ['an end past the node', 4, 99, null],
+    ['a negative start', -1, 4, null],
+  ])('highlights one text node without a range: %s', (_, from, to, drawn) => {
+    const root = fixture(HTML);
+    const highlighter = highlighterWith('highlight');
+    const made = highlighter.highlightText('highlight', text(root, 'The river runs to the sea.'), from, to);
+    expect(made?.getText() ?? null).toBe(drawn);
+    expect(root.querySelectorAll('.highlight')).toHaveLength(drawn ? 1 : 0);
+    if (made) expect(highlighter.getHighlightForElement(made.elements[0])).toBe(made);
+  });
+
   it('makes no highlight of a range over white space alone', () => {
     const root = fixture('<p>a</p>\n<p>b</p>');
     const highlighter = highlighterWith('highlight');

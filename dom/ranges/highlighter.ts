@@ -46,6 +46,13 @@ export interface Highlighter {
   highlightSelection(className: string, options?: HighlightOptions & { selection?: Selection }): Highlight[];
   /** The same for ranges given directly. The ranges are spent: drawing moves their boundaries. */
   highlightRanges(className: string, ranges: readonly Range[], options?: HighlightOptions): Highlight[];
+  /**
+   * Highlights the piece of one text node from `from` to `to`, as
+   * `highlightRanges` would a range of it, without a range; null when there
+   * is nothing to draw or the offsets do not lie in the node in that order.
+   * The commonest stored highlight, restored most cheaply.
+   */
+  highlightText(className: string, text: Text, from: number, to: number, options?: HighlightOptions): Highlight | null;
   /** The innermost highlight of this highlighter that holds the node, or null. */
   getHighlightForElement(node: Node): Highlight | null;
   /** All highlights as the serialised list ("type:textContent|..."). */
@@ -262,6 +269,14 @@ export function createHighlighter(doc: Document): Highlighter {
       return made;
     },
     highlightRanges: (className, ranges, options) => highlightRanges(className, ranges, options),
+    highlightText(className, text, from, to, options = {}) {
+      const applier = applierFor(className);
+      if (!(from >= 0 && to <= text.length && from < to)) return null;
+      if (!containerOf(options.containerElementId)?.contains(text)) return null;
+      // As a range would hold them: a boundary offset is a whole number.
+      const mark = applier.applyToText(text, Math.trunc(from), Math.trunc(to), options.colour);
+      return mark ? record(applier, [mark], nextId, options.containerElementId, {}) : null;
+    },
     getHighlightForElement(node) {
       for (let n: Node | null = node; n; n = n.parentNode) {
         const highlight = n.nodeType === 1 ? owners.get(n as Element) : undefined;

@@ -169,8 +169,16 @@ function restoreXPath(
   // With search words marked, our own paths are read as if they were not, as they were written.
   const boundaries =
     (unmarked && unmarkedRangeBoundaries(fields, root)) || rangeBoundaries(recordOf(fields), root, index);
-  if (!boundaries || !setRangeBoundaries(scratch, boundaries)) return false;
-  const [made] = current.highlightRanges(HIGHLIGHT_CLASS, [scratch], { colour: entry.colour });
+  if (!boundaries) return false;
+  const [[startNode, startOffset], [endNode, endOffset]] = boundaries;
+  let made: Highlight | null | undefined;
+  // Most stored highlights lie in one text node: drawn without a range.
+  if (startNode === endNode && startNode.nodeType === 3) {
+    made = current.highlightText(HIGHLIGHT_CLASS, startNode as Text, startOffset, endOffset, { colour: entry.colour });
+  } else {
+    if (!setRangeBoundaries(scratch, boundaries)) return false;
+    [made] = current.highlightRanges(HIGHLIGHT_CLASS, [scratch], { colour: entry.colour });
+  }
   if (!made) return false;
   made.xpathRange = entry.highlight;
   // New marks are elements among their parents' children: later paths must count them.

@@ -2,7 +2,7 @@
 // stored highlights and the annotation framework's records name nodes.
 export type { ChildIndex } from './node_paths';
 export { childIndex, evaluate, findChild, fromNode, nodePosition, nodeStepName, toNode, xpath } from './node_paths';
-export type { RangeBoundaries, XPathRangeRecord } from './range_paths';
+export type { PathResolver, RangeBoundaries, XPathRangeRecord } from './range_paths';
 export {
   fallbackResolve,
   forgetChildren,

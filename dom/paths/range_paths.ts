@@ -113,8 +113,18 @@ export function fromRange(range: Range, root: Node): XPathRangeRecord {
   };
 }
 
-function boundary(kind: string, path: string, offset: number, root: Node, index: ChildIndex | undefined): Point | null {
-  const node = resolve(path, root, index);
+/** Finds the node of a path relative to a root: `resolve`, or a caller's faster way to the same node. */
+export type PathResolver = (path: string, root: Node, index?: ChildIndex) => Node | null;
+
+function boundary(
+  kind: string,
+  path: string,
+  offset: number,
+  root: Node,
+  index: ChildIndex | undefined,
+  find: PathResolver,
+): Point | null {
+  const node = find(path, root, index);
   if (!node) {
     console.log(`toRange: ${kind} node not found: ${path}`);
     return null;
@@ -138,13 +148,20 @@ type Point = [Node, number];
 export type RangeBoundaries = [start: Point, end: Point];
 
 /** The boundary points of a range record, or null when a path finds no node or an offset is no number. */
-export function rangeBoundaries(record: XPathRangeRecord, root: Node, index?: ChildIndex): RangeBoundaries | null {
+export function rangeBoundaries(
+  record: XPathRangeRecord,
+  root: Node,
+  index?: ChildIndex,
+  find: PathResolver = resolve,
+): RangeBoundaries | null {
   const { start: startPath, startOffset, end: endPath, endOffset } = record;
-  const start = boundary('start', startPath, startOffset, root, index);
+  const start = boundary('start', startPath, startOffset, root, index, find);
   // Most stored ranges lie in one text node: nothing changes between the two readings of the same path.
   const end =
     start &&
-    (endPath === startPath ? offsetIn('end', start[0], endOffset) : boundary('end', endPath, endOffset, root, index));
+    (endPath === startPath
+      ? offsetIn('end', start[0], endOffset)
+      : boundary('end', endPath, endOffset, root, index, find));
   return start && end ? [start, end] : null;
 }
 

@@ -8,7 +8,9 @@ import {
   childIndex,
   forgetChildren,
   fromRange,
+  type PathResolver,
   rangeBoundaries,
+  resolve,
   setRangeBoundaries,
   type XPathRangeRecord,
 } from '../../dom/paths';
@@ -151,6 +153,30 @@ function restoreCharacterRanges(entries: readonly HostListEntry[]): void {
   }
 }
 
+/** A path of element steps only, none of them named as a mark is: drawing marks never moves what it names. */
+const STEADY_ELEMENT_PATH = /^(?:\/(?!span\[|a\[)[a-z][\w.-]*\[[1-9]\d*\])+$/;
+
+/**
+ * A resolver for one restore that remembers the element each path's leading
+ * element steps lead to: most entries of a list lie in elements another
+ * entry's paths went through. Marks (span elements) only move marks and text
+ * among their siblings, so a remembered element holds for the whole restore.
+ */
+function steadyPrefixResolver(): PathResolver {
+  const elements = new Map<string, Node | null>();
+  return (path, root, index) => {
+    const cut = path.lastIndexOf('/');
+    const prefix = path.slice(0, cut);
+    if (cut <= 0 || !STEADY_ELEMENT_PATH.test(prefix)) return resolve(path, root, index);
+    let parent = elements.get(prefix);
+    if (parent === undefined) {
+      parent = resolve(prefix, root, index);
+      elements.set(prefix, parent);
+    }
+    return parent && resolve(path.slice(cut), parent, index);
+  };
+}
+
 /**
  * Draws one XPath entry through `scratch`, one range reused for every entry:
  * the browser updates each live range on every change of the tree, so a
@@ -162,13 +188,14 @@ function restoreXPath(
   scratch: Range,
   index: ChildIndex,
   unmarked: boolean,
+  find: PathResolver,
 ): boolean {
   const fields = parseXPathForm(entry.highlight);
   // The body's own path is empty, and a boundary on the body names no stored node: such an entry cannot be restored.
   if (!fields || fields.start === '' || fields.end === '') return false;
   // With search words marked, our own paths are read as if they were not, as they were written.
   const boundaries =
-    (unmarked && unmarkedRangeBoundaries(fields, root)) || rangeBoundaries(recordOf(fields), root, index);
+    (unmarked && unmarkedRangeBoundaries(fields, root)) || rangeBoundaries(recordOf(fields), root, index, find);
   if (!boundaries) return false;
   const [[startNode, startOffset], [endNode, endOffset]] = boundaries;
   let made: Highlight | null | undefined;
@@ -231,10 +258,12 @@ export function loadHighlights(list: string | readonly string[]): void {
     // Most paths of a list share their first steps: the element children found are remembered.
     const index = childIndex();
     const unmarked = hasSearchMarks(root);
+    const find = steadyPrefixResolver();
     for (const entry of entries) {
       if (entry.form !== 'xpath') continue;
       try {
-        if (!restoreXPath(entry, root, scratch, index, unmarked)) skipped(entry, 'it names no range of this document');
+        if (!restoreXPath(entry, root, scratch, index, unmarked, find))
+          skipped(entry, 'it names no range of this document');
       } catch (error) {
         skipped(entry, (error as Error).message);
       }

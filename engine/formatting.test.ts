@@ -234,6 +234,61 @@ describe('font scale', () => {
   });
 });
 
+describe('family and colours', () => {
+  const inline = (element: HTMLElement) => [
+    element.style.getPropertyValue('font-family'),
+    element.style.getPropertyValue('color'),
+    element.style.getPropertyValue('background-color'),
+  ];
+
+  it.each([
+    ['a family and both colours', 'Verdana', ['white', 'black'], ['Verdana', 'white', 'black'], 'rgb(0, 0, 0)'],
+    // A reset on a document that never had a family leaves its own, authored inline families included.
+    ['a family reset', 'NULL', [undefined, undefined], ['monospace', '', ''], 'rgba(0, 0, 0, 0)'],
+    ['a background alone', undefined, [undefined, 'navy'], ['monospace', '', ''], 'rgb(0, 0, 128)'],
+  ] as const)(
+    'a new component document gets %s, after the page stylesheets',
+    (_name, family, [text, background], element, body) => {
+      const reader = standIn();
+      const formatting = Formatting(reader, 'p { font-family: serif; }');
+      formatting.setFontFamily(family);
+      formatting.setColours(text, background);
+      const doc = writeDocument(reader.frames[0], '<p id="text" style="font-family: monospace">text</p>');
+      reader.dispatchEvent('plico:componentmodify', { document: doc } as never);
+      expect(inline(doc.getElementById('text') as HTMLElement)).toEqual(element);
+      expect(getComputedStyle(doc.body).backgroundColor).toBe(body);
+    },
+  );
+
+  it('waits for the sheets a document links before it sweeps it, and measures what they give', async () => {
+    const reader = standIn();
+    const formatting = Formatting(reader);
+    formatting.setFontScale(2);
+    const frame = reader.frames[0];
+    const doc = frame.contentDocument!;
+    const css = URL.createObjectURL(new Blob(['p { font-size: 11px; }'], { type: 'text/css' }));
+    cleanups.push(() => URL.revokeObjectURL(css));
+    doc.open();
+    doc.write(`<!DOCTYPE html><html><head><link rel="stylesheet" href="${css}"></head><body><p id="text">text</p>`);
+    // As the reader does: modified while parsed, before it is closed.
+    reader.dispatchEvent('plico:componentmodify', { document: doc } as never);
+    expect(doc.getElementById('text')!.style.fontSize).toBe('');
+    // After the formatting's own listener (listeners go with the document that open replaced).
+    const loaded = new Promise((resolve) => frame.contentWindow!.addEventListener('load', resolve));
+    doc.write('</body></html>');
+    doc.close();
+    await loaded;
+    expect(doc.getElementById('text')!.style.fontSize).toBe('22px');
+  });
+
+  it('announces a colour change at once, and counts no pages for it', () => {
+    const reader = standIn();
+    Formatting(reader).setColours('white', 'black');
+    expect(reader.fired).toEqual(['plico:stylesheetchanging', 'plico:stylesheetchange']);
+    expect(reader.recalculations).toBe(0);
+  });
+});
+
 describe('in a reader', () => {
   it('gives every component document the root id, the default rules, the stylesheet option and the scale', async () => {
     const test = await testReader({

@@ -1,11 +1,24 @@
 // Styles the component documents shown in the reader's frames: an ordered
-// list of page stylesheets that every component document receives, and a font
-// scale that multiplies every element's font size. Both are re-applied to each
+// list of page stylesheets that every component document receives, a font
+// scale that multiplies every element's font size, and a font family and text
+// and background colours given to every element. All are re-applied to each
 // new component document when it is ready and before it is measured.
 
+import {
+  applyColours,
+  applyFontFamily,
+  bodyOf,
+  isFamilyReset,
+  pinFontSizes,
+  sweepElements,
+  unpinFontSizes,
+} from './element_styles';
 import type { EngineEvent, EngineEventArgs, EngineEventHandler, EngineEventName } from './engine_events';
 import { ROOT_SELECTOR, STYLESHEET_ID_PREFIX } from './names';
+import { BACKGROUND_STYLE_ID, backgroundRule, setStyle } from './style_elements';
 import { Browser } from './survey';
+
+export type { FontMarks, MarkedElement } from './element_styles';
 
 /** A page stylesheet: a text of rules, or texts joined with newlines when applied. */
 export type StyleRules = string | string[];
@@ -20,29 +33,20 @@ export interface FormattingReader {
   recalculateDimensions(): void;
 }
 
-/**
- * Font-size marks kept on the elements of a component document. The
- * accessibility styling reads and writes the same marks, so a document swept by
- * one is not swept again by the other.
- */
-export interface FontMarks {
-  /** Computed font size in px at the last sweep. */
-  pfsOriginal?: number;
-  /** The element's own inline font-size value at the last sweep ('' when it had none). */
-  pfsOriginalProp?: string;
-  /** The scale last applied; absent when unscaled. */
-  pfsApplied?: number;
-  /** On the body: the document has been swept. */
-  pfsSwept?: boolean;
+/** Text and background colour of the component documents, as given. */
+export interface ColourSetting {
+  text?: string;
+  background?: string;
 }
-
-export type MarkedElement = Element & FontMarks & { style?: CSSStyleDeclaration };
 
 export interface FormattingProperties {
   reader: FormattingReader;
   /** By sheet index; an entry is absent once removed. Indices are never reused. */
   stylesheets: (StyleRules | undefined)[];
   fontScale?: number;
+  /** The family of every element; "null" in any case brings back each element's own. */
+  fontFamily?: string;
+  colours?: ColourSetting;
   defaultStyles: number;
   initialStyles: number;
 }
@@ -60,9 +64,18 @@ export interface Formatting {
   removePageStyles(sheetIndex: number): void;
   /** Absent or 0 removes the scale. */
   setFontScale(scale?: number): void;
+  /**
+   * Gives every element of every component document the family; "null" in
+   * any case brings back each element's family as it was before the first
+   * one (a document that never had one keeps its own). Absent or empty changes nothing.
+   */
+  setFontFamily(family?: string): void;
+  /**
+   * Paints every component document's body with the background, and, when
+   * both colours are given, gives every element the text and background colour.
+   */
+  setColours(text?: string, background?: string): void;
 }
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 export function defaultStyleRules(floatsIgnoreColumns: boolean): string[] {
   const rules = [
@@ -79,27 +92,27 @@ function joinRules(rules: StyleRules): string {
   return Array.isArray(rules) ? rules.join('\n') : rules;
 }
 
-function isInSvg(element: Element): boolean {
-  return element.namespaceURI === SVG_NS || element.closest('svg') !== null;
-}
-
-/** The body and its element descendants, body first, in document order. */
-function bodyElements(doc: Document): MarkedElement[] {
-  const body = doc.body as (HTMLElement & FontMarks) | null;
-  if (!body) return [];
-  return [body, ...Array.from(body.querySelectorAll<MarkedElement>('*'))];
-}
-
 /** Records every element's measured and own inline font size, before any scale is applied. */
 export function sweepFontSizes(doc: Document): void {
-  const view = doc.defaultView;
-  if (!view || !doc.body) return;
-  for (const element of bodyElements(doc)) {
-    if (isInSvg(element)) continue;
-    element.pfsOriginal = Number.parseFloat(view.getComputedStyle(element).fontSize);
-    element.pfsOriginalProp = element.style?.getPropertyValue('font-size') ?? '';
+  const body = bodyOf(doc);
+  if (body) sweepElements(body, 'fontsize');
+}
+
+/**
+ * True while a stylesheet the document links is still loading: what the
+ * settings sweep must see is the document as its own sheets style it.
+ */
+function ownSheetsPending(doc: Document): boolean {
+  if (doc.readyState === 'complete') return false;
+  for (const link of Array.from(doc.getElementsByTagName('link'))) {
+    const rel = (link.getAttribute('rel') ?? '').toLowerCase();
+    if (rel.includes('stylesheet') && !rel.includes('alternate') && !link.sheet) return true;
   }
-  (doc.body as HTMLElement & FontMarks).pfsSwept = true;
+  return false;
+}
+
+function isGiven(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
 }
 
 export function Formatting(reader: FormattingReader, stylesheet?: StyleRules, fontScale?: number): Formatting {
@@ -168,42 +181,67 @@ export function Formatting(reader: FormattingReader, stylesheet?: StyleRules, fo
   }
 
   function scaleDocument(doc: Document, requested: number | undefined): void {
-    const body = doc.body as (HTMLElement & FontMarks) | null;
+    const body = bodyOf(doc);
     if (!body) return;
     if (requested) {
-      if (!body.pfsSwept) sweepFontSizes(doc);
+      if (!body.pfsSwept) sweepElements(body, 'fontsize');
       const payload: { document: Document; scale?: number } = { document: doc, scale: Number(requested) };
       reader.dispatchEvent('plico:fontscaling', payload);
-      const scale = Number(payload.scale);
-      for (const element of bodyElements(doc)) {
-        if (element.pfsOriginal === undefined || !element.style) continue;
-        element.style.setProperty('font-size', `${Math.round(element.pfsOriginal * scale)}px`, 'important');
-        element.pfsApplied = scale;
-      }
+      pinFontSizes(body, Number(payload.scale));
       reader.dispatchEvent('plico:fontscale', payload);
     } else if (body.pfsApplied !== undefined) {
       const payload: { document: Document; scale?: number } = { document: doc, scale: undefined };
       reader.dispatchEvent('plico:fontscaling', payload);
-      for (const element of bodyElements(doc)) {
-        if (element.pfsOriginal === undefined || element.pfsApplied === undefined || !element.style) continue;
-        if (element.pfsOriginalProp) element.style.setProperty('font-size', element.pfsOriginalProp, 'important');
-        else element.style.removeProperty('font-size');
-        delete element.pfsApplied;
-      }
+      unpinFontSizes(body);
       // The next scaling starts from freshly measured sizes.
-      sweepFontSizes(doc);
+      sweepElements(body, 'fontsize');
       reader.dispatchEvent('plico:fontscale', payload);
     }
   }
 
-  function prepareDocument(event: EngineEvent<'plico:componentmodify'>): void {
-    const doc = event.m.document;
-    if (doc.documentElement) doc.documentElement.id = reader.properties.systemId;
+  function familyDocument(doc: Document, family: string | undefined): void {
+    const body = bodyOf(doc);
+    if (body && isGiven(family)) applyFontFamily(body, family);
+  }
+
+  function colourDocument(doc: Document, colours: ColourSetting): void {
+    const view = doc.defaultView;
+    if (view) setStyle(doc, backgroundRule(view, 'body ', colours.background), BACKGROUND_STYLE_ID);
+    const body = bodyOf(doc);
+    if (body && isGiven(colours.text) && isGiven(colours.background))
+      applyColours(body, colours.text, colours.background);
+  }
+
+  /** The settings a new document receives, in the order that keeps each sweep true to what it measures. */
+  function styleNewDocument(doc: Document): void {
     // Sizes are measured before the page stylesheets can change them.
     scaleDocument(doc, properties.fontScale);
     properties.stylesheets.forEach((_rules, sheetIndex) => {
       addStyleElement(doc, sheetIndex);
     });
+    // A reset on a document that never had a family is the document as it is.
+    const family = properties.fontFamily;
+    if (isGiven(family) && !isFamilyReset(family)) familyDocument(doc, family);
+    const colours = properties.colours;
+    if (colours && isGiven(colours.background)) colourDocument(doc, colours);
+  }
+
+  function prepareDocument(event: EngineEvent<'plico:componentmodify'>): void {
+    const doc = event.m.document;
+    if (doc.documentElement) doc.documentElement.id = reader.properties.systemId;
+    // A written document is ready while its linked sheets still load; the
+    // reader measures it only after its load event, so the sweeps wait for
+    // that too and read the sizes and families its own sheets give.
+    const view = doc.defaultView;
+    if (!view || !ownSheetsPending(doc)) {
+      styleNewDocument(doc);
+      return;
+    }
+    const styleOnLoad = () => {
+      view.removeEventListener('load', styleOnLoad);
+      styleNewDocument(doc);
+    };
+    view.addEventListener('load', styleOnLoad);
   }
 
   reader.listen('plico:componentmodify', prepareDocument);
@@ -250,6 +288,23 @@ export function Formatting(reader: FormattingReader, stylesheet?: StyleRules, fo
       change(() => {
         for (const doc of frameDocuments()) scaleDocument(doc, scale);
       });
+    },
+
+    setFontFamily(family) {
+      if (!isGiven(family)) return;
+      properties.fontFamily = family;
+      change(() => {
+        for (const doc of frameDocuments()) familyDocument(doc, family);
+      });
+    },
+
+    setColours(text, background) {
+      const colours = { text, background };
+      properties.colours = colours;
+      // Colours move no text: announced without counting the pages again.
+      reader.dispatchEvent('plico:stylesheetchanging', {});
+      for (const doc of frameDocuments()) colourDocument(doc, colours);
+      if (!changeAnnounced) reader.dispatchEvent('plico:stylesheetchange', {});
     },
   };
 }

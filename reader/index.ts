@@ -1,7 +1,6 @@
-// The reader page's bootstrap: builds the book from the host's data, starts
-// the page's one reader and answers the host's turns and jumps.
-
+// The reader page's one program: its composition root makes the page's parts
+// and its one reader, and publishes the entry functions the host calls.
 import type { ReaderPageScope } from './bootstrap/page_scope';
-import { startReaderPage } from './bootstrap/start_up';
+import { startReaderPage } from './reader_page';
 
 startReaderPage(window as unknown as ReaderPageScope);

@@ -22,7 +22,6 @@ export const scripts = [
   { entry: 'reader/index.ts', out: 'reader/reader.js' },
   { entry: 'reader/sample_book/global.ts', out: 'reader/sample_book/sample_book.js' },
   { entry: 'reader/dev.ts', out: 'reader/dev.js' },
-  { entry: 'reader/highlights/index.ts', out: 'reader/highlights.js' },
   { entry: 'flowable/index.ts', out: 'flowable/flowable.js' },
   // The rest of the flowable runtime beside it, so a host ships dist/flowable/ as one folder.
   { entry: 'dom/global.ts', out: 'flowable/dom.js' },

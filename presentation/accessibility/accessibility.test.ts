@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MarkedElement } from '../../engine/element_styles';
 import { Formatting, type FormattingReader, sweepFontSizes } from '../../engine/formatting';
 import { sampleChapter } from '../test_support/chapters';
 import {
@@ -9,7 +10,6 @@ import {
   type TestPage,
 } from '../test_support/pages';
 import { Accessibility, MAX_SETTING_LENGTH } from './accessibility';
-import type { MarkedElement } from './marks';
 
 const opened: TestPage[] = [];
 afterEach(() => {

@@ -60,7 +60,7 @@ export interface Accessibility extends AccessibilityEntries {
 export const MAX_SETTING_LENGTH = 1000;
 
 /** True, with a warning naming the entry and the argument, for a text too long to be a real setting. */
-function tooLong(entry: string, values: Record<string, unknown>): boolean {
+export function tooLong(entry: string, values: Record<string, unknown>): boolean {
   for (const [argument, value] of Object.entries(values)) {
     if (typeof value === 'string' && value.length > MAX_SETTING_LENGTH) {
       console.warn(

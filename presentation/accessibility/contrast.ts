@@ -1,6 +1,6 @@
+import { applyColours, bodyOf } from '../../engine/element_styles';
+import { BACKGROUND_STYLE_ID, backgroundRule, setStyle } from '../../engine/style_elements';
 import { PAGE_CLASS } from '../content';
-import { BACKGROUND_STYLE_ID, backgroundRule, setStyle } from '../set_style';
-import { bodyOf, isStylable, pin, sweepElements, walkTree } from './sweep';
 
 function isGiven(colour: unknown): colour is string {
   return typeof colour === 'string' && colour !== '';
@@ -26,15 +26,5 @@ export function adjustContrastForDoc(
       setStyle(component, backgroundRule(componentView, 'body ', backgroundColour), BACKGROUND_STYLE_ID);
   }
   const body = bodyOf(component ?? page.documentElement);
-  if (!body || !isGiven(textColour) || !isGiven(backgroundColour)) return;
-  // Only the presence of a colour mark is ever read, and the text colour and
-  // background sweeps mark the same elements, so one walk of computed styles does.
-  if (!body.pfcSwept) sweepElements(body, 'backgroundcolor');
-  const applied = `${textColour} ${backgroundColour}`;
-  walkTree(body, (element) => {
-    if (element.pfcOriginal === undefined || !isStylable(element)) return;
-    pin(element, 'color', textColour);
-    pin(element, 'background-color', backgroundColour);
-    element.pfcApplied = applied;
-  });
+  if (body && isGiven(textColour) && isGiven(backgroundColour)) applyColours(body, textColour, backgroundColour);
 }

@@ -1,9 +1,6 @@
-import { bodyOf, isStylable, pin, sweepElements, walkTree } from './sweep';
+import { applyFontFamily, bodyOf, isFamilyReset } from '../../engine/element_styles';
 
-/** The host's family text that brings back the families of the sweep, in any mix of case. */
-export function isFamilyReset(family: string): boolean {
-  return family.toLowerCase() === 'null';
-}
+export { isFamilyReset };
 
 /**
  * Gives every swept element the family. The reset pins each swept element's
@@ -12,23 +9,5 @@ export function isFamilyReset(family: string): boolean {
  */
 export function adjustFontFamilyForDoc(root: Document | Element, family: unknown): void {
   const body = bodyOf(root);
-  if (typeof family !== 'string' || family === '' || !body) return;
-  if (isFamilyReset(family)) {
-    walkTree(body, (element) => {
-      if (!isStylable(element)) return;
-      if (element.pffOriginal === undefined) {
-        element.style.removeProperty('font-family');
-        return;
-      }
-      pin(element, 'font-family', element.pffOriginal);
-      element.pffApplied = family;
-    });
-    return;
-  }
-  if (!body.pffSwept) sweepElements(body, 'fonttype');
-  walkTree(body, (element) => {
-    if (element.pffOriginal === undefined || !isStylable(element)) return;
-    pin(element, 'font-family', family);
-    element.pffApplied = family;
-  });
+  if (typeof family === 'string' && family !== '' && body) applyFontFamily(body, family);
 }

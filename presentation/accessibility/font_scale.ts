@@ -1,11 +1,6 @@
-import type { MarkedElement } from './marks';
-import { bodyOf, isStylable, pin, sweepElements, walkTree } from './sweep';
+import { applyFontScale, bodyOf, scaleOf } from '../../engine/element_styles';
 
-/** A usable scale: a positive number, or a text of one as hosts may send it. */
-export function scaleOf(scale: unknown): number | undefined {
-  const value = typeof scale === 'string' ? Number.parseFloat(scale) : Number(scale);
-  return Number.isFinite(value) && value > 0 ? value : undefined;
-}
+export { scaleOf };
 
 /**
  * Gives every swept element its size at the sweep times the scale, in whole
@@ -14,12 +9,5 @@ export function scaleOf(scale: unknown): number | undefined {
 export function adjustFontScaleForDoc(root: Document | Element, scale: unknown): void {
   const factor = scaleOf(scale);
   const body = bodyOf(root);
-  if (factor === undefined || !body) return;
-  if (!body.pfsSwept) sweepElements(body, 'fontsize');
-  walkTree(body, (element: MarkedElement) => {
-    const original = element.pfsOriginal;
-    if (original === undefined || !Number.isFinite(original) || !isStylable(element)) return;
-    pin(element, 'font-size', `${Math.round(original * factor)}px`);
-    element.pfsApplied = factor;
-  });
+  if (factor !== undefined && body) applyFontScale(body, factor);
 }

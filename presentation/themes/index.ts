@@ -1,3 +1,3 @@
-export type { StyleSwitcherEntries, StyleSwitcherProperties } from './style_switcher';
-export { DEFAULT_THEME, StyleSwitcher } from './style_switcher';
+export type { StyleSwitcherEntries, StyleSwitcherOptions, StyleSwitcherProperties } from './style_switcher';
+export { DEFAULT_THEME, pageBackgroundRule, StyleSwitcher, switchSheets, whenSheetsIn } from './style_switcher';
 export { alternateSheets, linksOf, type StylesheetKind, stylesheetKind } from './stylesheet_links';

@@ -2,9 +2,10 @@
 // by its title; "default" enables none. On the reader page a switch also
 // paints the engine's page element with the background the theme gives the
 // component body, so the margins around the frame match the page.
+
+import { BACKGROUND_STYLE_ID, backgroundRule, headOf, setStyle } from '../../engine/style_elements';
 import type { BookPageView } from '../../host/reflowable';
 import { contentDocument, contentMode, PAGE_CLASS, remeasureReader } from '../content';
-import { BACKGROUND_STYLE_ID, backgroundRule, headOf, setStyle } from '../set_style';
 import { alternateSheets, linksOf, stylesheetKind } from './stylesheet_links';
 
 /** The theme that enables no alternate sheet. */
@@ -33,6 +34,14 @@ export interface StyleSwitcher extends StyleSwitcherEntries {
   properties: StyleSwitcherProperties;
 }
 
+/** Where a switcher acts, when a page knows that better than the content mode does (the reader page). */
+export interface StyleSwitcherOptions {
+  /** The content document; by default the content mode's, found afresh on every call. */
+  content?: () => Document | null;
+  /** Runs after each switch, with the sheets it enabled; by default the content mode's page painting. */
+  afterSwitch?: (content: Document, title: string | undefined, enabled: HTMLLinkElement[]) => void;
+}
+
 type HostScope = Window & { BookPageView?: BookPageView };
 
 /**
@@ -47,16 +56,53 @@ function enable(link: HTMLLinkElement): void {
   link.disabled = false;
 }
 
-export function StyleSwitcher(page: Document): StyleSwitcher {
+/**
+ * Enables the alternate sheets titled `title` in the content document and
+ * disables the others ("default", or a title no sheet has, disables them
+ * all); answers the sheets enabled.
+ */
+export function switchSheets(content: Document, title: string | undefined): HTMLLinkElement[] {
+  const enabled: HTMLLinkElement[] = [];
+  for (const link of alternateSheets(content)) {
+    const on = title !== DEFAULT_THEME && link.getAttribute('title') === title;
+    if (on) {
+      enable(link);
+      enabled.push(link);
+    } else link.disabled = true;
+  }
+  return enabled;
+}
+
+/** The background the content body shows, as the page rule that paints the engine's page element with it. */
+export function pageBackgroundRule(page: Document, content: Document): string | undefined {
+  const view = page.defaultView;
+  const body = content.body;
+  const contentView = content.defaultView;
+  if (!view || !body || !contentView) return undefined;
+  return backgroundRule(view, `.${PAGE_CLASS}`, contentView.getComputedStyle(body).backgroundColor);
+}
+
+/** Calls `then` once each of the sheets has loaded or failed; at once for those already in. */
+export function whenSheetsIn(links: HTMLLinkElement[], then: () => void): void {
+  for (const link of links) {
+    if (link.sheet) continue;
+    const settle = () => {
+      link.removeEventListener('load', settle);
+      link.removeEventListener('error', settle);
+      then();
+    };
+    link.addEventListener('load', settle);
+    link.addEventListener('error', settle);
+  }
+}
+
+export function StyleSwitcher(page: Document, options: StyleSwitcherOptions = {}): StyleSwitcher {
   const properties: StyleSwitcherProperties = { page, switches: 0 };
+  const contentOf = options.content ?? (() => contentDocument(page));
 
   function paintPage(content: Document): void {
-    const view = page.defaultView;
-    const body = content.body;
-    const contentView = content.defaultView;
-    if (!view || !body || !contentView) return;
-    const background = contentView.getComputedStyle(body).backgroundColor;
-    setStyle(page, backgroundRule(view, `.${PAGE_CLASS}`, background), BACKGROUND_STYLE_ID);
+    const rule = pageBackgroundRule(page, content);
+    if (rule) setStyle(page, rule, BACKGROUND_STYLE_ID);
   }
 
   /** After a switch on the reader page: paint the page and count the pages again, now and once each new sheet is in. */
@@ -67,23 +113,16 @@ export function StyleSwitcher(page: Document): StyleSwitcher {
       remeasureReader(page);
     };
     follow();
-    for (const link of enabled) {
-      if (link.sheet) continue;
-      const settle = () => {
-        link.removeEventListener('load', settle);
-        link.removeEventListener('error', settle);
-        if (switchNumber === properties.switches) follow();
-      };
-      link.addEventListener('load', settle);
-      link.addEventListener('error', settle);
-    }
+    whenSheetsIn(enabled, () => {
+      if (switchNumber === properties.switches) follow();
+    });
   }
 
   return {
     properties,
 
     addAlternateStylesheet(url, title) {
-      const content = contentDocument(page);
+      const content = contentOf();
       if (!content || typeof url !== 'string' || url === '') return;
       const name = title === undefined || title === null ? '' : String(title);
       const link = content.createElement('link');
@@ -99,7 +138,7 @@ export function StyleSwitcher(page: Document): StyleSwitcher {
     },
 
     getDefaultStylesheets() {
-      const content = contentDocument(page);
+      const content = contentOf();
       if (!content) return [];
       return linksOf(content)
         .filter((link) => stylesheetKind(link) === 'persistent')
@@ -107,23 +146,17 @@ export function StyleSwitcher(page: Document): StyleSwitcher {
     },
 
     setActiveStyleSheet(title) {
-      const content = contentDocument(page);
+      const content = contentOf();
       if (!content) return;
       properties.switches += 1;
       const wanted = title === undefined || title === null ? undefined : String(title);
-      const enabled: HTMLLinkElement[] = [];
-      for (const link of alternateSheets(content)) {
-        const on = wanted !== DEFAULT_THEME && link.getAttribute('title') === wanted;
-        if (on) {
-          enable(link);
-          enabled.push(link);
-        } else link.disabled = true;
-      }
-      if (contentMode(page) === 'reflowable') followSwitch(content, enabled);
+      const enabled = switchSheets(content, wanted);
+      if (options.afterSwitch) options.afterSwitch(content, wanted, enabled);
+      else if (contentMode(page) === 'reflowable') followSwitch(content, enabled);
     },
 
     getAlternateStylesheets() {
-      const content = contentDocument(page);
+      const content = contentOf();
       const titles = [DEFAULT_THEME];
       if (content) for (const link of alternateSheets(content)) titles.push(link.getAttribute('title') ?? '');
       (page.defaultView as HostScope | null)?.BookPageView?.onAlternateStylesheet(JSON.stringify(titles));
@@ -131,7 +164,7 @@ export function StyleSwitcher(page: Document): StyleSwitcher {
     },
 
     getActiveStyleSheet() {
-      const content = contentDocument(page);
+      const content = contentOf();
       if (!content) return null;
       for (const link of linksOf(content)) {
         if (stylesheetKind(link) !== undefined && !link.disabled) return link.getAttribute('title');

@@ -1,31 +1,28 @@
 // What every document put into the component frame gets before it is
 // measured: its title goes to the host, the highlight and search-mark colours,
 // a fresh highlighter, and its headings as scroll markers.
+import type { HighlightPart } from '../highlights';
 import type { HeadingMarkers } from './heading_markers';
 import { tellHost } from './host';
 import type { ReaderPageScope } from './page_scope';
 
 const MARK_COLOURS = '.highlight { background-color: yellow; }\n.searchhighlight { background-color: #98C4FF; }';
 
-export function runDocumentRoutine(scope: ReaderPageScope, headings: HeadingMarkers): void {
-  const frame = scope.document.getElementsByTagName('iframe')[0];
-  const doc = frame?.contentDocument;
-  if (!doc) return;
+export function runDocumentRoutine(
+  scope: ReaderPageScope,
+  doc: Document,
+  highlights: HighlightPart,
+  headings: HeadingMarkers,
+): void {
   tellHost(scope, 'onHeaderTitle', doc.title);
-
   const style = doc.createElement('style');
   style.setAttribute('type', 'text/css');
   style.textContent = MARK_COLOURS;
   (doc.head ?? doc.getElementsByTagName('head')[0] ?? doc.documentElement)?.appendChild(style);
-
-  // The highlight script may be missing from a build; the page then reads without highlights.
-  if (typeof scope.initHighlighter === 'function') {
-    try {
-      scope.initHighlighter();
-    } catch (error) {
-      console.warn('initHighlighter failed:', error);
-    }
+  try {
+    highlights.renew();
+  } catch (error) {
+    console.warn('initHighlighter failed:', error);
   }
-
   headings.mark(doc);
 }

@@ -1,5 +1,5 @@
 // The reader page's global scope as the bootstrap sees it: the host's bridge
-// objects, the globals the bootstrap keeps, and the highlight script's hook.
+// objects and the globals the bootstrap keeps.
 import type { TurnReference } from '../../host/reflowable';
 import type { PageBookData } from './book_data';
 import type { Reader } from './engine';
@@ -14,8 +14,6 @@ export interface ReaderPageGlobals {
   reference?: TurnReference;
   /** The page's one reader. */
   reader?: Reader;
-  /** Published by the highlight script; re-creates the highlighter on the component document. */
-  initHighlighter?: () => void;
 }
 
 export type ReaderPageScope = Window & HostScope & ReaderPageGlobals;

@@ -2,7 +2,6 @@
 // the start move has been asked for (so the host hears no jump or component
 // change for it, only its arrival).
 import type { TurnReference } from '../../host/reflowable';
-import { runDocumentRoutine } from './document_routine';
 import type { Reader } from './engine';
 import type { HeadingMarkers } from './heading_markers';
 import { tellHost } from './host';
@@ -22,7 +21,6 @@ export function subscribe(
 ): void {
   // Absent until the first report; the host contract types it as a number.
   const reference = () => scope.reference as TurnReference;
-  const documentRoutine = () => runDocumentRoutine(scope, headings);
 
   reader.listen('plico:componentchanging', () => tellHost(scope, 'componentChanging', reference()));
   reader.listen('plico:jumping', () => {
@@ -42,7 +40,5 @@ export function subscribe(
     scope.reference = IDLE_REFERENCE;
     afterReport();
   });
-  reader.listen('plico:loaded', documentRoutine);
-  reader.listen('plico:componentmodify', documentRoutine);
   reader.listen('plico:componentchange', () => tellHost(scope, 'componentChange', reference()));
 }

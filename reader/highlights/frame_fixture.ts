@@ -5,7 +5,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { CLASS_PREFIX } from '../../engine/names';
 import { installRecordingHost, type RecordingHost } from '../../host';
-import { initHighlighter } from './page_highlighter';
+import { initHighlighter, useShownDocument } from './page_highlighter';
 
 export const CHAPTER = `<!DOCTYPE html><html><head><title>Rivers</title></head><body>
 <h1>Rivers</h1>
@@ -44,6 +44,8 @@ export function showComponent(html = CHAPTER): Document {
     frame.className = `${CLASS_PREFIX}component`;
     document.body.appendChild(frame);
     frames.push(frame);
+    const shown = frame;
+    useShownDocument(() => shown.contentDocument);
   }
   const doc = frame.contentDocument as Document;
   doc.open();

@@ -1,8 +1,7 @@
-// The reader page's highlight script: colour highlights of the current
-// component, the host's stored highlight strings, search marks and the
-// path functions, all as page globals the host and the bootstrap call. It
-// loads before the bootstrap, and creates a highlighter on the page's own
-// document until the first component document is ready.
+// The reader page's highlights: colour highlights of the shown component,
+// the host's stored highlight strings, search marks and the path functions,
+// all as page globals the host calls. Until the first component document is
+// shown, the highlighter works on the page's own document.
 
 import {
   fallbackResolve,
@@ -23,6 +22,7 @@ import {
   highlightSelectedText,
   initHighlighter,
   loadHighlights,
+  useShownDocument,
 } from './page_highlighter';
 import { toNode, toRange } from './page_paths';
 import { scrollToXPath, xPathToCss } from './scroll_to_xpath';
@@ -58,5 +58,15 @@ export const highlightGlobals = {
   getDocument,
 };
 
-Object.assign(window, highlightGlobals);
-initHighlighter();
+export interface HighlightPart {
+  /** Makes a fresh highlighter on the component document just shown. */
+  renew(): void;
+}
+
+/** Publishes the highlight globals on the page's scope, working on the document `shownDocument` gives. */
+export function installHighlights(scope: Window, shownDocument: () => Document | null): HighlightPart {
+  useShownDocument(shownDocument);
+  Object.assign(scope, highlightGlobals);
+  initHighlighter();
+  return { renew: initHighlighter };
+}

@@ -23,7 +23,6 @@ import {
   parseItem,
   type SerializedHighlight,
 } from '../../dom/ranges';
-import { CLASS_PREFIX } from '../../engine/names';
 import type { BookPageView, HighlightResult } from '../../host';
 import { recordOf } from './page_paths';
 import {
@@ -50,18 +49,24 @@ export interface HighlightTarget {
 type PageScope = Window & { BookPageView?: BookPageView; highlighter?: Highlighter };
 const page = window as PageScope;
 
-/** The component frame: the first element of the page with the engine's component class. */
-export function componentFrame(): HTMLIFrameElement | null {
-  const frame = document.getElementsByClassName(`${CLASS_PREFIX}component`)[0] as HTMLIFrameElement | undefined;
-  return frame?.contentDocument && frame.contentWindow ? frame : null;
+/** The component document the reader shows, as the page's root hands it over; none before the first. */
+let shownDocument: () => Document | null = () => null;
+
+/** Takes the source of the shown component document: the page's root hands over the engine's. */
+export function useShownDocument(source: () => Document | null): void {
+  shownDocument = source;
 }
 
-/** The component frame's window, document and body; without a frame, the page's own. */
+/** The shown component document; none before the first, or once it has gone with its frame. */
+export function componentDocument(): Document | null {
+  const doc = shownDocument();
+  return doc?.defaultView ? doc : null;
+}
+
+/** The shown component's window, document and body; without one, the page's own. */
 export function highlightTarget(): HighlightTarget {
-  const frame = componentFrame();
-  const doc = frame?.contentDocument ?? document;
-  const win = frame?.contentWindow ?? window;
-  return { window: win, document: doc, root: doc.body };
+  const doc = componentDocument() ?? document;
+  return { window: doc.defaultView ?? window, document: doc, root: doc.body };
 }
 
 let current: Highlighter = createHighlighter(document);
@@ -289,5 +294,5 @@ export function clearHighlights(): void {
  */
 export function clearSelection(): void {
   window.getSelection()?.removeAllRanges();
-  componentFrame()?.contentWindow?.getSelection()?.removeAllRanges();
+  componentDocument()?.getSelection()?.removeAllRanges();
 }

@@ -2,10 +2,10 @@
 // drawn by the document query library's search-word marker.
 
 import { markSearchWords, unmarkSearchWords } from '../../dom';
-import { componentFrame } from './page_highlighter';
+import { componentDocument } from './page_highlighter';
 
 function componentBody(): HTMLElement | null {
-  return componentFrame()?.contentDocument?.body ?? null;
+  return componentDocument()?.body ?? null;
 }
 
 /** Marks every whole-word occurrence of the text in the component body; without a component nothing happens. */

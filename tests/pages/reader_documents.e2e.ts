@@ -24,18 +24,27 @@ const turn = (page: Page, name: string, ...args: unknown[]) => callsOf(page, () 
 
 test('each component document gets the mark colours and a fresh highlighter before it is shown', async ({ page }) => {
   await installReaderHost(page, { startComponent: CH1, startPosition: 1 });
-  // Whatever highlight script the page has (or none), count the calls of its hook and the document each saw.
+  // The page's highlighter, as the host could see it at each position report: on which document, and a new one each time.
   await page.addInitScript(() => {
     if (window !== window.top) return;
-    const scope = window as unknown as { initHighlighter?: () => void; highlighterDocuments: string[] };
+    type Seen = { document: Document };
+    const scope = window as unknown as {
+      highlighter?: Seen;
+      highlighterDocuments: string[];
+      BookPageView: { pagePositionChanged(...args: unknown[]): void };
+    };
     scope.highlighterDocuments = [];
-    document.addEventListener('DOMContentLoaded', () => {
-      const own = scope.initHighlighter;
-      scope.initHighlighter = () => {
-        scope.highlighterDocuments.push(document.querySelector('iframe')?.contentDocument?.title ?? '');
-        own?.();
-      };
-    });
+    const seen = new Set<Seen>();
+    const host = scope.BookPageView;
+    const report = host.pagePositionChanged;
+    host.pagePositionChanged = (...args) => {
+      const highlighter = scope.highlighter;
+      if (highlighter && !seen.has(highlighter)) {
+        seen.add(highlighter);
+        scope.highlighterDocuments.push(highlighter.document.title);
+      }
+      report.apply(host, args);
+    };
   });
   await page.goto(pathToFileURL(join(DIST, READER_PAGE)).href);
   await reportsSent(page, 1);
@@ -57,7 +66,7 @@ test('each component document gets the mark colours and a fresh highlighter befo
       search: colour('searchhighlight'),
     };
   });
-  // Once at "plico:loaded" for the first document (put in before the page subscribed), then for each new one.
+  // A fresh highlighter on each document shown, in place by its first report.
   expect(seen.documents).toEqual(['1 Measuring the World', '2 Describing Motion']);
   expect(seen.highlight).toBe('rgb(255, 255, 0)');
   expect(seen.search).toBe('rgb(152, 196, 255)');
@@ -104,13 +113,8 @@ test('the link masks are added to the reader when the engine controls script is 
 test('without the scripts other parts ship, the page still opens the book and turns', async ({ page }) => {
   const errors = pageErrors(page);
   const html = readFileSync(join(DIST, READER_PAGE), 'utf8');
-  const others = [
-    '../engine/plico-controls.js',
-    'highlights.js',
-    '../dom/dom.js',
-    '../presentation/accessibility.js',
-    '../presentation/style_switcher.js',
-  ];
+  // The highlights and the presentation settings are parts of the page's own program now; these scripts are not.
+  const others = ['../engine/plico-controls.js', '../dom/dom.js'];
   let bare = html;
   for (const script of others) bare = bare.replace(`src="${script}"`, `src="missing-${randomUUID()}.js"`);
   const copy = join(DIST, 'reader', `.bare-${randomUUID()}.html`);

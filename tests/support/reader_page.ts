@@ -253,3 +253,70 @@ export function highlightMarks(page: Page): Promise<HighlightMark[]> {
     });
   });
 }
+
+/** How the shown component looked when a position report went out. */
+export interface LooksAtReport {
+  componentId: string;
+  page: number;
+  percent: number;
+  /** Computed styles of the body's first paragraph. */
+  fontSize: string;
+  fontFamily: string;
+  colour: string;
+  /** The computed background of the component body and of the engine's page element around it. */
+  background: string;
+  pageBackground: string;
+  /** Titles of the alternate sheets enabled. */
+  themes: string[];
+}
+
+/**
+ * Runs in the page before its own scripts, after the recording host is in:
+ * at every `pagePositionChanged` records the shown component's looks, before
+ * the report goes on to the host (so, for a new chapter, as its first
+ * rendered frame shows it), in `looksAtReports`.
+ */
+export function recordLooksAtReports(): void {
+  if (window !== window.top) return;
+  const scope = window as unknown as {
+    BookPageView: { pagePositionChanged(componentId: string, page: number, percent: number): void };
+    looksAtReports: LooksAtReport[];
+  };
+  scope.looksAtReports = [];
+  const host = scope.BookPageView;
+  const report = host.pagePositionChanged;
+  host.pagePositionChanged = (componentId, page, percent) => {
+    const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    const view = doc.defaultView as Window;
+    const paragraph = view.getComputedStyle(doc.querySelector('body > p') as Element);
+    scope.looksAtReports.push({
+      componentId,
+      page,
+      percent,
+      fontSize: paragraph.fontSize,
+      fontFamily: paragraph.fontFamily,
+      colour: paragraph.color,
+      background: view.getComputedStyle(doc.body).backgroundColor,
+      pageBackground: getComputedStyle(document.querySelector('.plicel_page') as Element).backgroundColor,
+      themes: Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel~="alternate"]'))
+        .filter((link) => !link.disabled)
+        .map((link) => link.title),
+    });
+    report.call(host, componentId, page, percent);
+  };
+}
+
+/** Runs in the page: from now on counts the reader's recalculations in `recalculations`. */
+export function countRecalculations(): void {
+  const scope = window as unknown as {
+    recalculations: number;
+    reader: { listen(type: string, handler: () => void): void };
+  };
+  scope.recalculations = 0;
+  scope.reader.listen('plico:recalculating', () => {
+    scope.recalculations += 1;
+  });
+}
+
+/** The script that installs `recordLooksAtReports`, for a WebKit page copy's head. */
+export const looksRecorderScript = `(${recordLooksAtReports.toString()})();`;

@@ -1,20 +1,33 @@
-// The reader page's start-up: on the window's load event the book data comes
-// from the host and the reader starts on the first component; once that page
-// has turned in, the completion step moves to the host's start place and
-// wires the page up. Host entry calls that come before the first position
-// report are held until it has gone out (or until start-up has failed).
-import { createBookData } from './book_data';
-import { type Locus, type PageEngine, pageEngine, type ReaderOptions, type StartedReader } from './engine';
-import { installNavigationEntries, PAGE_ENTRIES } from './entries';
-import { type HeadingMarkers, headingMarkers } from './heading_markers';
-import { createHeldCalls, type HeldCalls } from './held_calls';
-import { askHost, tellHost } from './host';
-import { moveOrFail } from './move';
-import { type ReaderPageScope, releaseTurnGuard } from './page_scope';
-import { IDLE_REFERENCE, subscribe } from './subscriptions';
+// The reader page's composition root. It makes the page's parts in this
+// order and hands each what it needs:
+//   1. the held calls, which keep the host's entry calls until start-up is over;
+//   2. the highlights and search marks, and 3. the presentation settings, both
+//      working on the shown component document as this root learns it from
+//      the engine ("plico:componentmodify"), never by looking for it in the DOM;
+//   4. the heading markers and the navigation entries;
+// then, on the window's load event, the book data from the host and the one
+// reader, whose documents this root passes to the highlights and the heading
+// markers as each is shown; once the first page has turned in, the move to
+// the host's start place, the engine event subscriptions, the presentation's
+// hold on the reader, resizes and the link masks. Entry calls that come
+// before the first position report are held until it has gone out (or until
+// start-up has failed).
+import { createBookData } from './bootstrap/book_data';
+import { runDocumentRoutine } from './bootstrap/document_routine';
+import { type Locus, type PageEngine, pageEngine, type ReaderOptions, type StartedReader } from './bootstrap/engine';
+import { installNavigationEntries, PAGE_ENTRIES } from './bootstrap/entries';
+import { type HeadingMarkers, headingMarkers } from './bootstrap/heading_markers';
+import { createHeldCalls, type HeldCalls } from './bootstrap/held_calls';
+import { askHost, tellHost } from './bootstrap/host';
+import { moveOrFail } from './bootstrap/move';
+import { type ReaderPageScope, releaseTurnGuard } from './bootstrap/page_scope';
+import { IDLE_REFERENCE, subscribe } from './bootstrap/subscriptions';
+import { type HighlightPart, installHighlights } from './highlights';
+import { type ReaderPresentation, readerPresentation } from './presentation';
 
 /** The element id of the reader's box in the page. */
 const READER_BOX = 'reader';
+
 const PAGE_STYLESHEET = 'body { color: #210; font-family: Palatino, Georgia, serif; }';
 
 function readerOptions(Plico: PageEngine, untrustedContent: boolean): ReaderOptions {
@@ -40,38 +53,55 @@ function startLocus(scope: ReaderPageScope): Locus {
   return { componentId: components[0], percent: 0 };
 }
 
+/** The parts the root made before the reader, which the reader's start-up hands documents and the reader to. */
+interface PageParts {
+  held: HeldCalls;
+  highlights: HighlightPart;
+  presentation: ReaderPresentation;
+  headings: HeadingMarkers;
+  /** Releases what waits for a turn report when a move cannot complete. */
+  moveFailed: () => void;
+  /** Records the component document the reader has just made ready. */
+  show(doc: Document): void;
+}
+
 export function startReaderPage(scope: ReaderPageScope): void {
   scope.pageIsTurning = false;
   scope.reference = undefined;
-  const held = createHeldCalls(scope);
-  const headings = headingMarkers(scope);
+  let shown: Document | null = null;
+  const shownDocument = () => shown;
 
+  const held = createHeldCalls(scope);
+  const highlights = installHighlights(scope, shownDocument);
+  const presentation = readerPresentation(scope.document, shownDocument);
+  Object.assign(scope, presentation.entries);
+  const headings = headingMarkers(scope);
   // A move that cannot complete gives no turn report: release what waits for one.
   const moveFailed = () => {
     releaseTurnGuard(scope);
     scope.reference = IDLE_REFERENCE;
     held.release();
   };
-
   installNavigationEntries(scope, moveFailed);
-  // The highlight script's entries exist already; the later scripts' exist once
-  // every script has run (DOMContentLoaded), well before the load event, and
-  // are held from then. The load event holds again whatever was put in place since.
-  const holdEntries = () => {
-    for (const name of PAGE_ENTRIES) held.hold(name);
-  };
-  holdEntries();
-  scope.document.addEventListener('DOMContentLoaded', holdEntries);
+  for (const name of PAGE_ENTRIES) held.hold(name);
+
   const Plico = pageEngine(scope);
   if (!Plico) {
     console.warn('The engine script is missing: the reader cannot start.');
     return;
   }
   Plico.DEBUG = true;
-  scope.addEventListener('load', () => {
-    holdEntries();
-    openBook(scope, Plico, held, headings, moveFailed);
-  });
+  const parts: PageParts = {
+    held,
+    highlights,
+    presentation,
+    headings,
+    moveFailed,
+    show: (doc) => {
+      shown = doc;
+    },
+  };
+  scope.addEventListener('load', () => openBook(scope, Plico, parts));
 }
 
 function addLinkMasks(Plico: PageEngine, reader: StartedReader): void {
@@ -85,13 +115,8 @@ function addLinkMasks(Plico: PageEngine, reader: StartedReader): void {
   }
 }
 
-function openBook(
-  scope: ReaderPageScope,
-  Plico: PageEngine,
-  held: HeldCalls,
-  headings: HeadingMarkers,
-  moveFailed: () => void,
-): void {
+function openBook(scope: ReaderPageScope, Plico: PageEngine, parts: PageParts): void {
+  const { held, headings, moveFailed } = parts;
   scope.bookData = createBookData(askHost(scope, 'getBookData'), (componentId) =>
     tellHost(scope, 'getPageData', componentId),
   );
@@ -109,6 +134,7 @@ function openBook(
     subscribe(reader, scope, headings, () => {
       if (!held.released) scope.setTimeout(() => held.release(), 0);
     });
+    parts.presentation.attach(reader);
     reader.listen('plico:componentfailed', moveFailed);
     scope.addEventListener('resize', () => reader.resized());
     addLinkMasks(Plico, reader);
@@ -117,6 +143,11 @@ function openBook(
   const untrusted = scope.bookData.bookDataJSON.untrustedContent === true;
   const reader = Plico.Reader(READER_BOX, scope.bookData, readerOptions(Plico, untrusted), complete);
   scope.reader = reader;
+  // Every document the reader makes ready, the first one included, before it is measured.
+  reader.listen('plico:componentmodify', (event) => {
+    parts.show(event.m.document);
+    runDocumentRoutine(scope, event.m.document, parts.highlights, headings);
+  });
   reader.listen('plico:componentfailed', openingFailed);
   reader.listen('plico:incompatible', openingFailed);
 }

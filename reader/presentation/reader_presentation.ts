@@ -1,0 +1,170 @@
+// The reader page's presentation settings: font scale, family, contrast and
+// theme. They go through the engine's formatting, which gives them to every
+// component document before it is measured, so a setting holds for the life
+// of the page on every chapter shown, from its first frame; the theme is
+// switched on each new document before it is measured as well. The page
+// still keeps nothing across loads.
+//
+// A setting arriving while the reader is on its way to a page (hosts repeat
+// their settings on `componentChange`) waits for that page's report: counting
+// the pages again meanwhile would return the reader to the page it left. A
+// call that repeats the setting in force changes nothing.
+import { isFamilyReset, scaleOf } from '../../engine/element_styles';
+import { CLASS_PREFIX } from '../../engine/names';
+import { BACKGROUND_STYLE_ID, backgroundRule, setStyle } from '../../engine/style_elements';
+import type { ReflowablePageEntries } from '../../host/reflowable';
+import { tooLong } from '../../presentation/accessibility/accessibility';
+import {
+  pageBackgroundRule,
+  StyleSwitcher,
+  type StyleSwitcherEntries,
+  switchSheets,
+  whenSheetsIn,
+} from '../../presentation/themes';
+import type { StartedReader } from '../bootstrap/engine';
+
+/** The host's entries for the reader page's presentation. */
+export type ReaderPresentationEntries = Pick<
+  ReflowablePageEntries,
+  | 'setFontScale'
+  | 'setFontType'
+  | 'setColorContrast'
+  | 'addAlternateStylesheet'
+  | 'setActiveStyleSheet'
+  | 'getAlternateStylesheets'
+  | 'getActiveStyleSheet'
+> &
+  Pick<StyleSwitcherEntries, 'getDefaultStylesheets'>;
+
+export interface ReaderPresentation {
+  entries: ReaderPresentationEntries;
+  /** Hands over the started reader; settings given before then wait for it. */
+  attach(reader: StartedReader): void;
+}
+
+/** What the page element's background follows: the last theme, or the last contrast. */
+type PagePaint = 'theme' | 'contrast';
+
+export function readerPresentation(page: Document, shownDocument: () => Document | null): ReaderPresentation {
+  let reader: StartedReader | undefined;
+  let moving = false;
+  const waiting: (() => void)[] = [];
+  let theme: string | undefined;
+  let paint: PagePaint | undefined;
+  let painted: string | undefined;
+
+  function whenSettled(name: string, apply: (started: StartedReader) => void): void {
+    const run = () => {
+      if (!reader) {
+        console.warn(`${name}: no component document`);
+        return;
+      }
+      apply(reader);
+    };
+    if (moving) waiting.push(run);
+    else run();
+  }
+
+  function settle(): void {
+    moving = false;
+    // After every listener of the report has had it: the report goes out first.
+    if (waiting.length > 0) page.defaultView?.setTimeout(runWaiting, 0);
+  }
+
+  /** Runs the settings that waited, in order; those a new move overtakes wait for its report. */
+  function runWaiting(): void {
+    while (!moving && waiting.length > 0) waiting.shift()?.();
+  }
+
+  function paintPage(content: Document): void {
+    const rule = pageBackgroundRule(page, content);
+    if (!rule || rule === painted) return;
+    painted = rule;
+    setStyle(page, rule, BACKGROUND_STYLE_ID);
+  }
+
+  const themes = StyleSwitcher(page, {
+    content: shownDocument,
+    afterSwitch(content, title, enabled) {
+      theme = title;
+      paint = 'theme';
+      paintPage(content);
+      // A sheet that loads only now changes the text's looks: count the pages again once it is in.
+      whenSheetsIn(enabled, () => {
+        if (theme !== title || content !== shownDocument()) return;
+        paintPage(content);
+        reader?.recalculateDimensions();
+      });
+    },
+  });
+
+  /** A new document gets the theme before it is measured; its page colour is read once its sheets are in. */
+  function themeNewDocument(content: Document): void {
+    if (theme !== undefined) switchSheets(content, theme);
+  }
+
+  const entries: ReaderPresentationEntries = {
+    setFontScale(scale) {
+      const factor = scaleOf(scale);
+      if (factor === undefined || tooLong('setFontScale', { scale })) return;
+      whenSettled('setFontScale', ({ formatting }) => {
+        if (formatting.properties.fontScale !== factor) formatting.setFontScale(factor);
+      });
+    },
+    setFontType(family) {
+      if (typeof family !== 'string' || family === '' || tooLong('setFontType', { family })) return;
+      whenSettled('setFontType', ({ formatting }) => {
+        const current = formatting.properties.fontFamily;
+        const same = current === family || (current !== undefined && isFamilyReset(current) && isFamilyReset(family));
+        if (!same) formatting.setFontFamily(family);
+      });
+    },
+    setColorContrast(textColor, bgColor) {
+      if (tooLong('setColorContrast', { textColor, bgColor })) return;
+      whenSettled('setColorContrast', ({ formatting }) => {
+        const current = formatting.properties.colours;
+        if (current && current.text === textColor && current.background === bgColor) return;
+        const view = page.defaultView;
+        if (view) setStyle(page, backgroundRule(view, `.${CLASS_PREFIX}page`, bgColor), BACKGROUND_STYLE_ID);
+        painted = undefined;
+        paint = 'contrast';
+        formatting.setColours(textColor, bgColor);
+      });
+    },
+    setActiveStyleSheet(title) {
+      whenSettled('setActiveStyleSheet', () => {
+        // Each new document gets the theme in force, so the same title again is no switch.
+        const wanted = title === undefined || title === null ? undefined : String(title);
+        if (wanted === undefined || wanted !== theme) themes.setActiveStyleSheet(title);
+      });
+    },
+    addAlternateStylesheet(url, title) {
+      themes.addAlternateStylesheet(url, title);
+      // A sheet added under the theme's title is switched on by the next switch to it.
+      if (String(title) === theme) theme = undefined;
+    },
+    getAlternateStylesheets: () => themes.getAlternateStylesheets(),
+    getActiveStyleSheet: () => themes.getActiveStyleSheet(),
+    getDefaultStylesheets: () => themes.getDefaultStylesheets(),
+  };
+
+  return {
+    entries,
+    attach(started) {
+      reader = started;
+      const startMoving = () => {
+        moving = true;
+      };
+      for (const type of ['plico:componentchanging', 'plico:pagechange', 'plico:jumping'] as const) {
+        started.listen(type, startMoving);
+      }
+      started.listen('plico:turn', settle);
+      // A component that fails gives no turn: nothing may wait for one.
+      started.listen('plico:componentfailed', settle);
+      started.listen('plico:componentmodify', (event) => themeNewDocument(event.m.document));
+      started.listen('plico:componentchange', (event) => {
+        if (paint === 'theme') paintPage(event.m.document);
+      });
+    },
+  };
+}

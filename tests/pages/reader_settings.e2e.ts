@@ -1,0 +1,189 @@
+// The reader's settings hold across chapters: after a font scale, a family, a
+// contrast and a theme, every chapter shown next (the following one, the one
+// before, one jumped to) has them on its first rendered frame, its position
+// reports carry the page count of the styled chapter, and no second layout
+// follows. A host repeating its calls changes nothing, and a setting arriving
+// during a turn leaves the reader on the chapter it turns to.
+import { expect, type Page, test } from '@playwright/test';
+import { builtPage } from '../support/pages';
+import {
+  CHAPTERS,
+  callCount,
+  callLines,
+  callsOf,
+  countRecalculations,
+  entry,
+  installReaderHost,
+  type LooksAtReport,
+  looksRecorderScript,
+  openReader,
+  reportsSent,
+  where,
+  withoutTitles,
+} from '../support/reader_page';
+
+const [, CH2, CH3, , CH5] = CHAPTERS;
+
+const TEXT = 'rgb(200, 200, 200)';
+const BACKGROUND = 'rgb(20, 20, 20)';
+
+async function openRecording(page: Page, startComponent: string, startPosition: number): Promise<void> {
+  await installReaderHost(page, { startComponent, startPosition });
+  await page.addInitScript({ content: looksRecorderScript });
+  await page.goto(builtPage('reader/index.html'));
+  await reportsSent(page, 1);
+  await page.evaluate(countRecalculations);
+}
+
+const looks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { looksAtReports: LooksAtReport[] }).looksAtReports.slice());
+const recalculations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { recalculations: number }).recalculations);
+const quietFor = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+/** The paragraph size and the page count each chapter has without any setting. */
+async function plain(page: Page, chapter: string): Promise<{ fontSize: string; pages: number }> {
+  await openRecording(page, chapter, 0);
+  const [first] = await looks(page);
+  return { fontSize: first.fontSize, pages: (await where(page)).pages };
+}
+
+const scaled = (size: string, scale: number) => `${Math.round(Number.parseFloat(size) * scale)}px`;
+
+async function applyAll(page: Page): Promise<void> {
+  await entry(page, 'setFontScale', 1.5);
+  await entry(page, 'setFontType', 'Verdana', '#000', '#fff');
+  await entry(page, 'setColorContrast', TEXT, BACKGROUND, 'serif');
+  await entry(page, 'setActiveStyleSheet', 'night');
+  // The recalculations these ask for settle before the crossing.
+  await expect.poll(async () => (await where(page)).pages).toBeGreaterThan(0);
+  await quietFor(page, 400);
+}
+
+test('every chapter shown after the settings has them on its first frame, with its own page count, laid out once', async ({
+  page,
+}) => {
+  const before = { [CH3]: await plain(page, CH3), [CH2]: await plain(page, CH2), [CH5]: await plain(page, CH5) };
+  await openRecording(page, CH2, 0);
+  await applyAll(page);
+  await entry(page, 'moveToPosition', CH2, 1);
+  await quietFor(page, 300);
+  const crossings: { name: string; move: () => Promise<unknown>; chapter: string; at: 'first' | 'last' }[] = [
+    { name: 'the next chapter', move: () => entry(page, 'turnPage', 1, 7), chapter: CH3, at: 'first' },
+    { name: 'the previous one', move: () => entry(page, 'turnPage', -1, 8), chapter: CH2, at: 'last' },
+    { name: 'a jump to a third', move: () => entry(page, 'moveToPosition', CH5, 0), chapter: CH5, at: 'first' },
+  ];
+  for (const { name, move, chapter, at } of crossings) {
+    const seen = (await looks(page)).length;
+    const recalculated = await recalculations(page);
+    await move();
+    await expect.poll(async () => (await looks(page)).length, { message: name }).toBeGreaterThan(seen);
+    await quietFor(page, 500);
+    const reports = (await looks(page)).slice(seen);
+    const position = await where(page);
+    expect(reports, `${name}: one report, no second layout`).toHaveLength(1);
+    expect(await recalculations(page), name).toBe(recalculated);
+    const [first] = reports;
+    expect(first, name).toMatchObject({
+      componentId: chapter,
+      fontSize: scaled(before[chapter].fontSize, 1.5),
+      colour: TEXT,
+      background: BACKGROUND,
+      pageBackground: BACKGROUND,
+      themes: ['night'],
+    });
+    expect(first.fontFamily, name).toBe('Verdana');
+    // The page count the host hears is the styled chapter's.
+    expect(position).toMatchObject({ componentId: chapter, page: at === 'first' ? 1 : position.pages });
+    expect(first.percent, name).toBeCloseTo(first.page / position.pages, 10);
+    expect(position.pages, name).toBeGreaterThan(before[chapter].pages);
+  }
+});
+
+test('the same calls again leave the same styles, and lay nothing out again', async ({ page }) => {
+  await openRecording(page, CH2, 0);
+  await applyAll(page);
+  const styles = () =>
+    page.evaluate(() => {
+      const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+      return [
+        Array.from(doc.body.querySelectorAll('*'), (element) => element.getAttribute('style')).join('|'),
+        document.querySelectorAll('style#bgcolor').length,
+        doc.querySelectorAll('style#bgcolor').length,
+      ];
+    });
+  const first = await styles();
+  const recalculated = await recalculations(page);
+  await applyAll(page);
+  expect(await styles()).toEqual(first);
+  expect(await recalculations(page)).toBe(recalculated);
+});
+
+test('a theme alone holds across chapters: the next chapter shows it, page and all, on its first frame', async ({
+  page,
+}) => {
+  await openRecording(page, CH2, 1);
+  await entry(page, 'setActiveStyleSheet', 'sepia');
+  await quietFor(page, 300);
+  const seen = (await looks(page)).length;
+  await entry(page, 'turnPage', 1, 3);
+  await expect.poll(async () => (await looks(page)).length).toBeGreaterThan(seen);
+  const [first] = (await looks(page)).slice(seen);
+  expect(first).toMatchObject({ componentId: CH3, themes: ['sepia'], background: 'rgb(244, 242, 228)' });
+  expect(first.pageBackground).toBe('rgb(244, 242, 228)');
+});
+
+for (const { name, calls } of [
+  {
+    name: 'repeats its settings',
+    calls: [
+      ['setFontScale', 1.5],
+      ['setFontType', 'Verdana'],
+      ['setActiveStyleSheet', 'night'],
+    ],
+  },
+  {
+    name: 'changes the scale',
+    calls: [
+      ['setFontScale', 1.75],
+      ['setColorContrast', TEXT, BACKGROUND],
+    ],
+  },
+] as const) {
+  test(`a host that ${name} on componentChange leaves the reader on the chapter it turns to`, async ({ page }) => {
+    await openReader(page, { startComponent: CH2, startPosition: 1 });
+    // The scale lays the chapter out again, with a report of the page it returns to; then on to its new last page.
+    await callsOf(page, () => entry(page, 'setFontScale', 1.5));
+    await callsOf(page, () => entry(page, 'moveToPosition', CH2, 1));
+    const last = await where(page);
+    expect(last.page).toBe(last.pages);
+    await page.evaluate(
+      (list) => {
+        const scope = window as unknown as Record<string, (...args: unknown[]) => void> & {
+          BookPageView: { componentChange(ref: number): void };
+        };
+        const host = scope.BookPageView;
+        const own = host.componentChange;
+        host.componentChange = (ref) => {
+          own.call(host, ref);
+          for (const [fn, ...args] of list) scope[fn as string](...args);
+        };
+      },
+      calls as unknown as unknown[][],
+    );
+    const since = await callCount(page);
+    const lines = withoutTitles(await callsOf(page, () => entry(page, 'turnPage', 1, 5)));
+    expect(lines.slice(0, 4)).toEqual([
+      'componentChanging(5)',
+      'componentChange(5)',
+      expect.stringMatching(new RegExp(`^pagePositionChanged\\(${JSON.stringify(CH3)}, 1, `)),
+      'pageHasTurned(5)',
+    ]);
+    // A setting that waited for the report counts the pages again after it, on the new chapter.
+    await quietFor(page, 600);
+    expect((await where(page)).componentId).toBe(CH3);
+    const later = withoutTitles(await callLines(page, since));
+    expect(later).not.toContain('componentChanging(-1)');
+    for (const line of later.filter((l) => l.startsWith('pagePositionChanged('))) expect(line).toContain(CH3);
+  });
+}

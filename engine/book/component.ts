@@ -300,7 +300,15 @@ export function Component(
     const chapter = chapters.find((c) => c.fragment === fragment && typeof c.percent === 'number');
     if (chapter) return pageOfPoint(chapter.percent as number);
     const doc = frameDocument(page.m.activeFrame);
-    return pageOfPoint(dimensionsOf(page).percentageThroughOfNode(doc?.getElementById(fragment)));
+    const element = doc?.getElementById(fragment);
+    if (!element) unresolved(`no element has the id "${fragment}"`);
+    return pageOfPoint(dimensionsOf(page).percentageThroughOfNode(element));
+  }
+
+  // The host asked for a place this component does not have: it says so, and
+  // the move shows the component's first page.
+  function unresolved(why: string): void {
+    console.warn(`Component ${properties.id}: ${why}; showing its first page.`);
   }
 
   function pageForXPath(expression: string, page: PageElement): number {
@@ -315,8 +323,10 @@ export function Component(
         const root = doc.documentElement;
         const resolver = (prefix: string | null) => root?.lookupNamespaceURI(prefix) ?? null;
         node = doc.evaluate(expression, doc, resolver, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
-      } catch {
+        if (!node) unresolved(`the XPath ${expression} finds no node`);
+      } catch (error) {
         node = null;
+        unresolved(`the XPath ${expression} cannot be read (${(error as Error).message})`);
       }
     }
     return pageOfPoint(node ? dimensionsOf(page).percentageThroughOfNode(node) : 0);
@@ -331,8 +341,10 @@ export function Component(
     let element: Element | null = null;
     try {
       element = doc?.querySelector(selector) ?? null;
-    } catch {
+      if (!element) unresolved(`the selector ${selector} matches no element`);
+    } catch (error) {
       element = null;
+      unresolved(`the selector ${selector} is not valid (${(error as Error).message})`);
     }
     return pageOfPoint(element ? dimensionsOf(page).percentageThroughOfNode(element) : 0);
   }

@@ -53,7 +53,15 @@ export function installNavigationEntries(scope: ReaderPageScope, onTurnFailed: (
       reader.selection?.deselect();
       moveOrFail(reader, { direction }, onTurnFailed);
     },
-    moveToPosition: (componentId, percent) => jump({ componentId, percent }),
+    moveToPosition(componentId, percent) {
+      // The engine reads a fraction past 1 as pages into the next components; from the host it is a mistake.
+      const fraction = Number(percent);
+      if (typeof percent === 'boolean' || !(fraction >= 0 && fraction <= 1)) {
+        console.warn(`moveToPosition: ${String(percent)} is no fraction from 0 to 1; the reader stays where it is.`);
+        return;
+      }
+      jump({ componentId, percent: fraction });
+    },
     moveToAnchor: (componentId, anchor) => jump({ componentId, anchor }),
     moveToXPath: (componentId, xpath) => jump({ componentId, xpath }),
     moveToSelector: (componentId, selector) => jump({ componentId, selector }),

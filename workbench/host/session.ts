@@ -16,7 +16,7 @@ import { BOOK_PAGE_VIEW_METHODS, HTML_VIEWER_METHODS } from '../../host';
 import type { Platform } from '../frame/devices';
 import type { PageSource, PhoneFrame } from '../frame/phone_frame';
 import { type BridgeClock, type BridgeHandlers, bridgeObject, loggedCall } from './bridge_object';
-import { type CallLog, createCallLog } from './call_log';
+import { type CallLog, createCallLog, snapshot } from './call_log';
 import { createTimings, type OpenedBy, type OpenStep, type Timings, trackTimings } from './timing';
 
 /** What the host answers and does for one kind of page; a kind left out is not installed. */
@@ -59,7 +59,30 @@ export interface HostSession {
   callGraph(name: keyof GraphPageEntries, ...args: unknown[]): void;
 }
 
+/** What a page says in its console, as a host's web view reports it: kinds that are answers, not chatter. */
+export const PAGE_CONSOLE = ['warn', 'error'] as const;
+
+/**
+ * Enters every warning and error the page writes to its console in the log,
+ * as calls of the page to "console": that is where a page answers a call it
+ * refuses or cannot carry out, and a native host's web view hands it on.
+ */
+function hearConsole(page: Window, log: CallLog, clock: BridgeClock): void {
+  const pageConsole = (page as Window & { console: Console }).console;
+  for (const kind of PAGE_CONSOLE) {
+    const write = pageConsole[kind];
+    pageConsole[kind] = (...args: unknown[]) => {
+      const text = args.map((arg) =>
+        arg instanceof Error ? arg.message : typeof arg === 'string' ? arg : snapshot(arg),
+      );
+      log.record({ at: clock.now(), caller: 'page', target: 'console', method: kind, args: text, ms: 0 });
+      write.apply(pageConsole, args);
+    };
+  }
+}
+
 function installHost(page: Window, setup: HostSetup, log: CallLog, clock: BridgeClock): void {
+  hearConsole(page, log, clock);
   const scope = page as unknown as Record<string, unknown>;
   const bridge = <T extends object>(
     target: string,

@@ -20,7 +20,13 @@ export interface BookDataJSON {
   /** Component ids in reading order; absent means one component, "anonymous". */
   components?: string[];
   chapters?: ChapterJSON[];
-  /** Keys read: "title", "componentWeights" (a number per component). */
+  /**
+   * Keys read: "title" (the page's title), "componentWeights" (a number per
+   * component), "page-progression-direction" ("ltr" or "rtl": the side the
+   * next page lies on, and the direction of a component that declares none)
+   * and "language" (a language tag such as "ja", as an EPUB's dc:language:
+   * the `lang` of every component that declares none).
+   */
   metadata?: Record<string, unknown>;
   /**
    * True for a book whose content the host does not trust (one from outside

@@ -120,6 +120,9 @@ function openBook(scope: ReaderPageScope, Plico: PageEngine, parts: PageParts): 
   scope.bookData = createBookData(askHost(scope, 'getBookData'), (componentId) =>
     tellHost(scope, 'getPageData', componentId),
   );
+  // Assistive technology names the page by its title: the book's.
+  const title = scope.bookData.getMetaData('title');
+  if (typeof title === 'string' && title.trim()) scope.document.title = title.trim();
   // The browser cannot show the book, or its first component cannot be had: the
   // reader shows its message and never completes, so nothing is held for it.
   const openingFailed = () => held.release();

@@ -9,8 +9,9 @@ import type { BookData } from './book_data';
 import { type ChapterRecord, type ComponentChapter, chaptersInComponent, componentIdMatching } from './chapters';
 import { Component } from './component';
 import { type ComponentSource, isFailedSource } from './component_source';
+import { frameTitle, titleFrame } from './frame_title';
 import { type Locus, locusComponentId, locusTarget } from './locus';
-import type { PageElement } from './page_element';
+import { frameDocument, type PageElement } from './page_element';
 import { Place, pageAtFraction } from './place';
 
 /** The callbacks waiting for one component's fetch; the newest request's replace older ones. */
@@ -217,6 +218,8 @@ export function Book(dataSource: BookData, preloadWindow?: number): Book {
     if (!page.m.place) page.m.place = Place();
     const place = page.m.place;
     place.setPlace(component, pageNumber);
+    const frame = page.m.activeFrame;
+    titleFrame(frame, frameTitle(component, place.pageNumber(), frameDocument(frame)));
     page.m.reader.dispatchEvent('plico:pagechange', {
       page,
       locus: result,

@@ -8,7 +8,8 @@ import { blockPages, pageFixture, type TestPage } from './page_fixture';
 
 const WIDTH = 300;
 const HEIGHT = 200;
-const book = {} as Book;
+// A book that says nothing about its language or direction, as most books' data.
+const book = { getMetaData: () => undefined } as unknown as Book;
 
 const openPage = pageFixture({ width: WIDTH, height: HEIGHT });
 let page: TestPage | undefined;

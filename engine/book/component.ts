@@ -7,6 +7,7 @@ import type { Book } from './book';
 import type { ComponentChapter } from './chapters';
 import { type ComponentChange, finishComponentChange, startComponentChange } from './component_change';
 import { type ComponentSource, type PreparedSource, prepareSource, resolveAddress } from './component_source';
+import { declareDocumentDefaults, documentDefaults } from './document_language';
 import { guardNavigation } from './navigation_guard';
 import { type ComponentFrame, frameDocument, type PageElement } from './page_element';
 
@@ -127,6 +128,7 @@ export function Component(
       const doc = frameDocument(frame);
       if (!doc) return;
       guardNavigation(doc);
+      declareBookDefaults(doc);
       page.m.reader.dispatchEvent('plico:componentmodify', { page, document: doc, component: self });
     };
     // Columns go in as soon as the document is ready, so the browser's first
@@ -161,9 +163,18 @@ export function Component(
       frame.contentWindow?.location.replace(address);
     } else if (prepared.doc) {
       copyDocument(frame, prepared.doc);
+      const doc = frameDocument(frame);
+      if (doc) declareBookDefaults(doc);
       setup();
     }
     // A record of no loadable form is never loaded: the frame stays hidden.
+  }
+
+  function declareBookDefaults(doc: Document): void {
+    declareDocumentDefaults(
+      doc,
+      documentDefaults((key) => properties.book.getMetaData(key)),
+    );
   }
 
   // A written document is parsed at once, so it is modified and styled into

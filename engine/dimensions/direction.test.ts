@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { keyTurn, progressionOf, sideTurn, swipeTurn } from './direction';
+import { keyTurn, sideTurn, swipeTurn } from './direction';
 
 describe('turns by side, swipe and arrow key', () => {
   test.each([
@@ -14,16 +14,4 @@ describe('turns by side, swipe and arrow key', () => {
     ]);
     expect(keyTurn('ArrowDown', row.direction)).toBe(0);
   });
-});
-
-test.each([
-  ['rtl', 'rtl'],
-  [' RTL ', 'rtl'],
-  ['ltr', 'ltr'],
-  ['default', undefined],
-  ['', undefined],
-  [1, undefined],
-  [undefined, undefined],
-])('the metadata value %j reads as the direction %s', (value, direction) => {
-  expect(progressionOf(value)).toBe(direction);
 });

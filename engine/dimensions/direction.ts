@@ -5,7 +5,9 @@
 // reading order; only where they meet the screen (the body's position, box
 // edges, the side a turn comes from) does the direction decide.
 
-export type ReadingDirection = 'ltr' | 'rtl';
+import { PAGE_PROGRESSION_KEY, progressionOf, type ReadingDirection } from '../book';
+
+export type { ReadingDirection };
 
 /** The direction a document's columns run in: the body's, as set by `dir` or CSS on it or on the root. */
 export function documentDirection(doc: Document): ReadingDirection {
@@ -70,14 +72,6 @@ export interface DirectedBook {
 export function noteComponentDirection(book: object, component: object, direction: ReadingDirection): void {
   componentDirections.set(component, direction);
   if (!firstDirections.has(book)) firstDirections.set(book, direction);
-}
-
-export const PAGE_PROGRESSION_KEY = 'page-progression-direction';
-
-/** The metadata value as a direction; absent for anything but "ltr" and "rtl". */
-export function progressionOf(value: unknown): ReadingDirection | undefined {
-  const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return text === 'rtl' || text === 'ltr' ? text : undefined;
 }
 
 /** The direction pages follow each other in: for "rtl" the next page lies to the left. */

@@ -16,6 +16,8 @@ export interface EpubFixtureOptions {
   firstChapterParagraphs?: number;
   /** The spine's page-progression-direction attribute; none by default. */
   progression?: string;
+  /** The package's dc:language; none by default. */
+  language?: string;
 }
 
 function decodeBase64(text: string): Uint8Array {
@@ -54,7 +56,7 @@ export function buildEpubFixture(options: EpubFixtureOptions = {}): Uint8Array {
 <package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="bookid">
   <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
     <dc:identifier id="bookid">urn:uuid:workbench-fixture-1</dc:identifier>
-    <dc:title>Fixture Book</dc:title>
+    <dc:title>Fixture Book</dc:title>${options.language ? `\n    <dc:language>${options.language}</dc:language>` : ''}
   </metadata>
   <manifest>
     ${options.ncxOnly ? '' : '<item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>'}

@@ -29,13 +29,18 @@ describe('opening an EPUB', () => {
   });
 
   test.each([
-    ['rtl', 'rtl'],
-    [undefined, undefined],
-  ])("the spine's page progression %s reaches the book's metadata as %s", async (progression, expected) => {
-    const book = await openEpub(buildEpubFixture({ progression }));
-    expect(book.bookData.metadata?.['page-progression-direction']).toBe(expected);
-    book.release();
-  });
+    { progression: 'rtl', language: 'ar', expected: { progression: 'rtl', language: 'ar' } },
+    { progression: undefined, language: ' ja ', expected: { language: 'ja' } },
+    { progression: undefined, language: undefined, expected: {} },
+  ])(
+    "the spine's progression $progression and the package's language $language reach the book's metadata",
+    async ({ progression, language, expected }) => {
+      const book = await openEpub(buildEpubFixture({ progression, language }));
+      const metadata = book.bookData.metadata ?? {};
+      expect({ progression: metadata['page-progression-direction'], language: metadata.language }).toEqual(expected);
+      book.release();
+    },
+  );
 
   test('without a navigation document the NCX gives the chapters', async () => {
     const book = await openEpub(buildEpubFixture({ ncxOnly: true }));

@@ -89,6 +89,8 @@ export async function openEpub(bytes: Uint8Array, progress: OpenProgress = () =>
           componentWeights: componentIds.map((id) => pages.get(id)?.length ?? 1),
           // The reader turns towards the left when this says "rtl".
           ...(book.progression ? { 'page-progression-direction': book.progression } : {}),
+          // Chapters that name no language of their own are read in this one.
+          ...(book.language ? { language: book.language } : {}),
         },
       },
       pages,

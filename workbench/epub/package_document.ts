@@ -17,6 +17,8 @@ export interface PackageDocument {
   path: string;
   title: string;
   identifier: string;
+  /** The first dc:language of the metadata, a language tag; null when it names none. */
+  language: string | null;
   manifest: Map<string, ManifestItem>;
   /** The spine's items in reading order. */
   spine: ManifestItem[];
@@ -45,6 +47,7 @@ export function readPackageDocument(path: string, text: string): PackageDocument
   const identifiers = metadata ? byLocalName(metadata, 'identifier') : [];
   const identifier = textOf(identifiers.find((element) => element.getAttribute('id') === uniqueId) ?? identifiers[0]);
   const title = metadata ? textOf(byLocalName(metadata, 'title')[0]) : '';
+  const language = (metadata && textOf(byLocalName(metadata, 'language')[0])) || null;
 
   const manifest = new Map<string, ManifestItem>();
   const manifestElement = byLocalName(doc, 'manifest')[0];
@@ -79,6 +82,7 @@ export function readPackageDocument(path: string, text: string): PackageDocument
     path,
     title,
     identifier,
+    language,
     manifest,
     progression: spineElement.getAttribute('page-progression-direction'),
     spine,

@@ -13,6 +13,7 @@ import { panelDiv } from './side_panels';
 const HEIGHT = 300;
 const rtlPages = (pages: number) => blockPages(pages, HEIGHT).replace('<html>', '<html dir="rtl">');
 const ltrPages = (pages: number) => blockPages(pages, HEIGHT);
+const declaredLtrPages = (pages: number) => blockPages(pages, HEIGHT).replace('<html>', '<html dir="ltr">');
 const along = (...xs: number[]): Point[] => xs.map((x) => ({ x, y: 150 }));
 
 const marginal = keeping(Marginal);
@@ -37,12 +38,20 @@ describe("the book's direction", () => {
       book: 'ltr',
       pages: ['ltr', 'rtl'],
     },
+    // Components that declare no direction take the book's (see the next case), so these declare theirs.
     {
       name: 'is taken from the metadata when given',
       metadata: { 'page-progression-direction': 'rtl' },
-      sources: [ltrPages(3), ltrPages(3)],
+      sources: [declaredLtrPages(3), declaredLtrPages(3)],
       book: 'rtl',
       pages: ['ltr', 'ltr'],
+    },
+    {
+      name: 'is given by the metadata to components that declare none',
+      metadata: { 'page-progression-direction': 'rtl' },
+      sources: [ltrPages(3), declaredLtrPages(3)],
+      book: 'rtl',
+      pages: ['rtl', 'ltr'],
     },
     {
       name: 'ignores a metadata value that is no direction',

@@ -46,7 +46,8 @@ const data: BookData = {
   getComponents: () => chapters.map((chapter) => chapter.id),
   getContents: () => contentsOf(chapters),
   getComponent: (id) => sources.get(id) ?? false,
-  getMetaData: () => undefined,
+  // The generated chapters name no language of their own.
+  getMetaData: (key) => (key === 'language' ? 'en' : key === 'title' ? 'Pagination engine demo' : undefined),
 };
 
 const positionLine = document.getElementById('position')!;

@@ -132,6 +132,10 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
     // Claimed without a label: masks are remade on every draw and must not pile up in the element graph.
     const mask = container.dom.make((rect.behavior.maskTagName ?? 'div') as 'div') as StencilMask;
     mask.dom.addClass(CLS.mask);
+    // A mask only widens a link's target for touch: the link inside the
+    // component is the one assistive technology and the keyboard reach.
+    mask.setAttribute('aria-hidden', 'true');
+    mask.tabIndex = -1;
     container.appendChild(mask);
     Events.listenForContact(mask, {
       start: () => reader.dispatchEvent('plico:magic:halt'),

@@ -6,7 +6,13 @@ import type { HeadingMarkers } from './heading_markers';
 import { tellHost } from './host';
 import type { ReaderPageScope } from './page_scope';
 
-const MARK_COLOURS = '.highlight { background-color: yellow; }\n.searchhighlight { background-color: #98C4FF; }';
+// Marks are bright paint with dark ink in every theme: the night theme's light
+// text would fall far below 4.5:1 on them.
+const MARK_COLOURS = [
+  '.highlight { background-color: yellow; }',
+  '.searchhighlight { background-color: #98C4FF; }',
+  '.highlight, .highlight *, .searchhighlight, .searchhighlight * { color: #1b1b1b !important; }',
+].join('\n');
 
 export function runDocumentRoutine(
   scope: ReaderPageScope,

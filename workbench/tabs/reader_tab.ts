@@ -86,7 +86,12 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
   const progressBar = h('div', { role: 'progressbar', 'aria-valuemin': 0, 'aria-valuemax': 100 });
   const progress = h('div', { class: 'progress', id: 'reader-progress', hidden: true }, progressBar);
   const progressText = h('div', { id: 'reader-progress-text', class: 'quiet' });
-  const fileInput = h('input', { type: 'file', id: 'reader-file', accept: '.epub,application/epub+zip' });
+  const fileInput = h('input', {
+    type: 'file',
+    id: 'reader-file',
+    accept: '.epub,application/epub+zip',
+    'aria-label': 'EPUB file',
+  });
   const dropZone = h(
     'div',
     { class: 'drop-target', id: 'reader-drop' },

@@ -41,6 +41,8 @@ export function mountLogView(log: CallLog): void {
   const filter = document.getElementById('log-filter') as HTMLInputElement;
   const count = document.getElementById('log-count') as HTMLElement;
   const scroller = body.closest('.log-scroll') as HTMLElement;
+  // Keyboard users scroll the log: the region takes the focus.
+  scroller.tabIndex = 0;
 
   // The calls the filter lets through, counted as they come rather than by
   // filtering the whole log, which only grows, once a frame.

@@ -1,0 +1,117 @@
+// Every page of the system, in each state a reader meets it in, audited by
+// axe-core in each of its documents (the reader's component frames and the
+// workbench's phone frame included). A critical or serious finding fails.
+import { expect, type Page, test } from '@playwright/test';
+import { auditPage, blocking, type Finding } from '../support/accessibility_audit';
+import { callsTo, openFlowable, SAMPLE_COLOURS, SAMPLE_SELECTIONS, selectText } from '../support/flowable_page';
+import { builtPage } from '../support/pages';
+import { entry, openReader, selectInComponent } from '../support/reader_page';
+import { framedPage, type RunningServer, serveBuilt } from '../support/workbench';
+
+/**
+ * The moderate findings accepted on a page of ours, each with its reason.
+ * Every other moderate or minor finding in the page's own document fails too.
+ */
+const ACCEPTED: Record<string, { rule: string; reason: string }[]> = {
+  reader: [
+    {
+      rule: 'meta-viewport',
+      reason:
+        'The host requires a fixed scale (maximum-scale=1.0): pinch zoom would scale the columns out of the page, and the font scale the host offers (setFontScale) replaces zooming.',
+    },
+  ],
+};
+
+/** Fails on every blocking finding in any document, and on any finding in the page's own document not accepted for it. */
+function expectClean(findings: Finding[], accepted: string[] = []): void {
+  const listed = (list: Finding[]) =>
+    list.map((f) => `${f.document}: ${f.rule} (${f.impact}) ${JSON.stringify(f.nodes)}`);
+  expect(listed(blocking(findings))).toEqual([]);
+  if (accepted.length > 0) {
+    const own = findings.filter((f) => f.document === 'page' && !accepted.includes(f.rule));
+    expect(listed(own)).toEqual([]);
+  }
+}
+
+const reader = ACCEPTED.reader.map((finding) => finding.rule);
+
+test.describe('the reader page, a chapter shown', () => {
+  for (const theme of ['default', 'night', 'sepia']) {
+    test(`in the theme ${theme}`, async ({ page }) => {
+      await openReader(page, { startComponent: 'sample_book/chapter2.html', startPosition: 0.3 });
+      await entry(page, 'highlightsearchwords', 'velocity');
+      await selectInComponent(page, 'p', 0, 40);
+      await entry(page, 'highlightSelectedText', 'yellow');
+      await entry(page, 'setActiveStyleSheet', theme);
+      expectClean(await auditPage(page), reader);
+    });
+  }
+});
+
+/** Highlights of every colour, one overlapping another, and a note, made as the host makes them. */
+async function highlightEveryColour(page: Page): Promise<void> {
+  const made = [
+    ...SAMPLE_COLOURS.map((colour, index) => ({ span: SAMPLE_SELECTIONS[index], colour, note: false })),
+    { span: { ...SAMPLE_SELECTIONS[0], from: 12, to: 30 }, colour: 'yellow', note: false },
+    { span: SAMPLE_SELECTIONS[4], colour: 'pink', note: true },
+  ];
+  for (const [index, { span, colour, note }] of made.entries()) {
+    await selectText(page, span.selector, span.from, span.to);
+    await page.evaluate(
+      ([c, n]) => (window as unknown as { ApplyColor(c: string, n: boolean): void }).ApplyColor(c, n),
+      [colour, note] as const,
+    );
+    await expect.poll(async () => (await callsTo(page, 'addNotesAndHighlightsTodb')).length).toBe(index + 1);
+  }
+  await page.evaluate(() => document.getSelection()?.removeAllRanges());
+}
+
+test.describe('the flowable sample page, with highlights of every colour and a note', () => {
+  for (const theme of ['day', 'night', 'sepia']) {
+    test(`in the theme ${theme}`, async ({ page }) => {
+      await openFlowable(page);
+      await highlightEveryColour(page);
+      await page.evaluate((name) => (window as unknown as { changeTheme(n: string): void }).changeTheme(name), theme);
+      expectClean(await auditPage(page));
+    });
+  }
+});
+
+test.describe('pages without a host session', () => {
+  for (const { name, path, ready } of [
+    { name: 'the graph page', path: 'graph_bridge/index.html', ready: '#container' },
+    { name: 'the engine demo', path: 'demo/index.html', ready: '#position' },
+    { name: 'the annotation demo', path: 'demo/notara.html', ready: 'article' },
+    { name: 'the column demo', path: 'column/index.html', ready: '#container' },
+  ]) {
+    test(name, async ({ page }) => {
+      await page.goto(builtPage(path));
+      await page.locator(ready).waitFor({ state: 'attached' });
+      if (path === 'demo/index.html') await expect(page.locator('#position')).toContainText(' · page ');
+      expectClean(await auditPage(page));
+    });
+  }
+});
+
+test.describe('the workbench', () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await serveBuilt();
+  });
+  test.afterAll(() => server.close());
+  test.use({ viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  for (const { tab, framed } of [
+    { tab: 'reader', framed: /\/reader\/index\.html/ },
+    { tab: 'flowable', framed: /\/flowable\/sample_page\/index\.html/ },
+    { tab: 'graph', framed: /\/graph_bridge\/index\.html/ },
+  ]) {
+    test(`the ${tab} tab`, async ({ page }) => {
+      await page.goto(`${server.url}workbench/#${tab}`);
+      const inside = await framedPage(page, framed);
+      await inside.waitForLoadState('load');
+      await page.waitForTimeout(300);
+      expectClean(await auditPage(page));
+    });
+  }
+});

@@ -105,6 +105,8 @@ document.getElementById('contents')!.addEventListener('click', () => {
   if (state.contents) state.reader?.showControl(state.contents);
 });
 document.addEventListener('keydown', (event) => {
+  // A key a control has taken (the scrubber's arrows) is not a turn as well.
+  if (event.defaultPrevented) return;
   // The arrow towards the next page turns forward: the left one in a right-to-left book.
   const direction = Plico.keyTurn(event.key, Plico.bookDirection(state.reader?.getBook()));
   if (!direction) return;

@@ -96,7 +96,8 @@ async function start() {
   }
 
   const onKey = (event: KeyboardEvent) => {
-    if (typingInto(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
+    // A key the page in the frame has taken (the reader turns by its arrow keys itself) is not taken again.
+    if (event.defaultPrevented || typingInto(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
     if (current?.key?.(event)) {
       event.preventDefault();
       return;

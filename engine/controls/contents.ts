@@ -5,6 +5,7 @@
 import type { ChapterRecord } from '../book';
 import type { StartedReader } from '../reader';
 import { engine } from './engine';
+import { operableByKeys } from './keyboard';
 import { ensureLooks } from './looks';
 
 export interface ContentsProperties {
@@ -35,14 +36,13 @@ export function Contents(reader: StartedReader): Contents {
     const row = list.dom.append('li', CLS.chapter, index);
     const title = row.dom.append('span', CLS.chapterTitle, index, { text: String(chapter.title ?? '') });
     title.style.paddingLeft = `${level}em`;
-    engine().Events.listenForTap(
-      row,
-      () => {
-        reader.skipToChapter(chapter.src);
-        reader.hideControl(contents);
-      },
-      reader.properties.classPrefix + CLS.active,
-    );
+    const open = () => {
+      reader.skipToChapter(chapter.src);
+      reader.hideControl(contents);
+    };
+    engine().Events.listenForTap(row, open, reader.properties.classPrefix + CLS.active);
+    // The row stays a list item; its title is the link a keyboard or a screen reader follows.
+    operableByKeys(title, { role: 'link', activate: open });
     for (const child of Array.isArray(chapter.children) ? chapter.children : []) addRow(list, child, level + 1);
   }
 
@@ -53,6 +53,8 @@ export function Contents(reader: StartedReader): Contents {
     createControlElements(parent) {
       ensureLooks(parent.ownerDocument, reader.properties.classPrefix);
       const div = reader.dom.make('div', CLS.container);
+      div.setAttribute('role', 'navigation');
+      div.setAttribute('aria-label', 'Contents');
       const list = div.dom.append('ol', CLS.list);
       for (const chapter of reader.getBook()?.properties.contents ?? []) {
         if (chapter) addRow(list, chapter, 0);

@@ -29,6 +29,7 @@ function looksFor(P: string): string {
 .${P}controls_spinner_inner { position: absolute; top: 50%; left: 50%; width: 28px; height: 28px; margin: -18px 0 0 -18px;
   border: 4px solid #ddd; border-top-color: #555; border-radius: 50%; animation: ${P}controls_spin 0.9s linear infinite; }
 @keyframes ${P}controls_spin { to { transform: rotate(360deg); } }
+.${P}controls_spinner_label { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 
 .${P}controls_scrubber_container { position: absolute; left: 0; right: 0; bottom: 0; height: 30px; }
 .${P}controls_scrubber_track { position: absolute; left: 0; right: 0; top: 14px; height: 2px; background: #bbb; }
@@ -37,6 +38,13 @@ function looksFor(P: string): string {
 .${P}controls_scrubber_bubble { position: absolute; left: 0; bottom: 30px; display: none; max-width: 80%; padding: 4px 8px;
   border-radius: 4px; background: rgba(0, 0, 0, 0.8); color: #fff; font: 13px/1.4 sans-serif;
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.${P}controls_scrubber_container:focus-visible { outline: 2px solid #1a5fb4; outline-offset: -2px; }
+
+/* Asked for less motion: the spinner stands still, and the scrubber's parts move without transitions. */
+@media (prefers-reduced-motion: reduce) {
+  .${P}controls_spinner_inner { animation: none; border-top-color: #555; }
+  .${P}controls_scrubber_bubble, .${P}controls_scrubber_needle, .${P}controls_scrubber_trail { transition: none !important; animation: none !important; }
+}
 `;
 }
 

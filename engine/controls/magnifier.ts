@@ -3,6 +3,7 @@
 // made shows the same state.
 import type { StartedReader } from '../reader';
 import { engine } from './engine';
+import { operableByKeys } from './keyboard';
 import { ensureLooks } from './looks';
 
 export interface MagnifierProperties {
@@ -36,6 +37,7 @@ export function Magnifier(reader: StartedReader): Magnifier {
     const [small, large] = Array.from(button.children) as HTMLElement[];
     small.style.opacity = properties.magnified ? DIMMED : '1';
     large.style.opacity = properties.magnified ? '1' : DIMMED;
+    button.setAttribute('aria-pressed', String(properties.magnified));
   }
 
   function toggle(): void {
@@ -51,8 +53,9 @@ export function Magnifier(reader: StartedReader): Magnifier {
     createControlElements(parent) {
       ensureLooks(parent.ownerDocument, reader.properties.classPrefix);
       const button = reader.dom.make('div', CLS.button);
-      button.dom.append('span', CLS.small, { text: 'A' });
-      button.dom.append('span', CLS.large, { text: 'A' });
+      button.dom.append('span', CLS.small, { text: 'A' }).setAttribute('aria-hidden', 'true');
+      button.dom.append('span', CLS.large, { text: 'A' }).setAttribute('aria-hidden', 'true');
+      operableByKeys(button, { role: 'button', label: 'Larger text', activate: toggle });
       properties.buttons.push(button);
       showState(button);
       engine().Events.listenForTap(button, toggle);

@@ -79,6 +79,31 @@ export function pixelOnStrip(
   return fromStart(along, stripWidth, direction);
 }
 
+/** Where a place lies along the whole strip, in percent from its start. */
+function percentOfPlace(place: StripPlace, count: number): number {
+  return ((place.index + place.fraction) * 100) / count;
+}
+
+/**
+ * What a key does to the slider: an arrow turns one page (a smaller step
+ * could land on the page already shown), Page Up and Page Down move by one
+ * component's share of the strip, Home and End go to the ends. The arrow
+ * towards the strip's end goes forward: the left one in a right-to-left book.
+ */
+export type SliderKeyMove = { turn: 1 | -1 } | { by: number } | { to: number };
+
+export function sliderKeyMove(key: string, share: number, direction: ReadingDirection): SliderKeyMove | undefined {
+  const forwardArrow = direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
+  const backArrow = direction === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
+  if (key === forwardArrow || key === 'ArrowUp') return { turn: 1 };
+  if (key === backArrow || key === 'ArrowDown') return { turn: -1 };
+  if (key === 'PageUp') return { by: share };
+  if (key === 'PageDown') return { by: -share };
+  if (key === 'Home') return { to: 0 };
+  if (key === 'End') return { to: 100 };
+  return undefined;
+}
+
 interface Strip {
   strip: HTMLElement;
   needle: HTMLElement;
@@ -131,6 +156,38 @@ export function Scrubber(reader: StartedReader): Scrubber {
       chapter = engine().Place.FromPercentageThrough(component, place.fraction).chapterInfo() ?? chapter;
     }
     return chapter;
+  }
+
+  /** Tells assistive technology where the slider stands: the percent through the book and the chapter there. */
+  function announce(strip: HTMLElement, place: StripPlace): void {
+    const percent = Math.round(percentOfPlace(place, componentIds().length));
+    const title = chapterAt(place)?.title;
+    strip.setAttribute('aria-valuenow', String(percent));
+    strip.setAttribute('aria-valuetext', title ? `${title}, ${percent} %` : `${percent} %`);
+  }
+
+  /** The reader's place on the strip, or absent before the first page or for a component not listed. */
+  function currentPlace(): StripPlace | undefined {
+    const place = reader.getPlace();
+    const index = place ? componentIds().indexOf(place.componentId()) : -1;
+    return place && index >= 0 ? { index, fraction: place.percentageThrough() } : undefined;
+  }
+
+  function onKey(event: KeyboardEvent): void {
+    const count = componentIds().length;
+    const move = count > 0 ? sliderKeyMove(event.key, 100 / count, direction()) : undefined;
+    const now = currentPlace();
+    if (!move || !now) return;
+    event.preventDefault();
+    // The needles and the value follow when the turn comes.
+    if ('turn' in move) {
+      reader.moveTo({ direction: move.turn });
+      return;
+    }
+    const target = 'to' in move ? move.to : percentOfPlace(now, count) + move.by;
+    const place = placeOnStrip(Math.min(100, Math.max(0, target)), 100, count);
+    const id = componentIds()[place.index];
+    if (id !== undefined) reader.moveTo({ componentId: id, percent: place.fraction });
   }
 
   /** The documents of the frames the reader shows, which a contact may end in. */
@@ -204,6 +261,14 @@ export function Scrubber(reader: StartedReader): Scrubber {
       const bubble = strip.dom.append('div', CLS.bubble);
       const parts = { strip, needle, trail, bubble };
       strips.push(parts);
+      // A slider for assistive technology and the keyboard; the drag is for touch.
+      strip.setAttribute('role', 'slider');
+      strip.setAttribute('aria-label', 'Position in the book');
+      strip.setAttribute('aria-valuemin', '0');
+      strip.setAttribute('aria-valuemax', '100');
+      strip.tabIndex = 0;
+      strip.addEventListener('keydown', onKey);
+      bubble.setAttribute('aria-hidden', 'true');
       engine().Events.listenForContact(strip, { start: (event) => followDrag(parts, event) });
       if (strips.length === 1) {
         reader.listen('plico:turn', scrubber.updateNeedles);
@@ -232,6 +297,7 @@ export function Scrubber(reader: StartedReader): Scrubber {
         const pixel = pixelOnStrip(at, width, ids.length, runs);
         centreAt(needle, pixel, width);
         drawTrail(trail, pixel, width, runs);
+        announce(strip, at);
       }
     },
   };

@@ -42,7 +42,11 @@ const DORMANT = 'dormant';
 const CLS = {
   anim: 'controls_spinner_anim',
   inner: 'controls_spinner_inner',
+  label: 'controls_spinner_label',
 };
+
+/** What a screen reader hears while the spinner shows. */
+const BUSY_TEXT = 'Loading';
 
 const USUAL_DELAYS: [EngineEventName, EngineEventName][] = [
   ['plico:componentloading', 'plico:componentloaded'],
@@ -70,7 +74,12 @@ export function Spinner(reader: StartedReader): Spinner {
 
   function showMarked(): void {
     properties.divs.forEach((div, index) => {
-      div.classList.toggle(DORMANT, !(properties.global || properties.showForPages[index]));
+      const busy = properties.global || Boolean(properties.showForPages[index]);
+      div.classList.toggle(DORMANT, !busy);
+      // A status region announces its text as it changes: "Loading" when busy, nothing when done.
+      div.setAttribute('aria-busy', String(busy));
+      const label = div.lastElementChild as HTMLElement;
+      if (label.textContent !== (busy ? BUSY_TEXT : '')) label.textContent = busy ? BUSY_TEXT : '';
     });
   }
 
@@ -81,7 +90,10 @@ export function Spinner(reader: StartedReader): Spinner {
     createControlElements(parent) {
       ensureLooks(parent.ownerDocument, reader.properties.classPrefix);
       const div = reader.dom.make('div', CLS.anim);
-      div.dom.append('div', CLS.inner);
+      div.dom.append('div', CLS.inner).setAttribute('aria-hidden', 'true');
+      div.dom.append('span', CLS.label);
+      div.setAttribute('role', 'status');
+      div.setAttribute('aria-busy', 'false');
       div.classList.add(DORMANT);
       properties.divs.push(div);
       return div;

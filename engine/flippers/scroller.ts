@@ -6,6 +6,7 @@ import type { Component, Locus, PageElement } from '../book';
 import { afterOwnTransition, defer } from '../events';
 import { TwoPane } from '../panels';
 import type { StartedReader } from '../reader';
+import { reducedMotion } from '../survey';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
 import { STEP_INTERVAL } from './horizontal_move';
 import { type SinglePageProperties, singlePage } from './single_page';
@@ -40,7 +41,7 @@ export function Scroller(reader: StartedReader): Scroller {
     properties.turning = true;
     const component = page.m.activeFrame.m.component;
     const body = page.m.activeFrame.contentDocument?.body;
-    if (component !== properties.activeComponent || !body) {
+    if (component !== properties.activeComponent || !body || reducedMotion()) {
       properties.activeComponent = component;
       dimensions.translateToLocus(resolved, 'none');
       defer(finish);

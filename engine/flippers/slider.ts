@@ -10,6 +10,7 @@ import { bookDirection, Columns } from '../dimensions';
 import { defer } from '../events';
 import { isPanelClass, type PanelClass, TwoPane } from '../panels';
 import type { StartedReader } from '../reader';
+import { reducedMotion } from '../survey';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS, type MoveCallback } from './flipper';
 import { moveHorizontally } from './horizontal_move';
 import { SliderWait } from './slider_wait';
@@ -295,6 +296,7 @@ export function Slider(reader: StartedReader): Slider {
   // Movements ------------------------------------------------------------------
 
   function slideDuration(): number {
+    if (reducedMotion()) return 0;
     const now = Date.now();
     const quick = now - properties.lastSlide < QUICK_SLIDE_WINDOW;
     properties.lastSlide = now;

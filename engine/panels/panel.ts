@@ -56,6 +56,8 @@ export function Panel(reader: StartedReader): Panel {
     const div = reader.dom.make('div', PANEL_CLS.panel);
     properties.div = div;
     div.dom.setStyles(PANEL_DEFAULT_STYLES);
+    // A strip only widens the target of a turn for touch; keys turn too (key_turns).
+    div.setAttribute('aria-hidden', 'true');
     onContact(div, {
       start: contactStart,
       move: contactMove,

@@ -5,6 +5,7 @@
 import type { PageElement } from '../book';
 import { bookDirection, type ReadingDirection } from '../dimensions';
 import type { Flipper } from '../flippers';
+import { listenForKeyTurns } from './key_turns';
 import { Panel } from './panel';
 import type { ContactCallbacks } from './panel_class';
 
@@ -39,6 +40,7 @@ export function sidePanels(flipper: Flipper, callbacks: ContactCallbacks): SideP
   };
   orient();
   reader.listen('plico:componentchange', orient);
+  listenForKeyTurns(flipper, callbacks, forwards);
   return panels;
 }
 

@@ -6,4 +6,5 @@ export * from './browser';
 export * from './console';
 export * from './css';
 export * from './env';
+export * from './motion';
 export * from './probe_frame';

@@ -1,0 +1,89 @@
+// The ready controls without a pointer, on the engine demo that adds them:
+// each is named for assistive technology and works from the keyboard.
+import { expect, test } from '@playwright/test';
+import { moveTo, openDemo, position } from '../support/demo_page';
+import { pageErrors } from '../support/pages';
+
+const SCRUBBER = '.plicel_controls_scrubber_container';
+
+test('the scrubber is a slider: its value and chapter follow the reader, and keys move through the book', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openDemo(page);
+  const slider = page.getByRole('slider', { name: 'Position in the book' });
+  await expect(slider).toHaveAttribute('aria-valuetext', /^Chapter 1, \d+ %$/);
+
+  await moveTo(page, { componentId: 'chapter_2.html', page: 1 });
+  await expect(slider).toHaveAttribute('aria-valuetext', /^Chapter 2, \d+ %$/);
+  const before = Number(await slider.getAttribute('aria-valuenow'));
+  expect(before).toBeGreaterThanOrEqual(25);
+
+  await slider.focus();
+  // An arrow turns one page; Page Up moves one chapter's share on; End and Home go to the ends.
+  for (const { key, at } of [
+    { key: 'ArrowRight', at: { componentId: 'chapter_2.html', page: 2 } },
+    { key: 'ArrowLeft', at: { componentId: 'chapter_2.html', page: 1 } },
+    { key: 'PageUp', at: { componentId: 'chapter_3.html' } },
+    { key: 'End', at: { componentId: 'chapter_4.html' } },
+    { key: 'Home', at: { componentId: 'chapter_1.html', page: 1 } },
+  ]) {
+    await page.keyboard.press(key);
+    await expect.poll(() => position(page), key).toMatchObject(at);
+  }
+  // A place is read at the bottom of its page: the first page of four chapters lies within the first quarter.
+  await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeLessThan(25);
+  await page.keyboard.press('End');
+  await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBe(100);
+  expect(errors).toEqual([]);
+});
+
+test('the contents rows are links a keyboard follows; the magnifier is a toggle button', async ({ page }) => {
+  await openDemo(page);
+  await page.locator('#contents').click();
+  const contents = page.getByRole('navigation', { name: 'Contents' });
+  const link = contents.getByRole('link', { name: 'Chapter 3' });
+  await link.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => position(page)).toMatchObject({ componentId: 'chapter_3.html', page: 1 });
+  await expect(contents).toBeHidden();
+
+  const magnifier = page.getByRole('button', { name: 'Larger text' });
+  await expect(magnifier).toHaveAttribute('aria-pressed', 'false');
+  await magnifier.focus();
+  await page.keyboard.press(' ');
+  await expect(magnifier).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Enter');
+  await expect(magnifier).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('the spinner is a status that says it is busy while a chapter loads; the margin strips are hidden', async ({
+  page,
+}) => {
+  await openDemo(page);
+  const status = page.locator('.plicel_controls_spinner_anim');
+  await expect(status).toHaveAttribute('role', 'status');
+  await expect(status).toHaveAttribute('aria-busy', 'false');
+  const busy = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const spinner = document.querySelector('.plicel_controls_spinner_anim') as HTMLElement;
+        const seen: string[] = [];
+        const reader = (
+          window as unknown as { demo: { reader: { listen(e: string, h: () => void): void; moveTo(l: object): void } } }
+        ).demo.reader;
+        reader.listen('plico:componentchanging', () =>
+          seen.push(`${spinner.getAttribute('aria-busy')} ${spinner.textContent}`),
+        );
+        reader.listen('plico:turn', () => {
+          seen.push(`${spinner.getAttribute('aria-busy')} ${spinner.textContent}`);
+          resolve(seen);
+        });
+        reader.moveTo({ componentId: 'chapter_4.html', page: 1 });
+      }),
+  );
+  expect(busy).toEqual(['true Loading', 'false ']);
+  for (const strip of await page.locator('.plicel_panel').all())
+    await expect(strip).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator(SCRUBBER)).toHaveAttribute('tabindex', '0');
+});

@@ -347,6 +347,10 @@ test.describe('flowable tab viewers', () => {
           /\/flowable\/sample_page\/images\/cost_behaviour\.svg$/,
         );
         await expect(page.locator('#viewer-body')).toContainText('Figure 5.1');
+        // The picture's own text, which the bridge does not carry, is shown and given to the viewer's picture.
+        const text = 'A flat fixed cost line and a rising variable cost line';
+        await expect(page.locator('#viewer-body img')).toHaveAttribute('alt', text);
+        await expect(page.locator('#viewer-text')).toHaveText(`Description: ${text}`);
       },
     ],
     [
@@ -359,6 +363,10 @@ test.describe('flowable tab viewers', () => {
         await expect(video.locator('track')).toHaveAttribute(
           'src',
           /\/flowable\/sample_page\/media\/breakeven_walkthrough\.vtt$/,
+        );
+        await expect(video).toHaveAttribute('aria-label', 'Walk-through of finding the break-even point');
+        await expect(page.locator('#viewer-text')).toHaveText(
+          'Description: Walk-through of finding the break-even point',
         );
       },
     ],
@@ -399,6 +407,8 @@ test.describe('flowable tab viewers', () => {
       await page.frameLocator('.phone iframe').locator(selector).first().click();
       await expect(page.locator('#viewer')).toBeVisible();
       await expect(page.locator('#viewer-title')).toHaveText(kind);
+      // A dialog named by its kind takes the focus, so a screen reader announces it.
+      await expect(page.getByRole('dialog', { name: kind }).getByRole('button', { name: 'Close' })).toBeFocused();
       await check(page);
     });
   }

@@ -6,10 +6,11 @@ import { clear, h } from '../ui/element';
 
 export interface Viewers {
   readonly element: HTMLElement;
-  image(address: string, title: string, caption: string): void;
+  /** `text` is the picture's alternative text: shown, and given to the viewer's picture. */
+  image(address: string, title: string, caption: string, text?: string): void;
   widget(address: string, title: string): void;
   audio(address: string): void;
-  video(address: string, track: string): void;
+  video(address: string, track: string, text?: string): void;
   glossary(term: string): void;
   note(markup: string): void;
   record(kind: string, quote: string, color: string | null, date: string, chapterTitle: string): void;
@@ -40,9 +41,11 @@ export function createViewers(pageAddress: () => string): Viewers {
   const body = h('div', { id: 'viewer-body' });
   const heading = h('strong', { id: 'viewer-title' });
   const closeButton = h('button', { type: 'button' }, 'Close');
+  // A dialog named by its kind: opening it moves the focus there, so a
+  // screen reader announces the viewer with what it shows.
   const element = h(
     'div',
-    { class: 'viewer', id: 'viewer', hidden: true },
+    { class: 'viewer', id: 'viewer', hidden: true, role: 'dialog', 'aria-labelledby': 'viewer-title' },
     h('div', { class: 'row' }, heading, h('span', { class: 'spacer' }), closeButton),
     body,
   );
@@ -58,19 +61,21 @@ export function createViewers(pageAddress: () => string): Viewers {
     element.dataset.kind = kind;
     for (const node of content) body.append(node);
     element.hidden = false;
+    closeButton.focus();
   }
   const address = (value: string) => safeAddress(value, pageAddress());
   const unusable = (value: string) => h('p', { class: 'error-text' }, `The address "${value}" cannot be shown.`);
 
   return {
     element,
-    image(src, title, caption) {
+    image(src, title, caption, text = '') {
       const url = address(src);
       show(
         'Image',
         title ? h('p', {}, title) : '',
-        url ? h('img', { src: url, alt: caption || title }) : unusable(src),
+        url ? h('img', { src: url, alt: text || caption || title }) : unusable(src),
         caption ? h('p', { class: 'quiet' }, caption) : '',
+        text ? h('p', { id: 'viewer-text' }, `Description: ${text}`) : '',
       );
     },
     widget(src, title) {
@@ -85,13 +90,13 @@ export function createViewers(pageAddress: () => string): Viewers {
       const url = address(src);
       show('Audio', url ? h('audio', { src: url, controls: true }) : unusable(src));
     },
-    video(src, track) {
+    video(src, track, text = '') {
       const url = address(src);
       const trackUrl = track ? address(track) : null;
-      const video = url ? h('video', { src: url, controls: true }) : unusable(src);
+      const video = url ? h('video', { src: url, controls: true, 'aria-label': text || undefined }) : unusable(src);
       if (trackUrl && video instanceof HTMLVideoElement)
         video.appendChild(h('track', { src: trackUrl, kind: 'subtitles', default: true }));
-      show('Video', video);
+      show('Video', video, text ? h('p', { id: 'viewer-text' }, `Description: ${text}`) : '');
     },
     glossary(term) {
       show('Glossary', h('p', {}, 'Term key: ', h('code', {}, term)));

@@ -13,10 +13,30 @@ import type { TabContext, WorkbenchTab } from './tab';
 
 export const FLOWABLE_PAGE = '../flowable/sample_page/index.html';
 
+// The bridge hands a viewer the picture's address, title and caption but not
+// its alternative text; a host reads that from the page it shows, as the
+// workbench does here from the page in its frame.
+function pictureTextIn(doc: Document | undefined, address: string): string {
+  const image = Array.from(doc?.images ?? []).find((img) => img.src === address);
+  return image?.getAttribute('alt')?.trim() ?? '';
+}
+
+/** A video's own description: its label or title, else the caption of its figure. */
+function mediaTextIn(doc: Document | undefined, address: string): string {
+  const videos = Array.from(doc?.querySelectorAll('video') ?? []);
+  const video = videos.find(
+    (v) => v.querySelector('source')?.getAttribute('src') === address || v.getAttribute('src') === address,
+  );
+  const own = video?.getAttribute('aria-label') || video?.getAttribute('title');
+  return (own || video?.closest('figure')?.querySelector('figcaption')?.textContent || '').trim();
+}
+
 export function createFlowableTab({ session, status, db }: TabContext): WorkbenchTab {
   let pageKey = 'flowable/sample_page/index.html';
   let localFile: { name: string; html: string } | null = null;
   const pageAddress = () => new URL(FLOWABLE_PAGE, location.href).href;
+  const pictureText = (address: string) => pictureTextIn(session.frame.page?.document, address);
+  const mediaText = (address: string) => mediaTextIn(session.frame.page?.document, address);
 
   const title = h('div', { class: 'readout', id: 'flowable-title' }, '–');
   const pageNumbers = h('div', { class: 'quiet', id: 'flowable-pages' });
@@ -162,10 +182,11 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
       if (db) void keep(db.deleteRecord(pageKey, String(ranges)));
     },
     viewImage: (address, imageTitle, caption) =>
-      viewers.image(String(address), String(imageTitle ?? ''), String(caption ?? '')),
+      viewers.image(String(address), String(imageTitle ?? ''), String(caption ?? ''), pictureText(String(address))),
     viewWidgetTable: (address, widgetTitle) => viewers.widget(String(address), String(widgetTitle ?? '')),
     playAudio: (address) => viewers.audio(String(address)),
-    viewVideo: (address, track) => viewers.video(String(address), track ? String(track) : ''),
+    viewVideo: (address, track) =>
+      viewers.video(String(address), track ? String(track) : '', mediaText(String(address))),
     showGlossary: (term) => viewers.glossary(String(term)),
     displayMoreInfoPopup: (markup) => viewers.note(String(markup)),
     showBacklinkMessage: () => viewers.message('The page asks to go back to where the reader came from.'),

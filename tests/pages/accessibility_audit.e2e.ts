@@ -1,39 +1,15 @@
 // Every page of the system, in each state a reader meets it in, audited by
 // axe-core in each of its documents (the reader's component frames and the
-// workbench's phone frame included). A critical or serious finding fails.
+// workbench's phone frame included). A critical or serious finding fails; the
+// reader page's one accepted moderate finding, with its reason, is listed in
+// ACCEPTED_FINDINGS (tests/support/accessibility_audit.ts), which the WebKitGTK
+// suite shares.
 import { expect, type Page, test } from '@playwright/test';
-import { auditPage, blocking, type Finding } from '../support/accessibility_audit';
+import { ACCEPTED_FINDINGS, auditPage, expectClean } from '../support/accessibility_audit';
 import { callsTo, openFlowable, SAMPLE_COLOURS, SAMPLE_SELECTIONS, selectText } from '../support/flowable_page';
 import { builtPage } from '../support/pages';
 import { entry, openReader, selectInComponent } from '../support/reader_page';
 import { framedPage, type RunningServer, serveBuilt } from '../support/workbench';
-
-/**
- * The moderate findings accepted on a page of ours, each with its reason.
- * Every other moderate or minor finding in the page's own document fails too.
- */
-const ACCEPTED: Record<string, { rule: string; reason: string }[]> = {
-  reader: [
-    {
-      rule: 'meta-viewport',
-      reason:
-        'The host requires a fixed scale (maximum-scale=1.0): pinch zoom would scale the columns out of the page, and the font scale the host offers (setFontScale) replaces zooming.',
-    },
-  ],
-};
-
-/** Fails on every blocking finding in any document, and on any finding in the page's own document not accepted for it. */
-function expectClean(findings: Finding[], accepted: string[] = []): void {
-  const listed = (list: Finding[]) =>
-    list.map((f) => `${f.document}: ${f.rule} (${f.impact}) ${JSON.stringify(f.nodes)}`);
-  expect(listed(blocking(findings))).toEqual([]);
-  if (accepted.length > 0) {
-    const own = findings.filter((f) => f.document === 'page' && !accepted.includes(f.rule));
-    expect(listed(own)).toEqual([]);
-  }
-}
-
-const reader = ACCEPTED.reader.map((finding) => finding.rule);
 
 test.describe('the reader page, a chapter shown', () => {
   for (const theme of ['default', 'night', 'sepia']) {
@@ -43,7 +19,7 @@ test.describe('the reader page, a chapter shown', () => {
       await selectInComponent(page, 'p', 0, 40);
       await entry(page, 'highlightSelectedText', 'yellow');
       await entry(page, 'setActiveStyleSheet', theme);
-      expectClean(await auditPage(page), reader);
+      expectClean(await auditPage(page), ACCEPTED_FINDINGS.reader);
     });
   }
 });

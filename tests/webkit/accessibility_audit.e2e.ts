@@ -1,0 +1,58 @@
+// The reader page and the flowable sample page audited by axe-core in
+// WebKitGTK (the engine of the iOS web view), in each theme, document by
+// document; as in Chromium, a critical or serious finding fails and the
+// reader page's accepted finding is the only other one in its own document.
+import { test } from '@playwright/test';
+import { ACCEPTED_FINDINGS, auditWebKitPage, expectClean } from '../support/accessibility_audit';
+import {
+  flowableHostScript,
+  SAMPLE_COLOURS,
+  SAMPLE_PAGE,
+  SAMPLE_SELECTIONS,
+  selectInPage,
+} from '../support/flowable_page';
+import { highlightInComponent } from '../support/reader_page';
+import { useWebKitSession, webKitReader } from '../support/webkit_pages';
+
+const session = useWebKitSession();
+const reader = webKitReader(session);
+
+for (const theme of ['default', 'night', 'sepia']) {
+  test(`the reader page with a chapter, a highlight and search marks, in the theme ${theme}`, async () => {
+    await reader.open({ startComponent: 'sample_book/chapter2.html', startPosition: 0.3 });
+    await session.browser.execute(highlightInComponent, { selector: 'p', index: 0, from: 0, to: 40, colour: 'yellow' });
+    await session.browser.execute((name) => {
+      const page = window as unknown as Record<string, (text: string) => void>;
+      page.highlightsearchwords('velocity');
+      page.setActiveStyleSheet(name);
+    }, theme);
+    expectClean(await auditWebKitPage(session.browser), ACCEPTED_FINDINGS.reader);
+  });
+}
+
+for (const theme of ['day', 'night', 'sepia']) {
+  test(`the flowable sample page with highlights of every colour and a note, in the theme ${theme}`, async () => {
+    await session.open(SAMPLE_PAGE, [flowableHostScript()]);
+    await session.browser.waitUntil(
+      () => session.browser.execute(() => (window as unknown as { hostCalls: unknown[] }).hostCalls.length > 0),
+      { timeout: 10_000 },
+    );
+    const made = [
+      ...SAMPLE_COLOURS.map((colour, index) => ({ span: SAMPLE_SELECTIONS[index], colour, note: false })),
+      { span: SAMPLE_SELECTIONS[4], colour: 'pink', note: true },
+    ];
+    for (const { span, colour, note } of made) {
+      await session.browser.execute(selectInPage, span);
+      await session.browser.execute(
+        (c, n) => (window as unknown as { ApplyColor(c: string, n: boolean): void }).ApplyColor(c, n),
+        colour,
+        note,
+      );
+    }
+    await session.browser.execute((name) => {
+      document.getSelection()?.removeAllRanges();
+      (window as unknown as { changeTheme(n: string): void }).changeTheme(name);
+    }, theme);
+    expectClean(await auditWebKitPage(session.browser));
+  });
+}

@@ -78,7 +78,10 @@ async function start() {
     if (current && current !== tab) current.hide?.();
     current = tab;
     for (const button of nav.querySelectorAll('button')) {
-      button.setAttribute('aria-selected', String(button.dataset.tab === tab.id));
+      const selected = button.dataset.tab === tab.id;
+      button.setAttribute('aria-selected', String(selected));
+      // One stop in the tab order for the tab list; the arrows move between its tabs.
+      button.tabIndex = selected ? 0 : -1;
     }
     for (const other of tabs) other.panel.hidden = other !== tab;
     if (location.hash !== `#${tab.id}`) history.replaceState(null, '', `#${tab.id}`);
@@ -87,13 +90,24 @@ async function start() {
   }
 
   for (const tab of tabs) {
-    const button = h('button', { type: 'button', role: 'tab', 'data-tab': tab.id }, tab.title);
+    const button = h('button', { type: 'button', role: 'tab', 'data-tab': tab.id, id: `tab-${tab.id}` }, tab.title);
     button.addEventListener('click', () => choose(tab));
     nav.appendChild(button);
     tab.panel.hidden = true;
     tab.panel.setAttribute('role', 'tabpanel');
+    tab.panel.setAttribute('aria-labelledby', button.id);
     panels.appendChild(tab.panel);
   }
+
+  nav.addEventListener('keydown', (event) => {
+    const at = tabs.indexOf(current as WorkbenchTab);
+    const next = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: tabs.length - 1 }[event.key];
+    if (next === undefined || at < 0) return;
+    event.preventDefault();
+    const tab = tabs[(next + tabs.length) % tabs.length];
+    choose(tab);
+    nav.querySelector<HTMLElement>(`[data-tab="${tab.id}"]`)?.focus();
+  });
 
   const onKey = (event: KeyboardEvent) => {
     // A key the page in the frame has taken (the reader turns by its arrow keys itself) is not taken again.

@@ -12,6 +12,9 @@ import { sampleBook } from './sample_book';
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 let frame = $<HTMLIFrameElement>('phone');
 const log = $<HTMLUListElement>('log');
+// The log scrolls: keyboard users reach it to scroll it.
+log.tabIndex = 0;
+log.setAttribute('aria-label', 'Host calls');
 const startChapter = $<HTMLSelectElement>('start-chapter');
 
 const components = sampleBook.bookData.components ?? [];

@@ -59,10 +59,11 @@ test.describe('pages without a host session', () => {
     { name: 'the engine demo', path: 'demo/index.html', ready: '#position' },
     { name: 'the annotation demo', path: 'demo/notara.html', ready: 'article' },
     { name: 'the column demo', path: 'column/index.html', ready: '#container' },
+    { name: 'the reader development page', path: 'reader/dev.html', ready: '#log li' },
   ]) {
     test(name, async ({ page }) => {
       await page.goto(builtPage(path));
-      await page.locator(ready).waitFor({ state: 'attached' });
+      await page.locator(ready).first().waitFor({ state: 'attached' });
       if (path === 'demo/index.html') await expect(page.locator('#position')).toContainText(' · page ');
       expectClean(await auditPage(page));
     });

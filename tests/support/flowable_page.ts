@@ -180,11 +180,14 @@ export function colourRecordsInPage(colours: string[]): string {
 
 /** Runs in the page: whether the theme's sheet has taken effect (a rule only that theme's sheet has is in force). */
 export function themeInForceInPage(theme: string): boolean {
+  // The paragraph colours of the night and sepia sheets (night's is light enough for 4.5:1 on its page).
+  const night = 'rgb(208, 208, 208)';
+  const sepia = 'rgb(103, 52, 3)';
   const paragraph = getComputedStyle(document.querySelector('p') as Element).color;
   const body = getComputedStyle(document.body).backgroundColor;
-  if (theme === 'night') return paragraph === 'rgb(102, 102, 102)';
-  if (theme === 'sepia') return paragraph === 'rgb(103, 52, 3)';
-  return body === 'rgb(247, 249, 253)' && paragraph !== 'rgb(102, 102, 102)' && paragraph !== 'rgb(103, 52, 3)';
+  if (theme === 'night') return paragraph === night;
+  if (theme === 'sepia') return paragraph === sepia;
+  return body === 'rgb(247, 249, 253)' && paragraph !== night && paragraph !== sepia;
 }
 
 /** Runs in the page: the computed look of the first highlight element of each record, by id. */

@@ -148,20 +148,27 @@ export interface ReflowablePageEntries {
   highlightsearchwords(text: string): void;
   unhighlightsearchwords(): void;
   /**
-   * Scales the component document's fonts (1 brings back the sizes the
-   * document had at the first call). Holds for this document only: a new
-   * component starts without it.
+   * Scales the book's fonts (1 brings back their own sizes). Holds for the
+   * life of the page on every chapter shown, each new one getting it before
+   * it is measured; a reload starts without it. Given during a turn, it
+   * waits for the turn's report; the setting in force given again changes
+   * nothing.
    */
   setFontScale(scale: number): void;
-  /** The component document's font family ("null" brings back its own); the colours are ignored. As `setFontScale`. */
+  /** The book's font family ("null" brings back its own); the colours are ignored. Holds as `setFontScale`. */
   setFontType(family: string, color: string, background: string): void;
-  /** Text and background colour of the component document and the page around it; the family is ignored. As `setFontScale`. */
+  /**
+   * Text and background colour of the book and the page around it; the
+   * family is ignored. Holds as `setFontScale`; the page's background follows
+   * the later of this and `setActiveStyleSheet`.
+   */
   setColorContrast(color: string, background: string, family: string): void;
   /** Adds a disabled alternate stylesheet with that title to the component document, replacing one of the same title. */
   addAlternateStylesheet(url: string, title: string): void;
   /**
-   * Enables the component document's alternate stylesheets of that title
-   * ("default": none). Holds for this document only, as `setFontScale`.
+   * Enables the alternate stylesheets of that title ("default": none), on
+   * this chapter and on every new one before it is measured. Holds as
+   * `setFontScale`.
    */
   setActiveStyleSheet(title: string): void;
   /** "default", then the component's alternate stylesheet titles; also sent to `onAlternateStylesheet`. */

@@ -185,3 +185,74 @@ test('graph tab: the posted points are plotted; a bad definition shows its error
   await until('#graph-summary', /^Nothing plotted\.$/);
   expect(await session.browser.execute(() => document.querySelectorAll('#graph-chart canvas').length)).toBe(0);
 });
+
+test('the open of the fixture EPUB is timed from the file chosen to at least its first page seen', async () => {
+  await openTab('reader');
+  await until('#reader-position', /component/);
+  await session.browser.execute(() => {
+    const scope = window as unknown as { chosenAt?: number; seenAt?: number };
+    document.getElementById('reader-file')?.addEventListener(
+      'change',
+      () => {
+        scope.chosenAt = performance.now();
+      },
+      { capture: true },
+    );
+    const position = document.getElementById('reader-position') as HTMLElement;
+    new MutationObserver(() => {
+      if (scope.seenAt === undefined && position.textContent?.includes('OEBPS/text/')) scope.seenAt = performance.now();
+    }).observe(position, { childList: true, characterData: true, subtree: true });
+  });
+  await chooseFile('timed.epub', buildEpubFixture());
+  // The book was open before: it opens where it was left.
+  await until('#reader-position', /OEBPS\/text\/chapter\d\.xhtml/);
+  await until('#timings [data-timing="open"] .value', /ms$/);
+  const seen = await session.browser.execute(() => {
+    const scope = window as unknown as { chosenAt: number; seenAt: number };
+    return scope.seenAt - scope.chosenAt;
+  });
+  const shown = Number.parseFloat(await text('#timings [data-timing="open"] .value'));
+  expect(shown).toBeGreaterThanOrEqual(seen);
+  expect(
+    await session.browser.execute(() => document.querySelector('#timings [data-timing="open"]')?.getAttribute('title')),
+  ).toMatch(/^reading the archive .* · preparing the book .* · the page’s start-up .* ms$/);
+});
+
+test('flowable tab as a host: a note typed keeps its text, and opens with it after a reload', async () => {
+  await openTab('flowable');
+  await until('#flowable-title', /Cost-Volume-Profit Analysis/);
+  await session.browser.execute(() => {
+    const doc = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+    const node = doc.querySelector('p[resource="r3"]')?.firstChild as Text;
+    const range = doc.createRange();
+    range.setStart(node, 0);
+    range.setEnd(node, 12);
+    doc.defaultView?.getSelection()?.removeAllRanges();
+    doc.defaultView?.getSelection()?.addRange(range);
+  });
+  const note = await session.browser.$('#popup-note');
+  await note.waitForDisplayed({ timeout: 10_000 });
+  await note.click();
+  await (await session.browser.$('#popup-note-text')).setValue('Check the margin');
+  await (await session.browser.$('#color-popup [data-color="yellow"]')).click();
+  await until('#flowable-records', /note: Check the margin/);
+  await reload();
+  await until('#flowable-records', /note: Check the margin/);
+  await session.browser.waitUntil(
+    () =>
+      session.browser.execute(() =>
+        Boolean(
+          (document.querySelector('.phone iframe') as HTMLIFrameElement | null)?.contentDocument?.querySelector(
+            '.notara-hl[class*="color-yellow"]',
+          ),
+        ),
+      ),
+    { timeout: 15_000, timeoutMsg: 'the note was not drawn again' },
+  );
+  await session.browser.switchFrame(await session.browser.$('.phone iframe'));
+  await (await session.browser.$('.notara-hl[class*="color-yellow"]')).click();
+  await session.browser.switchFrame(null);
+  const field = await session.browser.$('#popup-note-text');
+  await field.waitForDisplayed({ timeout: 10_000 });
+  expect(await field.getValue()).toBe('Check the margin');
+});

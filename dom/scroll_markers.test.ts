@@ -163,3 +163,94 @@ describe('vertical scroll markers', () => {
     expect(seen).toEqual(['forward', 'backward']);
   });
 });
+
+describe('markers measured once per layout, for content that moves only by scrolling', () => {
+  function scrolledTo(doc: Document, page: number, direction: 'ltr' | 'rtl' = 'ltr'): void {
+    doc.defaultView!.scrollTo((direction === 'rtl' ? -1 : 1) * (page - 1) * COLUMN, 0);
+  }
+
+  function scrollingFrame(pages: string[], direction: 'ltr' | 'rtl'): Document {
+    const doc = columnFrame(pages);
+    doc.documentElement.dir = direction;
+    const style = doc.createElement('style');
+    style.textContent =
+      'html { overflow-x: auto; overflow-y: hidden; scrollbar-width: none; } ::-webkit-scrollbar { display: none; }';
+    doc.head.appendChild(style);
+    return doc;
+  }
+
+  it.each(['ltr', 'rtl'] as const)(
+    '%s: the same crossings as measuring every time, in registration order',
+    (direction) => {
+      const doc = scrollingFrame(['One', 'Two', 'Three', 'Four'], direction);
+      const seen: [string, PassDirection][] = [];
+      const markers = createScrollMarkers(window, { scrolledOnly: true });
+      // Registered out of document order: the callbacks still follow registration.
+      for (const heading of Array.from(doc.querySelectorAll('h2')).reverse()) {
+        markers.add(heading, (element, way) => seen.push([element.textContent ?? '', way]), {
+          passed: false,
+          direction,
+        });
+      }
+      const steps: [number, [string, PassDirection][]][] = [
+        [1, []],
+        [2, [['One', 'forward']]],
+        [
+          4,
+          [
+            ['Three', 'forward'],
+            ['Two', 'forward'],
+          ],
+        ],
+        [4, []],
+        [
+          1,
+          [
+            ['Three', 'backward'],
+            ['Two', 'backward'],
+            ['One', 'backward'],
+          ],
+        ],
+      ];
+      for (const [page, expected] of steps) {
+        scrolledTo(doc, page, direction);
+        markers.refresh();
+        expect(seen.splice(0), `on page ${page}`).toEqual(expected);
+      }
+    },
+  );
+
+  it('measure nothing on a refresh once measured; measure again after remeasure', () => {
+    const doc = scrollingFrame(['One', 'Two', 'Three'], 'ltr');
+    const seen: string[] = [];
+    const markers = createScrollMarkers(window, { scrolledOnly: true });
+    for (const heading of Array.from(doc.querySelectorAll('h2'))) {
+      markers.add(heading, (element, way) => seen.push(`${element.textContent} ${way}`), { passed: false });
+    }
+    markers.refresh();
+    const view = doc.defaultView as Window & typeof globalThis;
+    const measure = view.Element.prototype.getBoundingClientRect;
+    let measured = 0;
+    view.Element.prototype.getBoundingClientRect = function (this: Element) {
+      measured += 1;
+      return measure.call(this);
+    };
+    try {
+      scrolledTo(doc, 3);
+      markers.refresh();
+      expect(measured).toBe(0);
+      expect(seen.splice(0)).toEqual(['One forward', 'Two forward']);
+
+      // A new layout puts a column before the first section: "Two" now starts on page 3.
+      doc.body.insertAdjacentHTML('afterbegin', '<p>Preface</p>');
+      // As the reader does after a new layout, the page is shown again.
+      scrolledTo(doc, 3);
+      markers.remeasure();
+      markers.refresh();
+      expect(measured).toBe(3);
+      expect(seen.splice(0)).toEqual(['Two backward']);
+    } finally {
+      view.Element.prototype.getBoundingClientRect = measure;
+    }
+  });
+});

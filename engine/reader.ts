@@ -331,7 +331,9 @@ export function Reader(
       if (options.untrustedContent && started.env.sandboxKeepsListeners) frame.setAttribute('sandbox', FRAME_SANDBOX);
       sheaf.appendChild(frame);
       frame.frameBorder = '0';
-      frame.scrolling = 'no';
+      // No scrolling="no": pages are shown by scrolling the frame, and Chromium
+      // scrolls a frame the user may not scroll by painting all of it again.
+      // The column rules hide its scroll bars and keep fingers from moving it.
       frame.m = { pageDiv: page };
       watchForReplacement(frame, (componentId) => reloadReplaced(page, componentId));
       page.m = { reader: started, pageIndex: i, sheafDiv: sheaf, activeFrame: frame };

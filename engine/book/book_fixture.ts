@@ -63,7 +63,6 @@ export interface BookFixture {
 async function primedFrame(sheaf: HTMLElement): Promise<ComponentFrame> {
   const frame = document.createElement('iframe') as unknown as ComponentFrame;
   frame.setAttribute('frameborder', '0');
-  frame.setAttribute('scrolling', 'no');
   frame.style.cssText = 'width: 100%; height: 100%; border: none;';
   const loaded = primed(frame);
   sheaf.appendChild(frame);

@@ -442,25 +442,21 @@ describe('chapters and lookups', () => {
 });
 
 describe('frame scrolling', () => {
-  test.each([
-    [true, 0],
-    [false, 100],
-  ])('with the Android flag %s, a frame scrolled by 100 px ends at %d', async (android, expected) => {
-    const before = Browser.on.Android;
-    Browser.on.Android = android;
-    try {
-      page = await openPage();
-      const component = Component(book, 'ch1.html', 0, [], pagesHtml(3));
-      await applied(page, component);
-      // Applied twice: the guard of the first document is replaced, not added to.
-      await applied(page, component);
-      const frameWindow = page.frame.contentWindow as Window;
-      const scrolled = new Promise((resolve) => frameWindow.addEventListener('scroll', resolve, { once: true }));
-      frameWindow.scrollTo(100, 0);
-      await scrolled;
-      expect(frameWindow.scrollX).toBe(expected);
-    } finally {
-      Browser.on.Android = before;
-    }
+  // Pages are shown by scrolling the frame: whatever else scrolls it (focus,
+  // a search in the page, a wheel) is undone, back to the page shown.
+  test.each([1, 3])('a frame on page %d scrolled by 100 px by something else goes back to that page', async (shown) => {
+    page = await openPage();
+    const component = Component(book, 'ch1.html', 0, [], pagesHtml(3));
+    await applied(page, component);
+    // Applied twice: the guard of the first document is replaced, not added to.
+    await applied(page, component);
+    const columns = page.pageDiv.m.dimensions!;
+    const offset = columns.translateToLocus({ page: shown });
+    const frameWindow = page.frame.contentWindow as Window;
+    const scrolled = new Promise((resolve) => frameWindow.addEventListener('scroll', resolve, { once: true }));
+    frameWindow.scrollTo(offset + 100, 0);
+    await scrolled;
+    expect(frameWindow.scrollX).toBe(offset);
+    expect(page.frame.contentDocument?.getElementById(`p${shown}`)?.getBoundingClientRect().left).toBe(0);
   });
 });

@@ -242,7 +242,7 @@ export function Component(
       change.guard(() => {
         frame.style.visibility = 'visible';
         locateChapters(page);
-        if (Browser.on.Android) pinFrameScroll(frame);
+        pinFrameScroll(frame);
         const doc = frameDocument(frame);
         if (doc) {
           // The document form has no ready action; its links and forms are guarded here.
@@ -254,13 +254,15 @@ export function Component(
     );
   }
 
-  // Pages are shown by offsetting the body, so the frame must never scroll by itself.
+  // Pages are shown by scrolling the frame, so it must never scroll by itself
+  // (focus, a search in the page, a wheel, a drag that selects): the page the
+  // engine shows is put back.
   function pinFrameScroll(frame: ComponentFrame): void {
     const frameWindow = frame.contentWindow;
     if (!frameWindow) return;
     const previous = scrollGuards.get(frame);
     if (previous) previous.window.removeEventListener('scroll', previous.listener);
-    const listener = () => frameWindow.scrollTo(0, 0);
+    const listener = () => frame.m.pageDiv.m.dimensions?.keepPageShown();
     frameWindow.addEventListener('scroll', listener);
     scrollGuards.set(frame, { window: frameWindow, listener });
   }

@@ -77,7 +77,6 @@ export async function testPage(size: TestPageSize): Promise<TestPage> {
   sheaf.dom.setStyles(`left: 0; top: 0; width: ${size.width}px; height: ${size.height}px;`);
   const frame = sheaf.dom.append('iframe', 'component') as unknown as ComponentFrame & FactoryElement;
   frame.setAttribute('frameborder', '0');
-  frame.setAttribute('scrolling', 'no');
   frame.dom.setStyles(Styles.component);
   await primed(frame);
 

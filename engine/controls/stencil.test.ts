@@ -146,6 +146,29 @@ describe('masks over the page shown', () => {
     expect(opened.masks()).toEqual([]);
   });
 
+  // Measuring every link of a long chapter costs far more than a turn: the
+  // rectangles stand in the column strip, so only a new layout measures them.
+  test('turns reuse the measured rectangles; a new layout measures them again, where the links now are', async () => {
+    const opened = await openStencil();
+    const measured = opened.stencil.properties.components['ch1.html'];
+    await turn(opened, 1);
+    await turn(opened, -1);
+    expect(opened.stencil.properties.components['ch1.html']).toBe(measured);
+    const ids = ['internal', 'external', 'blank', 'script', 'split'];
+    const before = ids.flatMap((id) => linkRects(opened, id));
+    expect(opened.masks().map(maskRect)).toEqual(before);
+
+    // Six lines more above the links move every one of them down.
+    opened.doc().body.insertAdjacentHTML('afterbegin', filler(6));
+    const turned = opened.next('plico:turn');
+    opened.reader.recalculateDimensions();
+    await turned;
+    expect(opened.stencil.properties.components['ch1.html']).not.toBe(measured);
+    const shown = ids.flatMap((id) => linkRects(opened, id));
+    expect(shown[0].top).toBe(before[0].top + 6 * 20);
+    expect(opened.masks().map(maskRect)).toEqual(shown);
+  });
+
   test('a rectangle belongs to the page its middle lies on, a middle on the right edge to the next', async () => {
     const opened = await openStencil();
     const { stencil } = opened;

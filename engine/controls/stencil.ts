@@ -59,6 +59,12 @@ export interface Stencil {
   addBehavior(behaviorClass: StencilBehaviorClass): void;
   /** Recomputes the current component's rectangles from scratch, then draws. */
   update(): void;
+  /**
+   * Draws the masks of the page shown, computing the component's rectangles
+   * only when they are missing: after a turn nothing but the page offset has
+   * changed, and the rectangles stand in the strip, whatever page is shown.
+   */
+  refresh(): void;
   /** Aligns the container and lays masks over the rectangles of the page shown. */
   draw(): void;
   /** Makes the masks visible, or invisible again; their behaviour stays the same. */
@@ -93,9 +99,31 @@ function rectanglesOfNode(node: Node, page: PageElement): Omit<StencilRect, 'ele
   }));
 }
 
+/** The indices of a list's rectangles ordered by their horizontal middle, so a page's masks are found by halving. */
+interface DrawOrder {
+  list: StencilRect[];
+  doc: Document;
+  byMiddle: number[];
+}
+
+const middleOf = (rect: StencilRect) => rect.left + rect.width * 0.5;
+
+/** The position in `byMiddle` of the first rectangle whose middle lies at or after x. */
+function firstAtOrAfter(list: StencilRect[], byMiddle: number[], x: number): number {
+  let low = 0;
+  let high = byMiddle.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (middleOf(list[byMiddle[mid]]) < x) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehaviorClass[]): Stencil {
   const properties: StencilProperties = { reader, behaviors: [], components: {} };
   const constants: StencilConstants = { CLS, DEFAULT_BEHAVIORS };
+  let order: DrawOrder | undefined;
 
   function shownComponent(): { page: PageElement; id: string; doc: Document } | undefined {
     const page = reader.visiblePages()[0];
@@ -117,6 +145,22 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
       }
     }
     properties.components[id] = list;
+  }
+
+  // The rectangles stand where the layout put them: a new layout of the
+  // component (a new document, a new size, a new font) has them computed again.
+  function forget(): void {
+    const shown = shownComponent();
+    if (shown) properties.components[shown.id] = null;
+    order = undefined;
+  }
+
+  function drawOrder(list: StencilRect[], doc: Document): number[] {
+    if (order?.list !== list || order.doc !== doc) {
+      const byMiddle = list.map((_, i) => i).sort((a, b) => middleOf(list[a]) - middleOf(list[b]));
+      order = { list, doc, byMiddle };
+    }
+    return order.byMiddle;
   }
 
   function show(): void {
@@ -172,7 +216,9 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
       reader.listen('plico:pagechange', hide);
       reader.listen('plico:componentchanging', hide);
       reader.listen('plico:turn:cancel', show);
-      reader.listen('plico:turn', stencil.update);
+      reader.listen('plico:recalculating', forget);
+      reader.listen('plico:componentchange', forget);
+      reader.listen('plico:turn', stencil.refresh);
       reader.listen('plico:stylesheetchange', stencil.update);
       reader.listen('plico:resize', stencil.update);
       stencil.update();
@@ -197,6 +243,13 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
       stencil.draw();
     },
 
+    refresh() {
+      const shown = shownComponent();
+      if (!shown) return;
+      computeRectangles(shown.page, shown.id, shown.doc);
+      stencil.draw();
+    },
+
     draw() {
       const shown = shownComponent();
       const container = properties.container;
@@ -213,11 +266,16 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
       // right to left, where later pages lie further left, at minus that.
       const start = shown.page.m.dimensions?.stripX(0) ?? shown.page.m.offset ?? 0;
       const width = shown.page.m.dimensions?.properties.width ?? 0;
-      for (const rect of list) {
-        // Half-open: a rectangle whose middle is exactly at the right edge belongs to the page on the right.
-        const middle = rect.left + rect.width * 0.5;
-        if (middle >= start && middle < start + width) makeMask(container, rect, start);
+      // Half-open: a rectangle whose middle is exactly at the right edge belongs to the page on the right.
+      const byMiddle = drawOrder(list, shown.doc);
+      const onPage: number[] = [];
+      for (let k = firstAtOrAfter(list, byMiddle, start); k < byMiddle.length; k++) {
+        if (middleOf(list[byMiddle[k]]) >= start + width) break;
+        onPage.push(byMiddle[k]);
       }
+      // In the order the behaviours chose them, as the list holds them.
+      onPage.sort((a, b) => a - b);
+      for (const index of onPage) makeMask(container, list[index], start);
     },
 
     toggleHighlights() {

@@ -79,10 +79,12 @@ describe('column width', () => {
     expect(columnWidthOf(measured)).toBe(expected);
   });
 
-  test('a 601.6 px sheaf lays out 600 px columns, 620 px pages, and a frame one page wide', async () => {
+  // The frame is one column wide, not one page: it scrolls its strip to the
+  // page shown, and the strip must end where the last column ends.
+  test('a 601.6 px sheaf lays out 600 px columns, 620 px pages, and a frame one column wide', async () => {
     const { p, doc } = await laidOut(blockPages(2, HEIGHT), { width: 601.6, height: HEIGHT });
     expect(dimensions(p).properties.width).toBe(620);
-    expect(p.frame.getBoundingClientRect().width).toBe(620);
+    expect(p.frame.getBoundingClientRect().width).toBe(600);
     expect(doc.body.getBoundingClientRect().width).toBe(600);
     expect(dimensions(p).properties.length).toBe(2);
   });
@@ -155,6 +157,7 @@ describe('showing a page', () => {
     dimensions(p).translateToLocus({ page: 3 }, 'none');
     await update(p);
     expect(p.pageDiv.m.offset).toBe(0);
+    expect(p.frame.contentWindow?.scrollX).toBe(0);
     expect(doc.body.style.right).toBe('');
     expect(doc.body.style.transition).toBe('');
     expect(doc.getElementById('p1')?.getBoundingClientRect().left).toBe(0);
@@ -162,12 +165,20 @@ describe('showing a page', () => {
     expect(doc.body.style.getPropertyPriority('font-size')).toBe('important');
   });
 
-  test('a transition given with the page is set on the body', async () => {
-    const { p, doc } = await laidOut(blockPages(2, HEIGHT));
-    dimensions(p).translateToLocus({ page: 2 }, 'right 300ms ease-in 0ms');
-    expect(doc.body.style.transition).toContain('300ms');
+  test('a transition given with the page scrolls there over its duration; "none" shows it at once', async () => {
+    const { p } = await laidOut(blockPages(3, HEIGHT));
+    const frameWindow = p.frame.contentWindow as Window;
+    const start = performance.now();
+    dimensions(p).translateToLocus({ page: 3 }, 'right 200ms ease-in 0ms');
+    expect(frameWindow.scrollX).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(frameWindow.scrollX).toBeGreaterThan(0);
+    expect(frameWindow.scrollX).toBeLessThan(2 * PAGE_WIDTH);
+    await expect.poll(() => frameWindow.scrollX).toBe(2 * PAGE_WIDTH);
+    expect(performance.now() - start).toBeGreaterThanOrEqual(190);
     dimensions(p).translateToLocus({ page: 1 }, 'none');
-    expect(doc.body.style.transition).toBe('none');
+    expect(frameWindow.scrollX).toBe(0);
+    expect(p.pageDiv.m.offset).toBe(0);
   });
 
   test('on every page of a multi-page text, every line shown lies inside the visible column', async () => {
@@ -214,10 +225,11 @@ describe('column rules', () => {
     };
     await update(p);
     expect(await settled()).toEqual([]);
+    // Nor does showing a page: it scrolls the frame, the document stays as it is.
     dimensions(p).translateToLocus({ page: 2 });
-    await settled();
+    expect(await settled()).toEqual([]);
     await update(p);
-    expect(await settled()).toEqual([doc.body]);
+    expect(await settled()).toEqual([]);
     observer.disconnect();
   });
 

@@ -18,7 +18,6 @@ import {
   textNodes,
 } from './content';
 import {
-  bodyRightOffset,
   documentDirection,
   isVerticalWriting,
   noteComponentDirection,
@@ -28,6 +27,7 @@ import {
   stripPosition,
 } from './direction';
 import { FIT_ATTRIBUTE, fitTables, unfitTables } from './fit_tables';
+import { horizontalFlow, motionOf, type PageMotion, pageScroller, type ScrollBox } from './page_scroll';
 
 /** The only field of a locus the column dimensions read. */
 export interface PageLocus {
@@ -75,19 +75,33 @@ export interface Columns {
   /** The page that shows a text position; absent when it is no longer in the document or not laid out. */
   pageOfText(position: TextPosition): number | undefined;
   locusToOffset(locus: PageLocus): number;
-  /** Shows the locus's page and returns its offset. */
+  /**
+   * Shows the locus's page and returns its offset. A `transition` with a
+   * duration ("300ms ease-in") scrolls there over that time; none, or "none",
+   * shows it at once.
+   */
   translateToLocus(locus: PageLocus, transition?: string): number;
   translateToOffset(offset: number, transition?: string): number;
+  /** Scrolls to the locus's page over the motion, then calls `done`; returns its offset. */
+  glideToLocus(locus: PageLocus, motion: PageMotion, done?: () => void): number;
+  /** Shows the page of the page element's `offset` again when something else has scrolled the strip. */
+  keepPageShown(): void;
   /**
    * Where a horizontal client position of the frame's document lies in the
-   * component's whole column strip. The body is moved by its right offset,
-   * not by a translation, so client rectangles always follow the page shown.
+   * component's whole column strip. Pages are shown by scrolling, not by a
+   * translation, so client rectangles always follow the page shown.
    */
   stripX(clientX: number): number;
 }
 
 const COLUMNED =
   'border: none !important; margin: 0 !important; padding: 0 !important; height: 100% !important; position: absolute !important;';
+/**
+ * Where the body stands in its frame: at the frame's left edge, which is the
+ * sheaf's, in either direction (the frame is one column wide). Pages are
+ * shown by scrolling the frame, so the body never moves.
+ */
+const PLACED = 'left: 0 !important; top: 0 !important;';
 const COLUMN_FORCE = 'width: 100% !important; min-width: 200% !important; overflow: hidden !important;';
 
 /**
@@ -110,6 +124,8 @@ const LAYOUT_PROPERTIES = [
   'transform',
   'transition',
   'right',
+  'left',
+  'top',
 ];
 
 export interface ColumnGeometry {
@@ -173,8 +189,24 @@ export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean
     );
   }
   if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);
+  else rules.push(...STRIP_SCROLLING);
   return rules.join('\n');
 }
+
+/**
+ * The frame's viewport scrolls the strip of columns to the page shown. It is
+ * made scrollable along the strip only, so that Chromium scrolls it on the
+ * compositor (a box the user cannot scroll is painted again at each scroll,
+ * all of its columns walked), with its scroll bars hidden; no finger moves it
+ * sideways, and nothing of the book's own (smooth scrolling, snapping, scroll
+ * anchoring) moves it where the engine did not put it.
+ */
+export const STRIP_SCROLLING = [
+  ':root { overflow-x: auto !important; overflow-y: hidden !important; scrollbar-width: none !important; ' +
+    'scroll-behavior: auto !important; scroll-snap-type: none !important; overflow-anchor: none !important; ' +
+    'touch-action: pan-y pinch-zoom !important; }',
+  ':root::-webkit-scrollbar { display: none !important; }',
+];
 
 export function Columns(page: PageElement): Columns {
   const env = page.m.reader.env;
@@ -220,7 +252,10 @@ export function Columns(page: PageElement): Columns {
     const doc = contentDocument();
     const body = bodyOf(doc);
     page.m.offset = 0;
-    frame().style.width = `${geometry.pageWidth}px`;
+    // One column wide, not one page: scrolled to page n, the frame shows that
+    // column alone, and the strip ends where the last column ends, so the
+    // last page can be scrolled to exactly.
+    frame().style.width = `${geometry.columnWidth}px`;
     if (!doc || !body) return;
 
     listed = undefined;
@@ -258,8 +293,9 @@ export function Columns(page: PageElement): Columns {
   ): void {
     const css = currentCSS();
     let declarations = vertical
-      ? `${COLUMNED}width: ${geometry.columnWidth}px !important; overflow: auto !important;`
+      ? `${COLUMNED}${PLACED}width: ${geometry.columnWidth}px !important; overflow: auto !important;`
       : COLUMNED +
+        PLACED +
         `width: ${geometry.columnWidth}px !important;` +
         css.toCSSDeclaration('column-width', `${geometry.columnWidth}px`) +
         css.toCSSDeclaration('column-gap', `${GAP}px`) +
@@ -314,6 +350,9 @@ export function Columns(page: PageElement): Columns {
     setColumnWidth();
     defer(() => {
       properties.length = countPages();
+      // The page offset went back to 0 with the layout; the strip follows it
+      // now that the layout is done, so the scroll forces no layout of its own.
+      scroller.show(0, flow());
       if (debugging()) {
         console.log(
           `Columns: page ${page.m.pageIndex}: ${properties.length} pages of ${frame().m.component?.properties.id}`,
@@ -327,23 +366,23 @@ export function Columns(page: PageElement): Columns {
     return properties.width * ((locus.page ?? 1) - 1);
   }
 
-  // The body is absolutely placed in a frame one page (column plus gap) wide,
-  // so a right offset of the page offset alone would leave the body's left
-  // edge at the gap. The extra gap brings the shown column to the frame's left
-  // edge, which is the sheaf's left edge. The page's `offset` itself stays
-  // width x (page - 1), which node fractions and link masks rely on.
-  function applyOffset(body: HTMLElement, offset: number): void {
-    body.style.right = `${bodyRightOffset(offset, GAP, properties.direction)}px`;
+  // Where a frame grows to its content, the sheaf around it scrolls instead
+  // of the frame's viewport.
+  function scrollBox(): ScrollBox | undefined {
+    if (env.sheafIsScroller) return page.m.sheafDiv;
+    return contentDocument()?.defaultView ?? undefined;
   }
 
+  const scroller = pageScroller(scrollBox);
+  const flow = () => horizontalFlow(properties.direction);
+
+  // The page's `offset` stays width x (page - 1) in reading order, which node
+  // fractions and link masks rely on; the scroller maps it to the screen.
   function translateToOffset(offset: number, transition?: string): number {
     page.m.offset = offset;
-    const body = bodyOf(contentDocument());
-    if (!body) return offset;
-    if (transition !== undefined) Styles.affix(body, 'transition', transition);
-    // An offset on the body, not a transform: text selection inside the
-    // frame has to keep working on the phone web views.
-    applyOffset(body, offset);
+    const motion = motionOf(transition);
+    if (motion) scroller.glide(offset, flow(), motion);
+    else scroller.show(offset, flow());
     return offset;
   }
 
@@ -351,15 +390,28 @@ export function Columns(page: PageElement): Columns {
     return translateToOffset(locusToOffset(locus), transition);
   }
 
+  function glideToLocus(locus: PageLocus, motion: PageMotion, done?: () => void): number {
+    const offset = locusToOffset(locus);
+    page.m.offset = offset;
+    scroller.glide(offset, flow(), motion, done);
+    return offset;
+  }
+
+  function keepPageShown(): void {
+    scroller.hold();
+  }
+
   function stripX(clientX: number): number {
     return stripPosition(clientX, page.m.offset ?? 0, properties.direction);
   }
 
-  function leftOfNodeByScrolling(doc: Document, body: HTMLElement, node: Node): number {
+  // The strip is the frame's scrolling box: scrolled to the node's start,
+  // its scroll position is the node's offset into the strip. The reader
+  // page's own scroll position is put back too, since scrolling into view
+  // scrolls every box around the frame.
+  function leftOfNodeByScrolling(doc: Document, node: Node): number {
     const frameWindow = doc.defaultView;
     const sheaf = page.m.sheafDiv;
-    applyOffset(body, 0);
-    const frameScroll = frameWindow ? [frameWindow.scrollX, frameWindow.scrollY] : [0, 0];
     const pageScroll = [window.scrollX, window.scrollY];
     const sheafScroll = [sheaf.scrollLeft, sheaf.scrollTop];
     const element = node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
@@ -368,11 +420,10 @@ export function Columns(page: PageElement): Columns {
     element?.scrollIntoView({ block: 'start', inline: 'start' });
     // Right to left, the later columns lie at negative scroll positions.
     const offset = Math.abs(env.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0));
-    frameWindow?.scrollTo(frameScroll[0], frameScroll[1]);
     window.scrollTo(pageScroll[0], pageScroll[1]);
     sheaf.scrollLeft = sheafScroll[0];
     sheaf.scrollTop = sheafScroll[1];
-    applyOffset(body, page.m.offset ?? 0);
+    scroller.show(page.m.offset ?? 0, flow());
     return offset;
   }
 
@@ -390,7 +441,7 @@ export function Columns(page: PageElement): Columns {
     body: HTMLElement,
     start: ContentStart | { node: Node; offset?: undefined },
   ): number {
-    if (env.findNodesByScrolling) return leftOfNodeByScrolling(doc, body, start.node);
+    if (env.findNodesByScrolling) return leftOfNodeByScrolling(doc, start.node);
     const rect =
       start.offset !== undefined || start.node.nodeType === Node.ELEMENT_NODE
         ? startRect(start as ContentStart)
@@ -431,7 +482,7 @@ export function Columns(page: PageElement): Columns {
     const body = bodyOf(doc);
     if (!doc || !body || position.node.ownerDocument !== doc || !body.contains(position.node)) return undefined;
     let left: number;
-    if (env.findNodesByScrolling) left = leftOfNodeByScrolling(doc, body, position.node);
+    if (env.findNodesByScrolling) left = leftOfNodeByScrolling(doc, position.node);
     else {
       const rect = startRect(position);
       if (!rect) return undefined;
@@ -451,6 +502,8 @@ export function Columns(page: PageElement): Columns {
     locusToOffset,
     translateToLocus,
     translateToOffset,
+    glideToLocus,
+    keepPageShown,
     stripX,
   };
 }

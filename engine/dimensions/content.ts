@@ -36,7 +36,8 @@ export function lastContentPage(doc: Document, pageWidth: number, direction: Rea
     let page = 0;
     for (let i = 0; i < rects.length; i++) {
       const rect = rects[i];
-      if (rect.width > 0 || rect.height > 0) page = Math.max(page, pageAt(rect, origin, pageWidth, scale));
+      if (rect.width > 0 || rect.height > 0)
+        page = Math.max(page, pageAt(rect, origin, pageWidth, scale, doc.defaultView));
     }
     if (page > 0) return page;
   }
@@ -101,15 +102,23 @@ function hasBox(element: Element): boolean {
   return rect.width > 0 || rect.height > 0;
 }
 
-/** A box the browser reported, where it is drawn (see `drawnScale`). */
-function drawn(rect: DOMRect, scale: number): DOMRect {
-  return scale === 1 ? rect : new DOMRect(rect.x * scale, rect.y * scale, rect.width * scale, rect.height * scale);
+/**
+ * A box the browser reported, where it is drawn (see `drawnScale`). The
+ * unscaled box is the drawn one in document coordinates divided by the scale,
+ * less the scroll position of the frame: the strip is scrolled to the page shown.
+ */
+function drawn(rect: DOMRect, scale: number, view: Window | null): DOMRect {
+  if (scale === 1) return rect;
+  const x = view?.scrollX ?? 0;
+  const y = view?.scrollY ?? 0;
+  return new DOMRect((rect.x + x) * scale - x, (rect.y + y) * scale - y, rect.width * scale, rect.height * scale);
 }
 
 /** The box of the first character or the picture at a content start, where it is drawn; absent when it is not laid out. */
 export function startRect(start: ContentStart): DOMRect | undefined {
   const scale = drawnScale(start.node);
-  if (start.offset === undefined) return drawn(start.node.getBoundingClientRect(), scale);
+  const view = start.node.ownerDocument.defaultView;
+  if (start.offset === undefined) return drawn(start.node.getBoundingClientRect(), scale, view);
   const { node, offset } = start;
   const doc = node.ownerDocument;
   const at = Math.min(offset, Math.max(0, node.length - 1));
@@ -117,12 +126,12 @@ export function startRect(start: ContentStart): DOMRect | undefined {
   range.setStart(node, at);
   range.setEnd(node, Math.min(node.length, at + 1));
   const rects = range.getClientRects();
-  return rects.length > 0 ? drawn(rects[0], scale) : undefined;
+  return rects.length > 0 ? drawn(rects[0], scale, view) : undefined;
 }
 
 /** The page (column of `pageWidth` from the strip's start) a box starts on; `scale` as `drawnScale`. */
-function pageAt(rect: DOMRect, origin: StripOrigin, pageWidth: number, scale = 1): number {
-  return Math.floor((readingOffset(drawn(rect, scale), origin) + 1) / pageWidth) + 1;
+function pageAt(rect: DOMRect, origin: StripOrigin, pageWidth: number, scale = 1, view: Window | null = null): number {
+  return Math.floor((readingOffset(drawn(rect, scale, view), origin) + 1) / pageWidth) + 1;
 }
 
 /** The page the node's text ends on; 0 when it is not laid out. */
@@ -133,7 +142,7 @@ function lastPageOf(doc: Document, node: Text, origin: StripOrigin, pageWidth: n
   const scale = drawnScale(node);
   let page = 0;
   for (let i = 0; i < rects.length; i++)
-    if (rects[i].width > 0) page = Math.max(page, pageAt(rects[i], origin, pageWidth, scale));
+    if (rects[i].width > 0) page = Math.max(page, pageAt(rects[i], origin, pageWidth, scale, doc.defaultView));
   return page;
 }
 
@@ -175,7 +184,7 @@ export function firstTextOnPage(
     range.setStart(node, offset);
     range.setEnd(node, offset + 1);
     const rects = range.getClientRects();
-    return rects.length > 0 ? pageAt(rects[rects.length - 1], origin, pageWidth, scale) : 0;
+    return rects.length > 0 ? pageAt(rects[rects.length - 1], origin, pageWidth, scale, doc.defaultView) : 0;
   };
   let first = 0;
   let last = node.length - 1;

@@ -41,16 +41,6 @@ export function readingOffset(box: { left: number; right: number }, origin: Stri
   return origin.direction === 'rtl' ? origin.edge - box.right : box.left - origin.edge;
 }
 
-/**
- * The body's CSS right offset that brings the column at `offset` (in reading
- * order) to the frame's left edge. The frame is one column plus `gap` wide:
- * left to right, the body moves left by the offset; right to left, its later
- * columns lie to its left, so it moves right instead.
- */
-export function bodyRightOffset(offset: number, gap: number, direction: ReadingDirection): number {
-  return direction === 'rtl' ? gap - offset : offset + gap;
-}
-
 /** A horizontal client position of the frame's document, in the strip's own coordinates (the body's at page 1). */
 export function stripPosition(clientX: number, offset: number, direction: ReadingDirection): number {
   return direction === 'rtl' ? clientX - offset : clientX + offset;

@@ -2,3 +2,4 @@
 export * from './columns';
 export type { TextPosition } from './content';
 export * from './direction';
+export * from './page_scroll';

@@ -1,12 +1,13 @@
 // Moves an element sideways by its transform: animated by a transition where
 // the engine has them, else in timer steps.
 
+import { MOTION_STEP } from '../dimensions';
 import { afterOwnTransition, defer } from '../events';
 import { Styles } from '../factory';
 import { Browser } from '../survey';
 
 /** Interval of the stepped movement on engines without transitions, in ms. */
-export const STEP_INTERVAL = 40;
+export const STEP_INTERVAL = MOTION_STEP;
 
 /**
  * Moves the element to x px over `duration` ms and then calls `then`. A move

@@ -1,5 +1,4 @@
 import { expect, test } from 'vitest';
-import { Browser } from '../survey';
 import { componentId, readerFixture, settle, type TestReader } from './reader_fixture';
 import type { Scroller as ScrollerFlipper } from './scroller';
 import { Scroller } from './scroller';
@@ -12,43 +11,71 @@ function scrollerReader(page: [number, number]): Promise<TestReader> {
 
 const flipperOf = (f: TestReader) => f.reader.properties.flipper as ScrollerFlipper;
 
-function body(f: TestReader): HTMLElement {
-  return f.pages[0].m.activeFrame.contentDocument!.body;
+function frameWindow(f: TestReader): Window {
+  return f.pages[0].m.activeFrame.contentWindow as Window;
 }
 
-/** The body's transition duration in ms, as written on it. */
-function transitionMs(element: HTMLElement): number {
-  const value = element.style.transitionDuration || '0s';
-  return value.endsWith('ms') ? Number.parseFloat(value) : Number.parseFloat(value) * 1000;
-}
-
-test('a turn within the component scrolls the text for 300 ms, and contact turns wait for it', async () => {
-  const f = await scrollerReader([0, 1]);
+/** The frame's scroll position at every frame until the next "plico:turn", with the time since the start. */
+async function scrollsUntilTurn(f: TestReader, start: () => void): Promise<Array<[number, number]>> {
+  const samples: Array<[number, number]> = [];
   const turned = f.next('plico:turn');
-  flipperOf(f).turn(1);
-  expect(transitionMs(body(f))).toBe(300);
-  expect(body(f).style.transitionTimingFunction).toBe('ease-in');
-  expect(flipperOf(f).properties.turning).toBe(true);
-  flipperOf(f).turn(1);
+  let done = false;
+  void turned.then(() => {
+    done = true;
+  });
+  const began = performance.now();
+  const sample = () => {
+    const view = f.pages[0].m.activeFrame.contentWindow;
+    if (!view) return;
+    samples.push([performance.now() - began, view.scrollX]);
+    if (!done) requestAnimationFrame(sample);
+  };
+  start();
+  sample();
   await turned;
+  samples.push([performance.now() - began, frameWindow(f).scrollX]);
+  return samples;
+}
+
+test('a turn within the component scrolls the text for 300 ms, eased in, and contact turns wait for it', async () => {
+  const f = await scrollerReader([0, 1]);
+  const width = f.pages[0].m.dimensions!.properties.width;
+  const samples = await scrollsUntilTurn(f, () => {
+    flipperOf(f).turn(1);
+    expect(flipperOf(f).properties.turning).toBe(true);
+    flipperOf(f).turn(1);
+  });
   expect(flipperOf(f).properties.turning).toBe(false);
   expect(f.shown()).toEqual([componentId(0), 2]);
   expect(f.events).toEqual(['plico:pagechange', 'plico:turning', 'plico:turn']);
+  const [took, end] = samples[samples.length - 1];
+  expect(took).toBeGreaterThanOrEqual(290);
+  expect(end).toBe(width);
+  const positions = samples.map(([, x]) => x);
+  expect(positions.every((x, i) => i === 0 || x >= positions[i - 1])).toBe(true);
+  expect(new Set(positions).size).toBeGreaterThan(2);
+  // Eased in: halfway through the time, less than half of the way.
+  const halfway = samples.filter(([at]) => at <= 150).pop()!;
+  expect(halfway[1]).toBeLessThan(width / 2);
+  // A page shown at once stands exactly where the scroll ended.
+  f.reader.moveTo({ page: 2 });
+  await f.next('plico:turn');
+  expect(frameWindow(f).scrollX).toBe(end);
 });
 
 test('the first page of a newly loaded component is shown at once; the next turn there scrolls', async () => {
   const f = await scrollerReader([0, 3]);
-  let turned = f.next('plico:turn');
-  flipperOf(f).turn(1);
-  await turned;
+  const width = f.pages[0].m.dimensions!.properties.width;
+  const arrived = await scrollsUntilTurn(f, () => flipperOf(f).turn(1));
   expect(f.shown()).toEqual([componentId(1), 1]);
-  expect(transitionMs(body(f))).toBe(0);
+  // From the last page of the previous component straight to the first of this one.
+  expect(arrived.filter(([, x]) => x !== 0 && x !== 2 * width)).toEqual([]);
+  expect(arrived[arrived.length - 1][1]).toBe(0);
 
-  turned = f.next('plico:turn');
-  flipperOf(f).turn(1);
-  expect(transitionMs(body(f))).toBe(300);
-  await turned;
+  const scrolled = await scrollsUntilTurn(f, () => flipperOf(f).turn(1));
   expect(f.shown()).toEqual([componentId(1), 2]);
+  expect(scrolled.some(([, x]) => x > 0 && x < width)).toBe(true);
+  expect(scrolled[scrolled.length - 1][1]).toBe(width);
 });
 
 test.each([
@@ -70,35 +97,4 @@ test('a move to the page already shown still arrives', async () => {
   await turned;
   expect(flipperOf(f).properties.turning).toBe(false);
   expect(f.shown()).toEqual([componentId(0), 2]);
-});
-
-test('without transitions the text is walked to the page in steps and ends where the page stands', async () => {
-  const env = Browser.env!;
-  const before = env.supportsTransition;
-  try {
-    const f = await scrollerReader([0, 1]);
-    // The first turn in this component shows the page at once; the next ones scroll.
-    let turned = f.next('plico:turn');
-    flipperOf(f).turn(1);
-    await turned;
-    env.supportsTransition = false;
-    const offsets: string[] = [];
-    const observer = new MutationObserver(() => offsets.push(body(f).style.right));
-    observer.observe(body(f), { attributes: true, attributeFilter: ['style'] });
-    turned = f.next('plico:turn');
-    flipperOf(f).turn(1);
-    await turned;
-    observer.disconnect();
-    const width = f.pages[0].m.dimensions!.properties.width;
-    const settled = body(f).style.right;
-    expect(new Set(offsets).size).toBeGreaterThan(2);
-    expect(f.pages[0].m.offset).toBe(2 * width);
-    expect(f.shown()).toEqual([componentId(0), 3]);
-    // A page shown at once stands exactly there too.
-    f.reader.moveTo({ page: 3 });
-    await f.next('plico:turn');
-    expect(body(f).style.right).toBe(settled);
-  } finally {
-    env.supportsTransition = before;
-  }
 });

@@ -3,12 +3,11 @@
 // at once, since there is nothing to scroll from.
 
 import type { Component, Locus, PageElement } from '../book';
-import { afterOwnTransition, defer } from '../events';
+import { defer } from '../events';
 import { TwoPane } from '../panels';
 import type { StartedReader } from '../reader';
 import { reducedMotion } from '../survey';
 import { BACKWARDS, type Flipper, type FlipperConstants, FORWARDS } from './flipper';
-import { STEP_INTERVAL } from './horizontal_move';
 import { type SinglePageProperties, singlePage } from './single_page';
 
 export interface ScrollerProperties extends SinglePageProperties {
@@ -40,45 +39,15 @@ export function Scroller(reader: StartedReader): Scroller {
     if (!dimensions) return;
     properties.turning = true;
     const component = page.m.activeFrame.m.component;
-    const body = page.m.activeFrame.contentDocument?.body;
-    if (component !== properties.activeComponent || !body || reducedMotion()) {
+    if (component !== properties.activeComponent || reducedMotion()) {
       properties.activeComponent = component;
       dimensions.translateToLocus(resolved, 'none');
       defer(finish);
       return;
     }
-    const from = body.style.right;
-    if (reader.env.supportsTransition !== false) {
-      dimensions.translateToLocus(resolved, `${properties.duration}ms ease-in`);
-      afterOwnTransition(body, finish, properties.duration);
-      return;
-    }
-    scrollInSteps(body, from, () => dimensions.translateToLocus(resolved, 'none'));
-  }
-
-  // Without transitions the body's offset is walked towards the page in
-  // steps. The target is the offset the column dimensions give the page, so
-  // the text ends exactly where a page shown at once would stand.
-  function scrollInSteps(body: HTMLElement, from: string, show: () => void): void {
-    show();
-    const target = Number.parseFloat(body.style.right) || 0;
-    let current = Number.parseFloat(from) || 0;
-    body.style.right = `${current}px`;
-    let elapsed = 0;
-    const step = () => {
-      elapsed += STEP_INTERVAL;
-      const next = current + ((target - current) * STEP_INTERVAL) / properties.duration;
-      const closer = Math.abs(target - next) < Math.abs(target - current);
-      if (elapsed >= properties.duration || !closer) {
-        show();
-        finish();
-        return;
-      }
-      current = next;
-      body.style.right = `${current}px`;
-      defer(step, STEP_INTERVAL);
-    };
-    defer(step, STEP_INTERVAL);
+    // The text scrolls by frames where the engine draws by frames, else in
+    // timer steps; either way it ends exactly where a page shown at once stands.
+    dimensions.glideToLocus(resolved, { duration: properties.duration, timing: 'ease-in' }, finish);
   }
 
   function finish(): void {

@@ -11,12 +11,17 @@ export interface HeadingMarkers {
   mark(doc: Document): void;
   /** Reports the headings that have passed the edge since the last refresh. */
   refresh(): void;
+  /** The document was laid out anew (a new size or font): the next refresh measures the headings again. */
+  relaidOut(): void;
 }
 
 const HEADINGS = 'h1, h2, h3, h4, h5, h6';
 
 export function headingMarkers(scope: ReaderPageScope): HeadingMarkers {
-  const markers = createScrollMarkers(scope);
+  // The engine shows pages by scrolling the frame, so a heading keeps its
+  // place in the document from one layout to the next: measured once, the
+  // headings cost a turn a few comparisons, however many the chapter has.
+  const markers = createScrollMarkers(scope, { scrolledOnly: true });
   const report = (heading: Element) =>
     tellHost(scope, 'onHeaderTitle', (heading.textContent ?? '').replace(/\s+/g, ' ').trim());
 
@@ -33,5 +38,6 @@ export function headingMarkers(scope: ReaderPageScope): HeadingMarkers {
       }
     },
     refresh: () => markers.refresh(),
+    relaidOut: () => markers.remeasure(),
   };
 }

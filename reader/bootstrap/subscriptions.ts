@@ -41,4 +41,5 @@ export function subscribe(
     afterReport();
   });
   reader.listen('plico:componentchange', () => tellHost(scope, 'componentChange', reference()));
+  reader.listen('plico:recalculating', () => headings.relaidOut());
 }

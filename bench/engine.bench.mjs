@@ -166,7 +166,7 @@ async function turns(ctx) {
       median: ctx.median(within),
       floor: ctx.median(offsetFloor),
       target: 1.5,
-      note: `floor: body offset + forced layout + one 0 ms timer; ${TURN_BATCHES} batches of ${TURNS_PER_BATCH} turns in a ${pages}-page component`,
+      note: `floor: scroll the frame one page on + forced layout + one 0 ms timer; ${TURN_BATCHES} batches of ${TURNS_PER_BATCH} turns in a ${pages}-page component`,
     },
     {
       name: '  reference: the turn into the next component → plico:turn, against the fresh-frame load',

@@ -78,7 +78,6 @@
   let reader;
 
   const pageElement = () => reader.visiblePages()[0];
-  const frameBody = () => pageElement().m.activeFrame.contentDocument.body;
 
   function position() {
     const place = reader.getPlace();
@@ -161,27 +160,35 @@
 
   /**
    * Baseline of a turn within a component: what showing the next page must
-   * cost at least. Sets the body's offset to the next page as the column
-   * layout does, forces layout and waits one zero-delay timer (the turn is
-   * announced one event-loop turn later); then puts the offset back.
+   * cost at least. Scrolls the frame to the next page as the column layout
+   * does, forces layout and waits one zero-delay timer (the turn is announced
+   * one event-loop turn later); then scrolls back.
    */
   async function offsetBaseline() {
     const page = pageElement();
-    const body = frameBody();
-    const shown = body.style.right;
+    const view = page.m.activeFrame.contentWindow;
+    const shown = view.scrollX;
     const { width } = page.m.dimensions.properties;
-    // The column layout places page n's column at the frame's left edge with a
-    // right offset of the page's offset plus the gap.
-    const next = `${(page.m.offset ?? 0) + width + page.m.dimensions.constants.GAP}px`;
     await freshTask();
     const elapsed = await new Promise((resolve) => {
       const start = now();
-      body.style.right = next;
-      body.getBoundingClientRect();
+      view.scrollTo(shown + width, 0);
+      view.document.body.getBoundingClientRect();
       setTimeout(() => resolve(now() - start), 0);
     });
-    body.style.right = shown;
+    view.scrollTo(shown, 0);
     return elapsed;
+  }
+
+  /**
+   * The floor of a turn until rendered: one rendering update of the same
+   * page with nothing changed, from a fresh task to the same end point.
+   */
+  async function idleUpdate() {
+    await freshTask();
+    const start = now();
+    await rendered();
+    return now() - start;
   }
 
   /** Turns `count` times with direction 1 inside the current component; resolves with each turn's time. */
@@ -427,6 +434,7 @@
     position,
     turnsWithin,
     offsetBaselines,
+    idleUpdate,
     rawLoad: (index) => rawLoad(chapters[index].html),
     crossing,
     variantCrossing,

@@ -444,7 +444,7 @@ describe('chapters and lookups', () => {
 describe('frame scrolling', () => {
   // Pages are shown by scrolling the frame: whatever else scrolls it (focus,
   // a search in the page, a wheel) is undone, back to the page shown.
-  test.each([1, 3])('a frame on page %d scrolled by 100 px by something else goes back to that page', async (shown) => {
+  test.each([1, 2])('a frame on page %d scrolled by 100 px by something else goes back to that page', async (shown) => {
     page = await openPage();
     const component = Component(book, 'ch1.html', 0, [], pagesHtml(3));
     await applied(page, component);

@@ -41,3 +41,19 @@ export async function openSampleBook(progress: OpenProgress = () => {}): Promise
   const title = String(sample.bookData.metadata?.title ?? 'Sample book');
   return { id: SAMPLE_BOOK_ID, title, bookData: sample.bookData, pages, release: () => {} };
 }
+
+/**
+ * The direction the book's pages progress in, as the host knows its book: the
+ * progression its package gives, else the direction of its first component.
+ */
+export function hostBookDirection(book: OpenBook | null): 'ltr' | 'rtl' {
+  if (!book) return 'ltr';
+  const given = book.bookData.metadata?.['page-progression-direction'];
+  if (given === 'rtl' || given === 'ltr') return given;
+  const first = book.bookData.components?.[0];
+  const text = first === undefined ? undefined : book.pages.get(first);
+  if (typeof text !== 'string') return 'ltr';
+  const doc = new DOMParser().parseFromString(text, 'text/html');
+  const dir = (doc.body?.getAttribute('dir') || doc.documentElement.getAttribute('dir') || '').toLowerCase();
+  return dir === 'rtl' ? 'rtl' : 'ltr';
+}

@@ -81,6 +81,25 @@ export function findWebKit({ install = false } = {}) {
   return found;
 }
 
+/**
+ * Makes sure a Japanese font is installed: the vertical-text suites lay out
+ * Japanese chapters, whose glyph sizes (and so their pages) depend on having
+ * one. Installs Debian's Noto CJK fonts where allowed; otherwise warns, since
+ * the browsers still lay the text out with fallback boxes.
+ */
+export function ensureJapaneseFont({ install = false } = {}) {
+  const hasFont = () => {
+    try {
+      return execFileSync('fc-list', [':lang=ja'], { encoding: 'utf8' }).trim().length > 0;
+    } catch {
+      return false;
+    }
+  };
+  if (hasFont()) return;
+  if (install && canInstall()) aptInstall(['fontconfig', 'fonts-noto-cjk']);
+  if (!hasFont()) console.warn('No Japanese font found: install one (Debian: apt-get install fonts-noto-cjk).');
+}
+
 /** Launch arguments that keep Chromium off the network (the machines have none) but loopback. */
 export const chromiumArgs = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',

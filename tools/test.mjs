@@ -2,7 +2,7 @@
 // (built pages, phone emulation) in Chromium, then page flows in WebKitGTK.
 // `node tools/test.mjs [chromium|webkit|pages|pages-webkit]` runs one stage. Extra arguments after the stage go to the runner.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './browsers.mjs';
+import { ensureJapaneseFont, findChromium } from './browsers.mjs';
 import { startWebKitDriver } from './webkit_driver.mjs';
 
 const [stage, ...extra] = process.argv.slice(2);
@@ -28,6 +28,7 @@ async function withWebKitDriver(command, args) {
 }
 
 async function runStage(name) {
+  ensureJapaneseFont({ install: true });
   switch (name) {
     case 'chromium':
       findChromium({ install: true });

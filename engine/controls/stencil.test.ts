@@ -146,6 +146,40 @@ describe('masks over the page shown', () => {
     expect(opened.masks()).toEqual([]);
   });
 
+  test('in a vertical chapter, masks lie over the links of the page shown, on each page in turn', async () => {
+    // Lines run down the page and follow each other leftwards; pages stand one below the other in the strip.
+    const line = (text: string) => `<p>${text}</p>`;
+    const words = '縦書きの文章が上から下へ続きます。'.repeat(2);
+    const vertical = chapter(
+      `${line('<a id="first" href="ch2.html">最初のリンク</a>')}${line(words).repeat(30)}` +
+        `${line('<a id="later" href="https://example.org/">後のリンク</a>')}${line(words).repeat(30)}`,
+    ).replace('<html>', '<html style="writing-mode: vertical-rl">');
+    const opened = await openStencil(undefined, { ...BOOK, 'ch1.html': vertical });
+    const shownRects = (id: string) => {
+      const frame = opened.page().m.activeFrame.getBoundingClientRect();
+      const range = opened.doc().createRange();
+      range.selectNodeContents(opened.link(id));
+      return Array.from(range.getClientRects())
+        .filter((rect) => rect.bottom > 0 && rect.top < SHEAF.height)
+        .map((rect) => ({
+          left: Math.ceil(frame.left + rect.left),
+          top: Math.ceil(frame.top + rect.top),
+          width: Math.floor(rect.width),
+          height: Math.floor(rect.height),
+        }));
+    };
+    expect(opened.masks().map(maskRect)).toEqual(shownRects('first'));
+    let laterSeen = 0;
+    for (let n = 2; n <= opened.reader.getPlace()!.pagesInComponent(); n++) {
+      await turn(opened, 1);
+      expect(opened.shown()).toEqual(['ch1.html', n]);
+      const expected = shownRects('later');
+      expect(opened.masks().map(maskRect), `page ${n}`).toEqual(expected);
+      laterSeen += expected.length;
+    }
+    expect(laterSeen, 'the later link on a later page').toBeGreaterThan(0);
+  });
+
   // Measuring every link of a long chapter costs far more than a turn: the
   // rectangles stand in the column strip, so only a new layout measures them.
   test('turns reuse the measured rectangles; a new layout measures them again, where the links now are', async () => {

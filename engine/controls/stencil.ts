@@ -90,31 +90,40 @@ function rectanglesOfNode(node: Node, page: PageElement): Omit<StencilRect, 'ele
   range.selectNodeContents(node);
   // The columns move the body by an offset, not a transform, so client
   // rectangles always follow the page shown: the dimensions add the offset back.
-  const toStrip = (x: number) => page.m.dimensions?.stripX(x) ?? x + (page.m.offset ?? 0);
-  return Array.from(range.getClientRects()).map((rect) => ({
-    left: Math.ceil(toStrip(rect.left)),
-    top: Math.ceil(rect.top),
-    width: Math.floor(rect.width),
-    height: Math.floor(rect.height),
-  }));
+  const toStrip = (x: number, y: number) => page.m.dimensions?.stripPoint(x, y) ?? { x: x + (page.m.offset ?? 0), y };
+  return Array.from(range.getClientRects()).map((rect) => {
+    const at = toStrip(rect.left, rect.top);
+    return {
+      left: Math.ceil(at.x),
+      top: Math.ceil(at.y),
+      width: Math.floor(rect.width),
+      height: Math.floor(rect.height),
+    };
+  });
 }
 
-/** The indices of a list's rectangles ordered by their horizontal middle, so a page's masks are found by halving. */
+/**
+ * The indices of a list's rectangles ordered by their middle along the
+ * strip (horizontal, or vertical for vertical text), so a page's masks are
+ * found by halving.
+ */
 interface DrawOrder {
   list: StencilRect[];
   doc: Document;
+  vertical: boolean;
   byMiddle: number[];
 }
 
-const middleOf = (rect: StencilRect) => rect.left + rect.width * 0.5;
+const middleOf = (rect: StencilRect, vertical: boolean) =>
+  vertical ? rect.top + rect.height * 0.5 : rect.left + rect.width * 0.5;
 
 /** The position in `byMiddle` of the first rectangle whose middle lies at or after x. */
-function firstAtOrAfter(list: StencilRect[], byMiddle: number[], x: number): number {
+function firstAtOrAfter(list: StencilRect[], byMiddle: number[], x: number, vertical: boolean): number {
   let low = 0;
   let high = byMiddle.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (middleOf(list[byMiddle[mid]]) < x) low = mid + 1;
+    if (middleOf(list[byMiddle[mid]], vertical) < x) low = mid + 1;
     else high = mid;
   }
   return low;
@@ -155,10 +164,10 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
     order = undefined;
   }
 
-  function drawOrder(list: StencilRect[], doc: Document): number[] {
-    if (order?.list !== list || order.doc !== doc) {
-      const byMiddle = list.map((_, i) => i).sort((a, b) => middleOf(list[a]) - middleOf(list[b]));
-      order = { list, doc, byMiddle };
+  function drawOrder(list: StencilRect[], doc: Document, vertical: boolean): number[] {
+    if (order?.list !== list || order.doc !== doc || order.vertical !== vertical) {
+      const byMiddle = list.map((_, i) => i).sort((a, b) => middleOf(list[a], vertical) - middleOf(list[b], vertical));
+      order = { list, doc, vertical, byMiddle };
     }
     return order.byMiddle;
   }
@@ -171,7 +180,7 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
     if (properties.container) properties.container.style.display = 'none';
   }
 
-  function makeMask(container: HTMLElement, rect: StencilRect, pageStart: number): StencilMask {
+  function makeMask(container: HTMLElement, rect: StencilRect, pageStart: number, vertical: boolean): StencilMask {
     const { Events } = engine();
     // Claimed without a label: masks are remade on every draw and must not pile up in the element graph.
     const mask = container.dom.make((rect.behavior.maskTagName ?? 'div') as 'div') as StencilMask;
@@ -188,16 +197,17 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
       end: () => reader.dispatchEvent('plico:magic:init'),
     });
     rect.behavior.fitMask(rect.element, mask);
-    const left = rect.left - pageStart;
+    const left = vertical ? rect.left : rect.left - pageStart;
+    const top = vertical ? rect.top - pageStart : rect.top;
     mask.dom.setStyles({
       display: 'block',
       position: 'absolute',
       left: `${left}px`,
-      top: `${rect.top}px`,
+      top: `${top}px`,
       width: `${rect.width}px`,
       height: `${rect.height}px`,
     });
-    mask.stencilRect = { ...rect, left };
+    mask.stencilRect = { ...rect, left, top };
     return mask;
   }
 
@@ -263,19 +273,23 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
       container.textContent = '';
       show();
       // Where the page shown starts in the strip: at its offset left to right;
-      // right to left, where later pages lie further left, at minus that.
-      const start = shown.page.m.dimensions?.stripX(0) ?? shown.page.m.offset ?? 0;
-      const width = shown.page.m.dimensions?.properties.width ?? 0;
-      // Half-open: a rectangle whose middle is exactly at the right edge belongs to the page on the right.
-      const byMiddle = drawOrder(list, shown.doc);
+      // right to left, where later pages lie further left, at minus that;
+      // for vertical text, at its offset downwards.
+      const dimensions = shown.page.m.dimensions;
+      const vertical = dimensions?.properties.flow.axis === 'vertical';
+      const origin = dimensions?.stripPoint(0, 0);
+      const start = (vertical ? origin?.y : origin?.x) ?? shown.page.m.offset ?? 0;
+      const width = dimensions?.properties.width ?? 0;
+      // Half-open: a rectangle whose middle is exactly at the far edge belongs to the next page there.
+      const byMiddle = drawOrder(list, shown.doc, vertical);
       const onPage: number[] = [];
-      for (let k = firstAtOrAfter(list, byMiddle, start); k < byMiddle.length; k++) {
-        if (middleOf(list[byMiddle[k]]) >= start + width) break;
+      for (let k = firstAtOrAfter(list, byMiddle, start, vertical); k < byMiddle.length; k++) {
+        if (middleOf(list[byMiddle[k]], vertical) >= start + width) break;
         onPage.push(byMiddle[k]);
       }
       // In the order the behaviours chose them, as the list holds them.
       onPage.sort((a, b) => a - b);
-      for (const index of onPage) makeMask(container, list[index], start);
+      for (const index of onPage) makeMask(container, list[index], start, vertical);
     },
 
     toggleHighlights() {

@@ -132,7 +132,7 @@ describe('showing a page', () => {
       columns.translateToLocus({ page: shown });
       for (const n of [1, 2, 3]) {
         const left = (doc.getElementById(`p${n}`) as HTMLElement).getBoundingClientRect().left;
-        expect(columns.stripX(left), `page ${n} seen from page ${shown}`).toBe(PAGE_WIDTH * (n - 1));
+        expect(columns.stripPoint(left, 0).x, `page ${n} seen from page ${shown}`).toBe(PAGE_WIDTH * (n - 1));
       }
     }
   });
@@ -146,7 +146,7 @@ describe('showing a page', () => {
       columns.translateToLocus({ page: shown });
       for (const n of [1, 2, 3]) {
         const left = (doc.getElementById(`p${n}`) as HTMLElement).getBoundingClientRect().left;
-        expect(columns.stripX(left), `page ${n} seen from page ${shown}`).toBe(PAGE_WIDTH * (1 - n));
+        expect(columns.stripPoint(left, 0).x, `page ${n} seen from page ${shown}`).toBe(PAGE_WIDTH * (1 - n));
       }
     }
   });

@@ -1,6 +1,8 @@
 // Column dimensions: lays a page element's component document out as CSS
-// columns exactly one page wide, counts them, shows a page by offsetting the
-// body and tells how far into the component a node lies.
+// columns exactly one page in size, counts them, shows a page by scrolling
+// the strip of columns and tells how far into the component a node lies.
+// Horizontal text has its columns side by side; vertical text, whose columns
+// follow each other along its lines, has them one below the other.
 
 import { type ComponentFrame, frameDocument, type PageElement } from '../book';
 import { debugging } from '../debug';
@@ -19,15 +21,26 @@ import {
 } from './content';
 import {
   documentDirection,
-  isVerticalWriting,
+  documentWritingMode,
   noteComponentDirection,
+  pagingOf,
   type ReadingDirection,
   readingOffset,
   stripOrigin,
   stripPosition,
+  type WritingMode,
 } from './direction';
 import { FIT_ATTRIBUTE, fitTables, unfitTables } from './fit_tables';
-import { horizontalFlow, motionOf, type PageMotion, pageScroller, type ScrollBox } from './page_scroll';
+import {
+  horizontalFlow,
+  motionOf,
+  offsetOfScroll,
+  type PageFlow,
+  type PageMotion,
+  pageScroller,
+  readScroll,
+  type ScrollBox,
+} from './page_scroll';
 
 /** The only field of a locus the column dimensions read. */
 export interface PageLocus {
@@ -39,7 +52,10 @@ export interface ColumnsProperties {
   reader: Reader;
   /** Pages (columns) counted at the last `update`; 0 before the first. */
   length: number;
-  /** Distance from the start of one page to the start of the next: column width plus gap. */
+  /**
+   * Distance along the strip from the start of one page to the start of the
+   * next: column width plus gap, or page height plus gap for vertical text.
+   */
   width: number;
   /**
    * Whether the layout keeps text and pictures inside the column (the rules
@@ -48,8 +64,16 @@ export interface ColumnsProperties {
    * measure what that costs.
    */
   fitContent: boolean;
-  /** The direction the component's columns run in, measured at the last `update`. */
+  /**
+   * The direction the component's pages follow each other in, measured at the
+   * last `update`: its text's, or for vertical text the way its lines follow
+   * each other ("rtl" for vertical-rl).
+   */
   direction: ReadingDirection;
+  /** How the component's text sets its lines, measured at the last `update`. */
+  writingMode: WritingMode;
+  /** How the strip's pages follow each other on screen, measured at the last `update`. */
+  flow: PageFlow;
 }
 
 export interface ColumnsConstants {
@@ -87,11 +111,12 @@ export interface Columns {
   /** Shows the page of the page element's `offset` again when something else has scrolled the strip. */
   keepPageShown(): void;
   /**
-   * Where a horizontal client position of the frame's document lies in the
-   * component's whole column strip. Pages are shown by scrolling, not by a
-   * translation, so client rectangles always follow the page shown.
+   * Where a client point of the frame's document lies in the component's
+   * whole column strip (the body's coordinates at page 1). Pages are shown by
+   * scrolling, not by a translation, so client rectangles always follow the
+   * page shown; only the coordinate along the strip's axis moves.
    */
-  stripX(clientX: number): number;
+  stripPoint(clientX: number, clientY: number): { x: number; y: number };
 }
 
 const COLUMNED =
@@ -165,12 +190,26 @@ const FLOWING =
  * height flows on across columns instead of being cut at the page's bottom. Wide tables are fitted after layout
  * (`fitTables`).
  */
-export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean, fit = true): string {
+export function columnRules(
+  geometry: ColumnGeometry,
+  rootHasScrollbars: boolean,
+  fit = true,
+  vertical = false,
+): string {
   const wrap = fit ? ' overflow-wrap: break-word !important;' : '';
-  const rules = [
-    `${ROOT_SELECTOR} * { max-width: ${geometry.columnWidth}px !important;${wrap} }`,
-    `img, video, audio, object, svg { max-height: ${geometry.pageHeight}px !important;${fit ? ' object-fit: contain;' : ''} }`,
-  ];
+  // Vertical lines run down the column: every box is limited to the page's
+  // height, and pictures to its width as well. A width limit on a vertical
+  // paragraph would limit the extent of all its lines, across every column.
+  const rules = vertical
+    ? [
+        `${ROOT_SELECTOR} * { max-height: ${geometry.pageHeight}px !important;${wrap} }`,
+        `img, video, audio, object, svg { max-width: ${geometry.columnWidth}px !important; max-height: ${geometry.pageHeight}px !important;${fit ? ' object-fit: contain;' : ''} }`,
+      ]
+    : [
+        `${ROOT_SELECTOR} * { max-width: ${geometry.columnWidth}px !important;${wrap} }`,
+        `img, video, audio, object, svg { max-height: ${geometry.pageHeight}px !important;${fit ? ' object-fit: contain;' : ''} }`,
+      ];
+  const across = vertical ? 'width' : 'height';
   if (fit) {
     // A namespace rule has to come before every other rule of the sheet.
     rules.unshift('@namespace h url(http://www.w3.org/1999/xhtml);');
@@ -184,12 +223,12 @@ export function columnRules(geometry: ColumnGeometry, rootHasScrollbars: boolean
       // A block of fixed height whose content overflows would lay it over what
       // follows and past the last page counted: it grows to hold its content
       // (and keeps a larger height it was given).
-      `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-height: none !important; min-height: -webkit-fit-content !important; min-height: fit-content !important; }`,
+      `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-${across}: none !important; min-${across}: -webkit-fit-content !important; min-${across}: fit-content !important; }`,
       `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; }`,
     );
   }
   if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);
-  else rules.push(...STRIP_SCROLLING);
+  else rules.push(...(vertical ? VERTICAL_STRIP_SCROLLING : STRIP_SCROLLING));
   return rules.join('\n');
 }
 
@@ -208,6 +247,34 @@ export const STRIP_SCROLLING = [
   ':root::-webkit-scrollbar { display: none !important; }',
 ];
 
+/** The same for a strip of vertical text's columns, which scrolls downwards. */
+const VERTICAL_STRIP_SCROLLING = [
+  STRIP_SCROLLING[0]
+    .replace('overflow-x: auto', 'overflow-x: hidden')
+    .replace('overflow-y: hidden', 'overflow-y: auto')
+    .replace('pan-y', 'pan-x'),
+  STRIP_SCROLLING[1],
+];
+
+const PREFIXED_WRITING_MODE = /-epub-writing-mode(?=\s*:)/g;
+
+/**
+ * Books written for reading systems of old declare their writing mode as
+ * `-epub-writing-mode`, which Chromium does not know: the declarations of
+ * the document's own style sheets and style attributes are given the
+ * standard name (beside the prefixed one, which WebKit knows).
+ */
+export function adoptPrefixedWritingMode(doc: Document): void {
+  for (const style of Array.from(doc.getElementsByTagName('style'))) {
+    const text = style.textContent ?? '';
+    if (text.includes('-epub-writing-mode')) style.textContent = text.replace(PREFIXED_WRITING_MODE, 'writing-mode');
+  }
+  for (const element of Array.from(doc.querySelectorAll('[style*="-epub-writing-mode"]'))) {
+    const text = element.getAttribute('style') ?? '';
+    element.setAttribute('style', text.replace(PREFIXED_WRITING_MODE, 'writing-mode'));
+  }
+}
+
 export function Columns(page: PageElement): Columns {
   const env = page.m.reader.env;
   const GAP = env.forceColumns ? 0 : 20;
@@ -218,6 +285,8 @@ export function Columns(page: PageElement): Columns {
     width: 0,
     fitContent: true,
     direction: 'ltr',
+    writingMode: 'horizontal',
+    flow: horizontalFlow('ltr'),
   };
   const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
 
@@ -276,15 +345,16 @@ export function Columns(page: PageElement): Columns {
     // the read and once more for the styles written after it. They assume the
     // mode of the last layout of the same body (horizontal for a new
     // document), and are written again when the text runs the other way.
+    if (styled?.body !== body) adoptPrefixedWritingMode(doc);
     const assumed = styled?.body === body && styled.vertical;
     writeStyles(body, rules, geometry, assumed);
-    const vertical = isVerticalWriting(doc);
+    const vertical = documentWritingMode(doc) !== 'horizontal';
     if (vertical !== assumed) writeStyles(body, rules, geometry, vertical);
     if (env.scrollToApplyStyle) body.scrollLeft = 0;
   }
 
-  // Vertical text is not paged: its columns would stack downwards, below the
-  // page. Such a component shows as one page that scrolls.
+  // Vertical text's columns are as long as the page is high, and stack
+  // downwards: a page is one page height plus the gap further down the strip.
   function writeStyles(
     body: HTMLElement,
     rules: HTMLElement | null,
@@ -292,15 +362,15 @@ export function Columns(page: PageElement): Columns {
     vertical: boolean,
   ): void {
     const css = currentCSS();
-    let declarations = vertical
-      ? `${COLUMNED}${PLACED}width: ${geometry.columnWidth}px !important; overflow: auto !important;`
-      : COLUMNED +
-        PLACED +
-        `width: ${geometry.columnWidth}px !important;` +
-        css.toCSSDeclaration('column-width', `${geometry.columnWidth}px`) +
-        css.toCSSDeclaration('column-gap', `${GAP}px`) +
-        css.toCSSDeclaration('column-fill', 'auto') +
-        css.toCSSDeclaration('transform', 'none');
+    properties.width = vertical ? geometry.pageHeight + GAP : geometry.pageWidth;
+    let declarations =
+      COLUMNED +
+      PLACED +
+      `width: ${geometry.columnWidth}px !important;` +
+      css.toCSSDeclaration('column-width', `${vertical ? geometry.pageHeight : geometry.columnWidth}px`) +
+      css.toCSSDeclaration('column-gap', `${GAP}px`) +
+      css.toCSSDeclaration('column-fill', 'auto') +
+      css.toCSSDeclaration('transform', 'none');
     if (!vertical && env.forceColumns && body.scrollHeight > geometry.pageHeight) {
       declarations += COLUMN_FORCE;
       if (debugging()) console.warn(`Force columns (${body.scrollHeight} > ${geometry.pageHeight})`);
@@ -315,12 +385,7 @@ export function Columns(page: PageElement): Columns {
       Styles.applyRules(body, declarations);
       styled = { body, declarations, cssText: body.style.cssText, vertical };
     }
-    const text = columnRules(
-      geometry,
-      // The root's own overflow keeps a scrolling body from handing its scrolling to the frame.
-      vertical || Boolean(env.documentElementHasScrollbars),
-      properties.fitContent,
-    );
+    const text = columnRules(geometry, Boolean(env.documentElementHasScrollbars), properties.fitContent, vertical);
     if (rules && rules.textContent !== text) rules.textContent = text;
   }
 
@@ -329,11 +394,13 @@ export function Columns(page: PageElement): Columns {
     const body = bodyOf(doc);
     if (!doc || !body || properties.width <= 0) return properties.length;
     noteDirection(doc);
-    if (isVerticalWriting(doc)) return 1;
+    const vertical = properties.flow.axis === 'vertical';
     if (properties.fitContent && !env.findNodesByScrolling) {
-      fitted = fitTables(doc, properties.width - GAP);
-      return Math.max(1, lastContentPage(doc, properties.width, properties.direction));
+      // A table in vertical text has its rows across the column: it is not wider than the page.
+      if (!vertical) fitted = fitTables(doc, properties.width - GAP);
+      return Math.max(1, lastContentPage(doc, properties.width, properties.flow));
     }
+    if (vertical) return Math.ceil(Math.max(body.scrollHeight, doc.documentElement.scrollHeight) / properties.width);
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
     const offset = page.m.offset ?? 0;
     if (offset !== 0 && !env.widthsIgnoreTranslate) columned += offset;
@@ -341,7 +408,10 @@ export function Columns(page: PageElement): Columns {
   }
 
   function noteDirection(doc: Document): void {
-    properties.direction = documentDirection(doc);
+    properties.writingMode = documentWritingMode(doc);
+    const paging = pagingOf(properties.writingMode, documentDirection(doc));
+    properties.direction = paging.direction;
+    properties.flow = paging.flow;
     const component = frame().m.component;
     if (component) noteComponentDirection(component.properties.book, component, properties.direction);
   }
@@ -374,7 +444,7 @@ export function Columns(page: PageElement): Columns {
   }
 
   const scroller = pageScroller(scrollBox);
-  const flow = () => horizontalFlow(properties.direction);
+  const flow = () => properties.flow;
 
   // The page's `offset` stays width x (page - 1) in reading order, which node
   // fractions and link masks rely on; the scroller maps it to the screen.
@@ -401,8 +471,11 @@ export function Columns(page: PageElement): Columns {
     scroller.hold();
   }
 
-  function stripX(clientX: number): number {
-    return stripPosition(clientX, page.m.offset ?? 0, properties.direction);
+  function stripPoint(clientX: number, clientY: number): { x: number; y: number } {
+    const offset = page.m.offset ?? 0;
+    return properties.flow.axis === 'vertical'
+      ? { x: clientX, y: stripPosition(clientY, offset, properties.flow) }
+      : { x: stripPosition(clientX, offset, properties.flow), y: clientY };
   }
 
   // The strip is the frame's scrolling box: scrolled to the node's start,
@@ -419,7 +492,8 @@ export function Columns(page: PageElement): Columns {
     // page in by its right edge and land the scroll position one page short.
     element?.scrollIntoView({ block: 'start', inline: 'start' });
     // Right to left, the later columns lie at negative scroll positions.
-    const offset = Math.abs(env.sheafIsScroller ? sheaf.scrollLeft : (frameWindow?.scrollX ?? 0));
+    const box = env.sheafIsScroller ? sheaf : frameWindow;
+    const offset = box ? Math.abs(offsetOfScroll(readScroll(box), flow())) : 0;
     window.scrollTo(pageScroll[0], pageScroll[1]);
     sheaf.scrollLeft = sheafScroll[0];
     sheaf.scrollTop = sheafScroll[1];
@@ -446,7 +520,7 @@ export function Columns(page: PageElement): Columns {
       start.offset !== undefined || start.node.nodeType === Node.ELEMENT_NODE
         ? startRect(start as ContentStart)
         : undefined;
-    return readingOffset(rect ?? boxOfNode(doc, start.node), stripOrigin(body, properties.direction));
+    return readingOffset(rect ?? boxOfNode(doc, start.node), stripOrigin(body, properties.flow));
   }
 
   function percentageThroughOfNode(node: Node | null | undefined): number {
@@ -471,10 +545,10 @@ export function Columns(page: PageElement): Columns {
     if (!doc?.body || properties.width <= 0 || env.findNodesByScrolling) return undefined;
     if (listed?.doc !== doc) listed = { doc, nodes: textNodes(doc) };
     const pageNumber = Math.round((page.m.offset ?? 0) / properties.width) + 1;
-    const found = firstTextOnPage(doc, listed.nodes, pageNumber, properties.width, properties.direction);
+    const found = firstTextOnPage(doc, listed.nodes, pageNumber, properties.width, properties.flow);
     if (!found || found.node.parentNode) return found;
     listed = { doc, nodes: textNodes(doc) };
-    return firstTextOnPage(doc, listed.nodes, pageNumber, properties.width, properties.direction);
+    return firstTextOnPage(doc, listed.nodes, pageNumber, properties.width, properties.flow);
   }
 
   function pageOfText(position: TextPosition): number | undefined {
@@ -486,7 +560,7 @@ export function Columns(page: PageElement): Columns {
     else {
       const rect = startRect(position);
       if (!rect) return undefined;
-      left = readingOffset(rect, stripOrigin(body, properties.direction));
+      left = readingOffset(rect, stripOrigin(body, properties.flow));
     }
     return Math.min(Math.max(1, Math.floor((left + 1) / properties.width) + 1), Math.max(1, properties.length));
   }
@@ -504,6 +578,6 @@ export function Columns(page: PageElement): Columns {
     translateToOffset,
     glideToLocus,
     keepPageShown,
-    stripX,
+    stripPoint,
   };
 }

@@ -1,8 +1,9 @@
 // Where the content a reader sees lies in a columned document: its non-blank
 // text and its pictures, as opposed to margins and empty elements.
 
-import { type ReadingDirection, readingOffset, type StripOrigin, stripOrigin } from './direction';
+import { readingOffset, type StripOrigin, stripOrigin } from './direction';
 import { drawnScale } from './fit_tables';
+import type { PageFlow } from './page_scroll';
 
 const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
 const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE'];
@@ -24,9 +25,9 @@ function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | unde
  * the body holds nothing. Columns after it hold at most margins and empty
  * elements, and are no pages.
  */
-export function lastContentPage(doc: Document, pageWidth: number, direction: ReadingDirection): number {
+export function lastContentPage(doc: Document, pageWidth: number, flow: PageFlow): number {
   const body = doc.body;
-  const origin = stripOrigin(body, direction);
+  const origin = stripOrigin(body, flow);
   let node: Node | null = body;
   while (node.lastChild) node = node.lastChild;
   for (; node && node !== body; node = precedingNode(node, body)) {
@@ -166,16 +167,23 @@ export function firstTextOnPage(
   nodes: Text[],
   page: number,
   pageWidth: number,
-  direction: ReadingDirection,
+  flow: PageFlow,
 ): TextPosition | undefined {
-  const origin = stripOrigin(doc.body, direction);
+  const origin = stripOrigin(doc.body, flow);
+  const pageOf = (index: number) => lastPageOf(doc, nodes[index], origin, pageWidth);
+  // Text that is not drawn (a ruby's parentheses, text in a hidden element)
+  // has no page: the halving looks past it to the next text that has one.
   let low = 0;
   let high = nodes.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (lastPageOf(doc, nodes[mid], origin, pageWidth) < page) low = mid + 1;
+    let probe = mid;
+    let found = pageOf(probe);
+    while (found === 0 && probe + 1 < high) found = pageOf(++probe);
+    if (found !== 0 && found < page) low = probe + 1;
     else high = mid;
   }
+  while (low < nodes.length && pageOf(low) === 0) low++;
   const node = nodes[low];
   if (!node) return undefined;
   const range = doc.createRange();

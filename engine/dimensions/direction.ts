@@ -1,11 +1,15 @@
 // The direction text runs in, for the columns of one component and for the
 // book as a whole. The browser lays the columns of a right-to-left body out
 // from right to left: the first column stands at the body's box and every
-// later one further left. Pages, offsets and fractions stay distances in
-// reading order; only where they meet the screen (the body's position, box
-// edges, the side a turn comes from) does the direction decide.
+// later one further left. Vertical text (lines top to bottom) has its columns
+// stacked one below the other, since they follow each other along its lines;
+// its pages still turn sideways, to the left where lines follow each other
+// right to left. Pages, offsets and fractions stay distances in reading
+// order; only where they meet the screen (box edges, the strip's scrolling,
+// the side a turn comes from) do the direction and the flow decide.
 
 import { PAGE_PROGRESSION_KEY, progressionOf, type ReadingDirection } from '../book';
+import { horizontalFlow, type PageFlow } from './page_scroll';
 
 export type { ReadingDirection };
 
@@ -17,33 +21,75 @@ export function documentDirection(doc: Document): ReadingDirection {
   return view.getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
 }
 
-/** Whether the document's body sets its lines vertically (top to bottom, as Japanese books may). */
-export function isVerticalWriting(doc: Document): boolean {
+/** How the body sets its lines: across (horizontal), or top to bottom with lines following right to left or left to right. */
+export type WritingMode = 'horizontal' | 'vertical-rl' | 'vertical-lr';
+
+/** The writing mode of a computed `writing-mode` value (older engines answer "tb-rl", "lr" and the like). */
+export function writingModeOf(value: string): WritingMode {
+  if (/^(vertical-lr|sideways-lr|tb-lr)$/.test(value)) return 'vertical-lr';
+  if (/^(vertical|sideways|tb)/.test(value)) return 'vertical-rl';
+  return 'horizontal';
+}
+
+/** How the document's body sets its lines. */
+export function documentWritingMode(doc: Document): WritingMode {
   const body = doc.body;
   const view = doc.defaultView;
-  return Boolean(body && view && /^(vertical|sideways|tb)/.test(view.getComputedStyle(body).writingMode || ''));
+  return body && view ? writingModeOf(view.getComputedStyle(body).writingMode || '') : 'horizontal';
+}
+
+/** Whether the document's body sets its lines vertically (top to bottom, as Japanese books may). */
+export function isVerticalWriting(doc: Document): boolean {
+  return documentWritingMode(doc) !== 'horizontal';
+}
+
+/** Vertical text's columns stand one below the other, later ones lower. */
+export const VERTICAL_FLOW: PageFlow = { axis: 'vertical', reversed: false };
+
+/**
+ * How pages of text of the mode and direction follow each other: on screen,
+ * the flow of its strip; for turns, the reading direction (vertical lines
+ * that follow each other right to left turn forward to the left).
+ */
+export function pagingOf(
+  mode: WritingMode,
+  direction: ReadingDirection,
+): { flow: PageFlow; direction: ReadingDirection } {
+  if (mode === 'horizontal') return { flow: horizontalFlow(direction), direction };
+  return { flow: VERTICAL_FLOW, direction: mode === 'vertical-rl' ? 'rtl' : 'ltr' };
 }
 
 /** Where the column strip of a body starts on screen, and which way it runs. */
 export interface StripOrigin {
-  /** The client x of the body's start edge: its left edge, or its right one when the text runs right to left. */
+  /** The client coordinate of the body's start edge along the strip: its left, right (reversed) or top edge. */
   edge: number;
-  direction: ReadingDirection;
+  flow: PageFlow;
 }
 
-export function stripOrigin(body: Element, direction: ReadingDirection): StripOrigin {
+/** A box in client coordinates. */
+export interface ClientBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+export function stripOrigin(body: Element, flow: PageFlow): StripOrigin {
   const box = body.getBoundingClientRect();
-  return { edge: direction === 'rtl' ? box.right : box.left, direction };
+  const edge = flow.axis === 'vertical' ? (flow.reversed ? box.bottom : box.top) : flow.reversed ? box.right : box.left;
+  return { edge, flow };
 }
 
 /** How far, in reading order, a box's start edge lies from the start of the strip, in px. */
-export function readingOffset(box: { left: number; right: number }, origin: StripOrigin): number {
-  return origin.direction === 'rtl' ? origin.edge - box.right : box.left - origin.edge;
+export function readingOffset(box: ClientBox, origin: StripOrigin): number {
+  const { axis, reversed } = origin.flow;
+  if (axis === 'vertical') return reversed ? origin.edge - box.bottom : box.top - origin.edge;
+  return reversed ? origin.edge - box.right : box.left - origin.edge;
 }
 
-/** A horizontal client position of the frame's document, in the strip's own coordinates (the body's at page 1). */
-export function stripPosition(clientX: number, offset: number, direction: ReadingDirection): number {
-  return direction === 'rtl' ? clientX - offset : clientX + offset;
+/** A client position along the strip's axis, in the strip's own coordinates (the body's at page 1). */
+export function stripPosition(client: number, offset: number, flow: PageFlow): number {
+  return flow.reversed ? client - offset : client + offset;
 }
 
 // The book's direction, once known: from its metadata, else from its first

@@ -126,20 +126,29 @@ const LINE_SLACK = 2;
 export interface PageView {
   columnWidth: number;
   pageHeight: number;
+  /** Vertical text: its columns stand one below the other, and its lines' slack lies across them. */
+  vertical?: boolean;
 }
 
-/** The boxes that reach into the visible column (x from 0 to the column width in the frame). */
+/**
+ * The boxes that reach into the visible column (x from 0 to the column width
+ * in the frame; for vertical text, y from 0 to the page height).
+ */
 export function visibleBoxes(boxes: ContentBox[], view: PageView): ContentBox[] {
+  if (view.vertical) return boxes.filter((box) => box.bottom > SLACK && box.top < view.pageHeight - SLACK);
   return boxes.filter((box) => box.right > SLACK && box.left < view.columnWidth - SLACK);
 }
 
 /** The boxes among those visible that are cut by an edge of the column: these the reader cannot read whole. */
 export function cutBoxes(boxes: ContentBox[], view: PageView): ContentBox[] {
+  // Vertical text holds horizontal lines too (a code block): both edges get the line slack.
+  const across = view.vertical ? LINE_SLACK : SLACK;
+  const along = LINE_SLACK;
   return visibleBoxes(boxes, view).filter(
     (box) =>
-      box.left < -SLACK ||
-      box.right > view.columnWidth + SLACK ||
-      box.top < -LINE_SLACK ||
-      box.bottom > view.pageHeight + LINE_SLACK,
+      box.left < -across ||
+      box.right > view.columnWidth + across ||
+      box.top < -along ||
+      box.bottom > view.pageHeight + along,
   );
 }

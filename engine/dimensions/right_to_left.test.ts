@@ -5,7 +5,7 @@ import { componentId, readerFixture, type TestReader } from '../flippers/reader_
 import type { Columns } from './columns';
 import { firstContent, startRect } from './content';
 import { contentBoxes, cutBoxes, PHONE_SHEAF, visibleBoxes } from './layout_fixture';
-import { RTL_FIXTURES, VERTICAL_FIXTURE } from './rtl_fixture';
+import { RTL_FIXTURES } from './rtl_fixture';
 
 const open = readerFixture({
   components: RTL_FIXTURES.map(() => 1),
@@ -169,37 +169,5 @@ describe('right-to-left components', () => {
     expect(opened.shown()).toEqual([last, lastCount]);
     expect(opened.events).toContain('plico:boundaryend');
     expect(visibleBoxes(contentBoxes(docOf(opened)), viewOf(opened)).length).toBeGreaterThan(0);
-  });
-});
-
-describe('a vertical component', () => {
-  const openVertical = readerFixture({
-    components: [1, 1],
-    sources: [VERTICAL_FIXTURE, RTL_FIXTURES[1][1]],
-    width: PHONE_SHEAF.width,
-    height: PHONE_SHEAF.height,
-    flipper: Instant,
-  });
-
-  test('shows as one page that scrolls to its end, and turns lead on to the next component and back', async () => {
-    const opened = await openVertical();
-    const vertical = componentId(0);
-    await go(opened, { componentId: vertical, page: 1 });
-    expect(columnsOf(opened).properties.length).toBe(1);
-    const doc = docOf(opened);
-    const view = viewOf(opened);
-    expect(visibleBoxes(contentBoxes(doc), view).length).toBeGreaterThan(0);
-    // Lines run top to bottom and follow each other to the left: the page scrolls that way.
-    const body = doc.body;
-    expect(body.scrollWidth).toBeGreaterThan(body.clientWidth);
-    const last = doc.getElementById('v12') as HTMLElement;
-    body.scrollLeft = -body.scrollWidth;
-    expect(showsStartOf(opened, last), 'the last paragraph once scrolled to the end').toBe(true);
-    body.scrollLeft = 0;
-
-    await go(opened, { direction: 1 });
-    expect(opened.shown()).toEqual([componentId(1), 1]);
-    await go(opened, { direction: -1 });
-    expect(opened.shown()).toEqual([vertical, 1]);
   });
 });

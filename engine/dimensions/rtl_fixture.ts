@@ -66,10 +66,3 @@ export const RTL_FIXTURES: ReadonlyArray<readonly [string, string]> = [
     `<!DOCTYPE html><html lang="ar"><head><meta charset="utf-8">${STYLE}<style>body { direction: rtl; } pre { font: 14px/18px monospace; }</style></head><body>${Array.from({ length: 5 }, (_, i) => mixedSection(i)).join('')}</body></html>`,
   ],
 ];
-
-/** A Japanese-style vertical component: its lines run top to bottom, and lines follow each other right to left. */
-export const VERTICAL_FIXTURE = `<!DOCTYPE html><html lang="ja"><head><meta charset="utf-8"><style>html { writing-mode: vertical-rl; } body { font: 18px/26px serif; }</style></head><body>${Array.from(
-  { length: 12 },
-  (_, i) =>
-    `<p id="v${i + 1}">${i + 1}. 縦書きの本では行が上から下へ進み、次の行は左に続きます。読者はページをめくって続きを読みます。</p>`,
-).join('')}</body></html>`;

@@ -59,6 +59,15 @@ export function Contents(reader: StartedReader): Contents {
       for (const chapter of reader.getBook()?.properties.contents ?? []) {
         if (chapter) addRow(list, chapter, 0);
       }
+      // Shown, the contents take the focus, so a keyboard goes on from their first row; Escape puts them away.
+      reader.listen('plico:controlshow', (event) => {
+        if (event.m.control === contents) list.querySelector<HTMLElement>('[role="link"]')?.focus();
+      });
+      div.addEventListener('keydown', (event) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        reader.hideControl(contents);
+      });
       return div;
     },
   };

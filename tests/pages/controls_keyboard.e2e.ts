@@ -40,10 +40,17 @@ test('the scrubber is a slider: its value and chapter follow the reader, and key
 
 test('the contents rows are links a keyboard follows; the magnifier is a toggle button', async ({ page }) => {
   await openDemo(page);
-  await page.locator('#contents').click();
   const contents = page.getByRole('navigation', { name: 'Contents' });
-  const link = contents.getByRole('link', { name: 'Chapter 3' });
-  await link.focus();
+  // Shown, the contents take the focus; Escape puts them away.
+  await page.locator('#contents').press('Enter');
+  await expect(contents.getByRole('link', { name: 'Chapter 1' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(contents).toBeHidden();
+
+  await page.locator('#contents').press('Enter');
+  // Tab goes down the rows: Chapter 1, Chapter 2, its two sections, Chapter 3.
+  for (let row = 0; row < 4; row++) await page.keyboard.press('Tab');
+  await expect(contents.getByRole('link', { name: 'Chapter 3' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect.poll(() => position(page)).toMatchObject({ componentId: 'chapter_3.html', page: 1 });
   await expect(contents).toBeHidden();

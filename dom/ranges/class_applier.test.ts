@@ -127,6 +127,23 @@ describe('class applier', () => {
     }
   });
 
+  // The ink that reads better on the colour the host names: black on light paint, white on dark.
+  it.each([
+    ['yellow', 'rgb(0, 0, 0)'],
+    ['pink', 'rgb(0, 0, 0)'],
+    ['#98C4FF', 'rgb(0, 0, 0)'],
+    ['blue', 'rgb(255, 255, 255)'],
+    ['green', 'rgb(255, 255, 255)'],
+    ['rgb(1, 2, 3)', 'rgb(255, 255, 255)'],
+  ])('a mark of the colour %s carries the ink %s over any text colour of the page', (colour, ink) => {
+    const root = fixture(HTML);
+    const applier = createClassApplier('mark');
+    const t = text(root, 'alpha beta gamma');
+    const [mark] = applier.applyToRange(domRange(t, 0, t, 5), colour);
+    expect([getComputedStyle(mark).color, mark.style.getPropertyPriority('color')]).toEqual([ink, 'important']);
+    applier.removeMarks([mark]);
+  });
+
   it('counts existing marks of its class among its tag names', () => {
     const root = fixture('<a class="mark">x</a><span class="mark">y</span><b class="mark">z</b><span>w</span>');
     const applier = createClassApplier('mark', { tagNames: ['span', 'a'] });

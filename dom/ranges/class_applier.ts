@@ -7,6 +7,7 @@ import {
   textNodeBefore,
   textNodesFrom,
 } from '../text_nodes';
+import { inkForColour } from './mark_ink';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 
@@ -145,6 +146,8 @@ export function createClassApplier(className: string, options: ClassApplierOptio
       // A style property, never style text: a colour that is not a colour is
       // dropped by the style engine and cannot add declarations of its own.
       if (colour) mark.style.setProperty('background-color', colour);
+      const ink = colour && mark.style.backgroundColor ? inkForColour(doc, colour) : undefined;
+      if (ink) mark.style.setProperty('color', ink, 'important');
       byColour.set(key, mark);
     }
     return mark;

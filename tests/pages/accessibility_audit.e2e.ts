@@ -8,16 +8,18 @@ import { expect, type Page, test } from '@playwright/test';
 import { ACCEPTED_FINDINGS, auditPage, expectClean } from '../support/accessibility_audit';
 import { callsTo, openFlowable, SAMPLE_COLOURS, SAMPLE_SELECTIONS, selectText } from '../support/flowable_page';
 import { builtPage } from '../support/pages';
-import { entry, openReader, selectInComponent } from '../support/reader_page';
+import { entry, highlightInComponent, openReader } from '../support/reader_page';
 import { framedPage, type RunningServer, serveBuilt } from '../support/workbench';
 
 test.describe('the reader page, a chapter shown', () => {
   for (const theme of ['default', 'night', 'sepia']) {
-    test(`in the theme ${theme}`, async ({ page }) => {
-      await openReader(page, { startComponent: 'sample_book/chapter2.html', startPosition: 0.3 });
+    test(`in the theme ${theme}, with highlights and search marks`, async ({ page }) => {
+      await openReader(page, { startComponent: 'sample_book/chapter2.html', startPosition: 0 });
       await entry(page, 'highlightsearchwords', 'velocity');
-      await selectInComponent(page, 'p', 0, 40);
-      await entry(page, 'highlightSelectedText', 'yellow');
+      // Highlights in the colours a host names, light and dark.
+      for (const [index, colour] of ['yellow', 'pink', 'green', 'blue'].entries()) {
+        await page.evaluate(highlightInComponent, { selector: 'p', index, from: 0, to: 30, colour });
+      }
       await entry(page, 'setActiveStyleSheet', theme);
       expectClean(await auditPage(page), ACCEPTED_FINDINGS.reader);
     });

@@ -18,9 +18,11 @@ const session = useWebKitSession();
 const reader = webKitReader(session);
 
 for (const theme of ['default', 'night', 'sepia']) {
-  test(`the reader page with a chapter, a highlight and search marks, in the theme ${theme}`, async () => {
-    await reader.open({ startComponent: 'sample_book/chapter2.html', startPosition: 0.3 });
-    await session.browser.execute(highlightInComponent, { selector: 'p', index: 0, from: 0, to: 40, colour: 'yellow' });
+  test(`the reader page with a chapter, highlights and search marks, in the theme ${theme}`, async () => {
+    await reader.open({ startComponent: 'sample_book/chapter2.html', startPosition: 0 });
+    for (const [index, colour] of ['yellow', 'pink', 'green', 'blue'].entries()) {
+      await session.browser.execute(highlightInComponent, { selector: 'p', index, from: 0, to: 30, colour });
+    }
     await session.browser.execute((name) => {
       const page = window as unknown as Record<string, (text: string) => void>;
       page.highlightsearchwords('velocity');

@@ -157,7 +157,10 @@ test.describe('reader tab', () => {
     await panel.getByRole('button', { name: 'Themes of this chapter' }).click();
     await expect(page.locator('#reader-theme option')).toHaveText(['default', 'night', 'sepia']);
     await page.locator('#reader-theme').selectOption('night');
-    await expect(page.locator('#reader-active-theme')).toHaveText(/^active: /);
+    // The read-out tells the page's answer (its first enabled sheet, a persistent one here) from the theme the host set.
+    await expect(page.locator('#reader-active-theme')).toHaveText(
+      'page answers “default” · theme set by the host: night',
+    );
     expect(
       await inComponent(reader, (doc) =>
         Array.from(doc.querySelectorAll('link[title="night"]'), (link) => (link as HTMLLinkElement).disabled),

@@ -256,3 +256,125 @@ test('flowable tab as a host: a note typed keeps its text, and opens with it aft
   await field.waitForDisplayed({ timeout: 10_000 });
   expect(await field.getValue()).toBe('Check the margin');
 });
+
+/** The text of the component document's highlights, one entry each. */
+function componentHighlights(): Promise<string[]> {
+  return session.browser.execute(() => {
+    const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement | null)?.contentDocument;
+    const doc = (reader?.querySelector('iframe.plicel_component') as HTMLIFrameElement | null)?.contentDocument;
+    return Array.from(doc?.querySelectorAll('.highlight') ?? [], (mark) => mark.textContent ?? '');
+  });
+}
+
+test('reader tab as a host: a highlight tapped and recoloured is one highlight in its new colour after a reload', async () => {
+  await openTab('reader');
+  await (await session.browser.$('button=Sample book')).click();
+  await until('#reader-position', /component 1 of \d+ \(sample_book\/chapter1\.html\) · page 1 /);
+  await session.browser.execute(() => {
+    const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+    const doc = (reader.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    const text = doc.querySelector('body > p')?.firstChild as Text;
+    const range = doc.createRange();
+    range.setStart(text, 0);
+    range.setEnd(text, 'Physics begins'.length);
+    doc.defaultView?.getSelection()?.removeAllRanges();
+    doc.defaultView?.getSelection()?.addRange(range);
+  });
+  await (await session.browser.$('#reader-colors [data-color="pink"]')).click();
+  await until('#reader-highlights', /Physics begins/);
+  // A tap on the mark, as the page hears one: its click handler reports it to the host.
+  await session.browser.execute(() => {
+    const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+    const doc = (reader.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    (doc.querySelector('.highlight') as HTMLElement).click();
+  });
+  const blue = await session.browser.$('#highlight-menu [data-color="blue"]');
+  await blue.waitForDisplayed({ timeout: 10_000 });
+  await blue.click();
+  await session.browser.waitUntil(
+    async () =>
+      (await session.browser.execute(() =>
+        document.querySelector('#reader-highlights .swatch')?.getAttribute('title'),
+      )) === 'blue',
+    { timeout: 10_000, timeoutMsg: 'the stored highlight did not turn blue' },
+  );
+  await reload();
+  await until('#reader-position', /sample_book\/chapter1\.html/);
+  await session.browser.waitUntil(async () => (await componentHighlights()).join('|') === 'Physics begins', {
+    timeout: 15_000,
+    timeoutMsg: 'the recoloured highlight was not drawn again, once',
+  });
+  expect(await session.browser.execute(() => document.querySelectorAll('#reader-highlights li').length)).toBe(1);
+  const restored = await session.browser.execute(
+    () =>
+      Array.from(document.querySelectorAll('#log tbody tr[data-name="page.loadHighlights"] td.args')).pop()
+        ?.textContent ?? '',
+  );
+  expect(restored).toContain('&blue');
+  // Deleted from the menu, so the flows after this one start without it.
+  await session.browser.execute(() => {
+    const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+    const doc = (reader.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    (doc.querySelector('.highlight') as HTMLElement).click();
+  });
+  const remove = await session.browser.$('#highlight-menu [data-action="delete"]');
+  await remove.waitForDisplayed({ timeout: 10_000 });
+  await remove.click();
+  await until('#reader-highlights', /None yet/);
+});
+
+test('reader tab as a host: settings given after a reload; the next chapter shows them at its first position report', async () => {
+  await openTab('reader');
+  await until('#reader-position', /sample_book\/chapter1\.html/);
+  await (await session.browser.$('button=Themes of this chapter')).click();
+  await until('#reader-theme', /sepia/);
+  await (await session.browser.$('#reader-theme')).selectByAttribute('value', 'sepia');
+  await session.browser.execute(() => {
+    const scale = document.getElementById('reader-scale') as HTMLInputElement;
+    scale.value = '1.5';
+    scale.dispatchEvent(new Event('input'));
+    scale.dispatchEvent(new Event('change'));
+  });
+  await until('#reader-active-theme', /theme set by the host: sepia/);
+  await reload();
+  await until('#reader-position', /sample_book\/chapter1\.html/);
+  await session.browser.waitUntil(
+    async () =>
+      /page\.setFontScale/.test(
+        await session.browser.execute(() =>
+          Array.from(document.querySelectorAll('#log tbody tr'), (row) => row.getAttribute('data-name')).join(' '),
+        ),
+      ),
+    { timeout: 10_000, timeoutMsg: 'the settings were not given to the reloaded page' },
+  );
+  // What the next chapter's document shows at the moment its first position report reaches the host.
+  await session.browser.execute(() => {
+    const scope = window as unknown as { atReport?: { sepia: boolean; scaled: boolean } };
+    const position = document.getElementById('reader-position') as HTMLElement;
+    new MutationObserver(() => {
+      if (scope.atReport || !position.textContent?.includes('chapter2.html')) return;
+      const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+      const doc = (reader.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+      const sepia = doc.querySelector('link[title="sepia"]') as HTMLLinkElement | null;
+      scope.atReport = {
+        sepia: Boolean(sepia && !sepia.disabled),
+        scaled: (doc.querySelector('body > p') as HTMLElement | null)?.style.fontSize !== '',
+      };
+    }).observe(position, { childList: true, characterData: true, subtree: true });
+  });
+  await (await session.browser.$('#reader-component')).selectByAttribute('value', 'sample_book/chapter2.html');
+  await (await session.browser.$('button=Move to fraction')).click();
+  await until('#reader-position', /sample_book\/chapter2\.html/);
+  expect(await session.browser.execute(() => (window as unknown as { atReport?: unknown }).atReport)).toEqual({
+    sepia: true,
+    scaled: true,
+  });
+});
+
+test('reader tab as a host: an unknown anchor shows the page’s answer', async () => {
+  await openTab('reader');
+  await until('#reader-position', /sample_book\/chapter/);
+  await (await session.browser.$('#reader-anchor')).setValue('nowhere');
+  await (await session.browser.$('button=Move to anchor')).click();
+  await until('#status', /The page answered: .*no element has the id "nowhere"/);
+});

@@ -17,6 +17,7 @@ import type { StatusLine } from '../tabs/tab';
 import { clear, h } from '../ui/element';
 import type { OpenBook } from './book_source';
 import type { HighlightStore, PageCall, ReaderPosition } from './highlight_store';
+import type { ReaderSettings } from './reader_settings';
 
 export interface ControlsPanel {
   /** The position, moves, presentation and highlight sections of the panel. */
@@ -27,7 +28,12 @@ export interface ControlsPanel {
   showPosition(book: OpenBook | null, position: ReaderPosition | null): void;
   showHeading(title: string): void;
   showThemes(titles: string[]): void;
+  /** Shows the book's settings in the controls. */
+  showSettings(settings: ReaderSettings): void;
 }
+
+/** The moves whose refusal the page answers. */
+export type MoveEntry = 'moveToPosition' | 'moveToAnchor' | 'moveToSelector' | 'moveToXPath';
 
 export interface ControlsPanelContext {
   status: StatusLine;
@@ -35,6 +41,11 @@ export interface ControlsPanelContext {
   highlights: HighlightStore;
   position(): ReaderPosition | null;
   turn(direction: 1 | -1): void;
+  /** Makes a move, listening for the page's answer to it. */
+  move(entry: MoveEntry, componentId: string, target: string | number): void;
+  /** The settings in force for the book, and a change of them to keep. */
+  settings(): ReaderSettings;
+  keep(change: ReaderSettings): void;
 }
 
 function flatChapters(chapters: readonly ChapterJSON[] = [], depth = 0): { chapter: ChapterJSON; depth: number }[] {
@@ -42,7 +53,7 @@ function flatChapters(chapters: readonly ChapterJSON[] = [], depth = 0): { chapt
 }
 
 export function createControlsPanel(context: ControlsPanelContext): ControlsPanel {
-  const { status, call, highlights, turn } = context;
+  const { status, call, highlights, turn, move, keep } = context;
   const button = (label: string, action: () => unknown, title?: string) => actionButton(label, status, action, title);
 
   // Position and moves
@@ -94,11 +105,18 @@ export function createControlsPanel(context: ControlsPanelContext): ControlsPane
   scaleInput.addEventListener('input', () => {
     scaleShown.textContent = Number(scaleInput.value).toFixed(1);
   });
-  scaleInput.addEventListener('change', () => call('setFontScale', Number(scaleInput.value)));
+  scaleInput.addEventListener('change', () => {
+    keep({ scale: Number(scaleInput.value) });
+    call('setFontScale', Number(scaleInput.value));
+  });
+  // The page answers with its first enabled stylesheet, persistent ones included: the sample chapters' first is a
+  // persistent sheet titled "default", so the answer is "default" whatever theme is on. The host knows the one it set.
   const showActiveTheme = () => {
-    activeTheme.textContent = `active: ${String(call('getActiveStyleSheet') ?? 'none')}`;
+    const answer = call('getActiveStyleSheet');
+    activeTheme.textContent = `page answers “${String(answer ?? 'none')}” · theme set by the host: ${context.settings().theme ?? 'default'}`;
   };
   themeSelect.addEventListener('change', () => {
+    keep({ theme: themeSelect.value });
     call('setActiveStyleSheet', themeSelect.value);
     showActiveTheme();
   });
@@ -119,25 +137,25 @@ export function createControlsPanel(context: ControlsPanelContext): ControlsPane
         { class: 'row' },
         componentSelect,
         percentInput,
-        button('Move to fraction', () => call('moveToPosition', componentSelect.value, Number(percentInput.value))),
+        button('Move to fraction', () => move('moveToPosition', componentSelect.value, Number(percentInput.value))),
       ),
       h(
         'div',
         { class: 'row' },
         anchorInput,
-        button('Move to anchor', () => call('moveToAnchor', currentComponent(), anchorInput.value)),
+        button('Move to anchor', () => move('moveToAnchor', currentComponent(), anchorInput.value)),
       ),
       h(
         'div',
         { class: 'row' },
         selectorInput,
-        button('Move to selector', () => call('moveToSelector', currentComponent(), selectorInput.value)),
+        button('Move to selector', () => move('moveToSelector', currentComponent(), selectorInput.value)),
       ),
       h(
         'div',
         { class: 'row' },
         xpathInput,
-        button('Move to XPath', () => call('moveToXPath', currentComponent(), xpathInput.value)),
+        button('Move to XPath', () => move('moveToXPath', currentComponent(), xpathInput.value)),
       ),
       h('h2', {}, 'Chapters'),
       chapterList,
@@ -151,7 +169,10 @@ export function createControlsPanel(context: ControlsPanelContext): ControlsPane
         'div',
         { class: 'row' },
         familySelect,
-        button('Set family', () => call('setFontType', familySelect.value, '', '')),
+        button('Set family', () => {
+          keep({ family: familySelect.value });
+          call('setFontType', familySelect.value, '', '');
+        }),
       ),
       h(
         'div',
@@ -159,6 +180,7 @@ export function createControlsPanel(context: ControlsPanelContext): ControlsPane
         contrastSelect,
         button('Set contrast', () => {
           const [color, background] = contrastSelect.value.split('|');
+          keep({ contrast: { color, background } });
           call('setColorContrast', color, background, '');
         }),
       ),
@@ -231,8 +253,8 @@ export function createControlsPanel(context: ControlsPanelContext): ControlsPane
         const link = h('a', { href: '#', style: `padding-left: ${depth}em` }, chapter.title);
         link.addEventListener('click', (event) => {
           event.preventDefault();
-          if (anchor) call('moveToAnchor', componentId, anchor);
-          else call('moveToPosition', componentId, 0);
+          if (anchor) move('moveToAnchor', componentId, anchor);
+          else move('moveToPosition', componentId, 0);
         });
         chapterList.appendChild(h('li', {}, link));
       }
@@ -251,7 +273,20 @@ export function createControlsPanel(context: ControlsPanelContext): ControlsPane
       headerTitle.textContent = title ? `Heading: ${title}` : '';
     },
     showThemes(titles) {
-      if (titles.length) fillSelect(themeSelect, titles);
+      if (!titles.length) return;
+      fillSelect(themeSelect, titles);
+      const theme = context.settings().theme;
+      if (theme !== undefined && titles.includes(theme)) themeSelect.value = theme;
+    },
+    showSettings(settings) {
+      scaleInput.value = String(settings.scale ?? 1);
+      scaleShown.textContent = Number(scaleInput.value).toFixed(1);
+      familySelect.value = settings.family ?? FONT_FAMILIES[0][0];
+      if (settings.contrast) contrastSelect.value = `${settings.contrast.color}|${settings.contrast.background}`;
+      if (settings.theme !== undefined && !Array.from(themeSelect.options).some((o) => o.value === settings.theme))
+        themeSelect.appendChild(h('option', { value: settings.theme }, settings.theme));
+      themeSelect.value = settings.theme ?? 'default';
+      activeTheme.textContent = '';
     },
   };
 }

@@ -7,6 +7,7 @@ import { type HostDatabase, highlightList, type StoredHighlight } from '../store
 import type { StatusLine } from '../tabs/tab';
 import { clear, h } from '../ui/element';
 import type { OpenBook } from './book_source';
+import { createHighlightMenu } from './highlight_menu';
 
 /** Calls one of the page's entry functions, as the host does. */
 export type PageCall = HostSession['callPage'];
@@ -32,8 +33,13 @@ export interface HighlightStore {
   render(): Promise<void>;
   /** Highlights the page's selection in `color` and stores it. */
   make(color: string): Promise<void>;
-  /** Marks the listed highlight the reader tapped. */
-  tapped(key: unknown): void;
+  /**
+   * The reader tapped a drawn highlight: marks it in the list and opens the
+   * host's menu beside `anchor` to recolour or delete it.
+   */
+  tapped(key: string, text: string, anchor: Element): void;
+  /** Closes the menu (the tab gives the frame up, or another book opens). */
+  closeMenu(): void;
 }
 
 export interface HighlightStoreContext {
@@ -50,6 +56,7 @@ export interface HighlightStoreContext {
 export function createHighlightStore(context: HighlightStoreContext): HighlightStore {
   const { db, status, call, book, position } = context;
   const list = h('ul', { class: 'list', id: 'reader-highlights' });
+  const menu = createHighlightMenu();
   // The component whose document got its stored highlights; a new document needs them again.
   let restoredFor: string | null = null;
   let freshDocument = true;
@@ -67,6 +74,17 @@ export function createHighlightStore(context: HighlightStoreContext): HighlightS
   async function remove(highlight: StoredHighlight): Promise<void> {
     if (!db) return;
     await db.deleteHighlight(highlight.book, highlight.component, highlight.highlight);
+    if (highlight.component === position()?.componentId) {
+      call('clearHighlights');
+      await restore(highlight.component);
+    }
+    await render();
+  }
+
+  /** Gives a stored highlight a new colour, and draws the component's highlights again with it. */
+  async function recolor(highlight: StoredHighlight, color: string): Promise<void> {
+    if (!db || color === highlight.color) return;
+    await db.putHighlight({ ...highlight, color });
     if (highlight.component === position()?.componentId) {
       call('clearHighlights');
       await restore(highlight.component);
@@ -100,6 +118,7 @@ export function createHighlightStore(context: HighlightStoreContext): HighlightS
     reset() {
       restoredFor = null;
       freshDocument = true;
+      menu.close();
     },
     componentChanging() {
       freshDocument = true;
@@ -124,6 +143,8 @@ export function createHighlightStore(context: HighlightStoreContext): HighlightS
         status.show('Select some text in the page first.');
         return;
       }
+      // The page leaves the selection as it was: a second colour would draw a second highlight over the first.
+      call('clearSelection');
       if (!db) {
         status.show(
           'This browser keeps no data (IndexedDB is unavailable): the highlight is drawn but not stored.',
@@ -141,10 +162,26 @@ export function createHighlightStore(context: HighlightStoreContext): HighlightS
       });
       await render();
     },
-    tapped(key) {
+    tapped(key, text, anchor) {
       for (const item of Array.from(list.children)) {
         item.classList.toggle('tapped', (item as HTMLElement).dataset.highlight === key);
       }
+      const shown = book();
+      const at = position();
+      if (!db || !shown || !at) return;
+      // After the page's tap handler, as a native host answers: the menu for the stored highlight of that key.
+      void db.highlights(shown.id, at.componentId).then((stored) => {
+        const highlight = stored.find((candidate) => candidate.highlight === key);
+        if (!highlight) {
+          status.show(`Highlight tapped: ${text} (the host keeps no record of it)`);
+          return;
+        }
+        menu.open(anchor, text, highlight.color, {
+          recolor: (color) => void recolor(highlight, color).catch((error) => status.show(String(error), 'error')),
+          remove: () => void remove(highlight).catch((error) => status.show(String(error), 'error')),
+        });
+      });
     },
+    closeMenu: () => menu.close(),
   };
 }

@@ -8,14 +8,29 @@ import type { BookPageView, ReflowableResources } from '../../host';
 import { pageChapters } from '../epub';
 import { createBookLoading } from '../reader/book_loading';
 import { hostBookDirection, READER_PAGE } from '../reader/book_source';
-import { createControlsPanel } from '../reader/controls_panel';
+import { createControlsPanel, type MoveEntry } from '../reader/controls_panel';
 import { createHighlightStore, type PageCall, type ReaderPosition } from '../reader/highlight_store';
+import {
+  type ReaderSettings,
+  readSettings,
+  settingsCalls,
+  settingsKey,
+  writeSettings,
+} from '../reader/reader_settings';
 import { h } from '../ui/element';
 import { actionButton, swatch } from './controls';
 import type { TabContext, WorkbenchTab } from './tab';
 
 /** The engine events the log shows beside the bridge calls, and the timings read. */
-const ENGINE_EVENTS = ['plico:turning', 'plico:turn', 'plico:componentchanging', 'plico:componentchange'];
+const ENGINE_EVENTS = [
+  'plico:turning',
+  'plico:turn',
+  'plico:componentchanging',
+  'plico:componentchange',
+  'plico:notfound',
+];
+/** How long after a move the tab listens for the page's answer to it, when no position report comes first. */
+const ANSWER_MS = 1000;
 const positionKey = (bookId: string) => `workbench.position.${bookId}`;
 
 function savedPosition(bookId: string): ReaderPosition | null {
@@ -63,7 +78,51 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     button,
     swatch,
   });
-  const controls = createControlsPanel({ status, call, highlights, position: () => position, turn });
+  // The reader's settings, kept per book; the page keeps them only until it is reloaded.
+  let settings: ReaderSettings = {};
+  let settingsGiven = false;
+  const keep = (change: ReaderSettings) => {
+    settings = { ...settings, ...change };
+    const book = books.current();
+    if (book) localStorage.setItem(settingsKey(book.id), writeSettings(settings));
+  };
+  /** Gives a page just opened the book's settings, in the order a host must use. */
+  const giveSettings = () => {
+    for (const [entry, ...args] of settingsCalls(settings)) call(entry, ...args);
+  };
+
+  // The page's answer to a move: what it writes to its console, or the engine's "not found", until its next report.
+  let answerFrom: number | null = null;
+  let answerTimer: ReturnType<typeof setTimeout> | undefined;
+  function settleAnswer() {
+    if (answerFrom === null) return;
+    clearTimeout(answerTimer);
+    const said = session.log.entries
+      .slice(answerFrom)
+      .filter((entry) => entry.target === 'console' || entry.method === 'plico:notfound')
+      .map((entry) => (entry.target === 'console' ? entry.args.map(String).join(' ') : 'no such component'));
+    answerFrom = null;
+    if (said.length) status.show(`The page answered: ${said.join(' · ')}`, 'error');
+  }
+  function move(entry: MoveEntry, componentId: string, target: string | number) {
+    settleAnswer();
+    status.hide();
+    answerFrom = session.log.entries.length;
+    answerTimer = setTimeout(settleAnswer, ANSWER_MS);
+    if (entry === 'moveToPosition') call(entry, componentId, Number(target));
+    else call(entry, componentId, String(target));
+  }
+
+  const controls = createControlsPanel({
+    status,
+    call,
+    highlights,
+    position: () => position,
+    turn,
+    move,
+    settings: () => settings,
+    keep,
+  });
 
   const view: Partial<BookPageView> = {
     getPageData: (componentId: string) => books.current()?.pages.get(String(componentId)) ?? false,
@@ -78,6 +137,12 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
         // Shown once the browser has painted the page that this first report announces.
         requestAnimationFrame(() => setTimeout(() => session.mark('page shown'), 0));
       }
+      settleAnswer();
+      // A page just opened takes entry calls from its first report on: the settings go first, then the highlights.
+      if (!settingsGiven) {
+        settingsGiven = true;
+        setTimeout(giveSettings, 0);
+      }
       highlights.positionChanged(position);
     },
     componentChanging() {
@@ -86,10 +151,12 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     onHeaderTitle(title: string) {
       controls.showHeading(title);
     },
-    onTappingOnHighlight(...args: unknown[]) {
-      const [key, text] = args;
-      highlights.tapped(key);
-      status.show(`Highlight tapped: ${String(text ?? '')}`);
+    onTappingOnHighlight(key: string, text: string) {
+      highlights.tapped(
+        String(key),
+        String(text ?? ''),
+        session.frame.element.querySelector('.phone') ?? session.frame.element,
+      );
     },
     onAlternateStylesheet(titles: unknown) {
       controls.showThemes(themeTitles(titles));
@@ -101,6 +168,9 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     if (!shown) return;
     position = null;
     highlights.reset();
+    settings = readSettings(localStorage.getItem(settingsKey(shown.id)));
+    settingsGiven = false;
+    controls.showSettings(settings);
     opening = true;
     books.progress(0.9, 'Starting the reader page');
     books.showTitle(shown);
@@ -147,6 +217,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     },
     hide() {
       active = false;
+      highlights.closeMenu();
     },
     key(event) {
       // The arrow towards the next page turns forward: the left one in a right-to-left book.

@@ -18,14 +18,13 @@ import {
   looksRecorderScript,
   openReader,
   reportsSent,
+  SETTING_CALLS,
+  settledLooks,
   where,
   withoutTitles,
 } from '../support/reader_page';
 
 const [, CH2, CH3, , CH5] = CHAPTERS;
-
-const TEXT = 'rgb(200, 200, 200)';
-const BACKGROUND = 'rgb(20, 20, 20)';
 
 async function openRecording(page: Page, startComponent: string, startPosition: number): Promise<void> {
   await installReaderHost(page, { startComponent, startPosition });
@@ -48,13 +47,8 @@ async function plain(page: Page, chapter: string): Promise<{ fontSize: string; p
   return { fontSize: first.fontSize, pages: (await where(page)).pages };
 }
 
-const scaled = (size: string, scale: number) => `${Math.round(Number.parseFloat(size) * scale)}px`;
-
 async function applyAll(page: Page): Promise<void> {
-  await entry(page, 'setFontScale', 1.5);
-  await entry(page, 'setFontType', 'Verdana', '#000', '#fff');
-  await entry(page, 'setColorContrast', TEXT, BACKGROUND, 'serif');
-  await entry(page, 'setActiveStyleSheet', 'night');
+  for (const [name, ...args] of SETTING_CALLS) await entry(page, name, ...args);
   // The recalculations these ask for settle before the crossing.
   await expect.poll(async () => (await where(page)).pages).toBeGreaterThan(0);
   await quietFor(page, 400);
@@ -84,15 +78,12 @@ test('every chapter shown after the settings has them on its first frame, with i
     expect(reports, `${name}: one report, no second layout`).toHaveLength(1);
     expect(await recalculations(page), name).toBe(recalculated);
     const [first] = reports;
-    expect(first, name).toMatchObject({
+    expect(first, name).toEqual({
+      ...settledLooks(before[chapter].fontSize),
       componentId: chapter,
-      fontSize: scaled(before[chapter].fontSize, 1.5),
-      colour: TEXT,
-      background: BACKGROUND,
-      pageBackground: BACKGROUND,
-      themes: ['night'],
+      page: first.page,
+      percent: first.percent,
     });
-    expect(first.fontFamily, name).toBe('Verdana');
     // The page count the host hears is the styled chapter's.
     expect(position).toMatchObject({ componentId: chapter, page: at === 'first' ? 1 : position.pages });
     expect(first.percent, name).toBeCloseTo(first.page / position.pages, 10);
@@ -146,7 +137,7 @@ for (const { name, calls } of [
     name: 'changes the scale',
     calls: [
       ['setFontScale', 1.75],
-      ['setColorContrast', TEXT, BACKGROUND],
+      ['setColorContrast', 'white', 'black'],
     ],
   },
 ] as const) {

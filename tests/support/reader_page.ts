@@ -320,3 +320,23 @@ export function countRecalculations(): void {
 
 /** The script that installs `recordLooksAtReports`, for a WebKit page copy's head. */
 export const looksRecorderScript = `(${recordLooksAtReports.toString()})();`;
+
+/** The settings the settings suites give the reader page, as the host's entry calls, in the host's order. */
+export const SETTING_CALLS: readonly (readonly [string, ...unknown[]])[] = [
+  ['setFontScale', 1.5],
+  ['setFontType', 'Verdana', '#000', '#fff'],
+  ['setColorContrast', 'rgb(200, 200, 200)', 'rgb(20, 20, 20)', 'serif'],
+  ['setActiveStyleSheet', 'night'],
+];
+
+/** How a chapter whose paragraphs have `plainSize` without settings looks under `SETTING_CALLS`. */
+export function settledLooks(plainSize: string): Omit<LooksAtReport, 'componentId' | 'page' | 'percent'> {
+  return {
+    fontSize: `${Math.round(Number.parseFloat(plainSize) * 1.5)}px`,
+    fontFamily: 'Verdana',
+    colour: 'rgb(200, 200, 200)',
+    background: 'rgb(20, 20, 20)',
+    pageBackground: 'rgb(20, 20, 20)',
+    themes: ['night'],
+  };
+}

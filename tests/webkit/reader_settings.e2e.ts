@@ -11,13 +11,13 @@ import {
   looksRecorderScript,
   READER_PAGE,
   readerHostScript,
+  SETTING_CALLS,
+  settledLooks,
   withoutTitles,
 } from '../support/reader_page';
 import { useWebKitSession, webKitReader } from '../support/webkit_pages';
 
 const [, CH2, CH3, , CH5] = CHAPTERS;
-const TEXT = 'rgb(200, 200, 200)';
-const BACKGROUND = 'rgb(20, 20, 20)';
 
 const session = useWebKitSession();
 const { entry, waitForReports, where } = webKitReader(session);
@@ -43,12 +43,10 @@ async function plain(chapter: string): Promise<{ fontSize: string; pages: number
 test('every chapter shown after the settings has them on its first frame, with its own page count, laid out once', async () => {
   const before = { [CH3]: await plain(CH3), [CH2]: await plain(CH2), [CH5]: await plain(CH5) };
   await open(CH2, 0);
-  await entry('setFontScale', 1.5);
-  await entry('setFontType', 'Verdana', '#000', '#fff');
-  for (const [name, ...args] of [
-    ['setColorContrast', TEXT, BACKGROUND, 'serif'],
-    ['setActiveStyleSheet', 'night'],
-  ] as const) {
+  const [scale, family, ...rest] = SETTING_CALLS;
+  // Calls that lay the chapter out again answer with a report; the others are made without waiting for one.
+  for (const [name, ...args] of [scale, family]) await entry(name, ...args);
+  for (const [name, ...args] of rest) {
     await session.browser.execute(
       (fn, list) => (window as unknown as Record<string, (...a: unknown[]) => void>)[fn](...list),
       name,
@@ -73,15 +71,12 @@ test('every chapter shown after the settings has them on its first frame, with i
     expect(reports, `${name}: one report, no second layout`).toHaveLength(1);
     expect(await recalculations(), name).toBe(recalculated);
     const [first] = reports;
-    expect(first, name).toMatchObject({
+    expect(first, name).toEqual({
+      ...settledLooks(before[chapter].fontSize),
       componentId: chapter,
-      fontSize: `${Math.round(Number.parseFloat(before[chapter].fontSize) * 1.5)}px`,
-      colour: TEXT,
-      background: BACKGROUND,
-      pageBackground: BACKGROUND,
-      themes: ['night'],
+      page: first.page,
+      percent: first.percent,
     });
-    expect(first.fontFamily, name).toBe('Verdana');
     expect(position, name).toMatchObject({ componentId: chapter, page: last ? position.pages : 1 });
     expect(first.percent, name).toBeCloseTo(first.page / position.pages, 10);
     expect(position.pages, name).toBeGreaterThan(before[chapter].pages);

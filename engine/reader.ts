@@ -172,9 +172,6 @@ const LOAD_FAILURE_INFO =
   '<p>Sorry, parts of the book could not be retrieved.<br />' +
   'Please check your connection and refresh to try again.</p>';
 
-/** How long the reader stays on a page before the text at its top is read, in ms. */
-const RESTING_MS = 200;
-
 /** The blank page beside the reader page that iOS app web views prime their frames with. */
 const IOS_PRIME_URL = 'blank.html';
 
@@ -259,29 +256,43 @@ export function Reader(
     if (!place) return;
     properties.lastLocus = { componentId: place.componentId(), percent: place.percentageThrough() };
     properties.lastText = undefined;
-    clearTimeout(textCapture);
-    textCapture = defer(captureText, RESTING_MS);
+    dropText();
+    pendingText = place.componentId();
+    textCapture = requestAnimationFrame(captureText);
     dispatchEvent('plico:position', { place });
   }
 
-  // The text at the top of the page is read once the reader rests on a page,
-  // not on every turn: finding it takes a few dozen box reads, several times
-  // what a turn within a component costs. Whatever is about to change the
-  // layout reads it first (`takeText`), while the old layout still stands.
-  let textCapture: DeferHandle | undefined;
+  // The text at the top of the page is read at every turn, from the page just
+  // shown, in the rendering update that draws it: the layout read is the one
+  // that update needs anyway, and a page turned past before it is drawn is
+  // not read at all. The frame keeps its layout until the columns are laid
+  // out again (a rotation resizes the text area before the reader hears of
+  // it), but its document may change under it after the turn; whatever is
+  // about to change the layout through the engine reads it at once
+  // (`takeText`). From the text found at the last turn the search takes a
+  // handful of box reads.
+  let textCapture: number | undefined;
+  let pendingText: string | undefined;
 
   function captureText(): void {
     textCapture = undefined;
-    const last = properties.lastLocus;
+    const componentId = pendingText;
+    pendingText = undefined;
     const page = reader.visiblePages()[0];
-    if (!last?.componentId || page?.m.place?.componentId() !== last.componentId) return;
+    if (!componentId || page?.m.place?.componentId() !== componentId) return;
     const position = page.m.dimensions?.textAtTop();
-    properties.lastText = position && { componentId: last.componentId, position };
+    properties.lastText = position && { componentId, position };
+  }
+
+  function dropText(): void {
+    if (textCapture !== undefined) cancelAnimationFrame(textCapture);
+    textCapture = undefined;
+    pendingText = undefined;
   }
 
   function takeText(): void {
     if (textCapture === undefined || properties.recalcPhase !== 0) return;
-    clearTimeout(textCapture);
+    cancelAnimationFrame(textCapture);
     captureText();
   }
 
@@ -514,6 +525,8 @@ export function Reader(
         dispatchEvent('plico:notfound', { href: locus?.componentId ?? 'anonymous' });
         return false;
       }
+      // The page being left needs no reading any more: the move's own turn reads its page.
+      dropText();
       let done = callback;
       if (!locus.direction) {
         dispatchEvent('plico:turning');

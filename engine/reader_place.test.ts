@@ -13,7 +13,7 @@ const TEXT = Array.from(
 ).join('');
 const CHAPTER = `<!DOCTYPE html><html><head><style>body { font: 16px/22px serif; }</style></head><body>${TEXT}</body></html>`;
 
-/** Longer than the reader waits on a page before reading the text at its top. */
+/** A reader resting on a page; the text at its top has been read at the turn already. */
 const rest = () => settle(250);
 
 const open = readerFixture({
@@ -135,7 +135,7 @@ describe('a recalculation returns to the text at the top of the page', () => {
     const opened = await open();
     await goTo(opened, 4);
     // A rotation changes the page height, and with it the layout, before the
-    // reader hears of it: the text at the top is the one read while resting.
+    // reader hears of it: the text at the top is the one read at the turn.
     await rest();
     const top = firstShown(opened);
     await change(opened, true);
@@ -162,4 +162,54 @@ describe('a recalculation returns to the text at the top of the page', () => {
     expect(place.pagesInComponent()).toBeGreaterThan(pages);
     expect(place.pageNumber()).toBe(place.pageAtPercentageThrough(kept));
   });
+});
+
+describe('a layout change that comes right after a turn', () => {
+  type Size = { width: number; height: number };
+  const sizes: Array<[string, Size, Size]> = [
+    [`a resize from ${SHEAF.width} to ${WIDER} px`, SHEAF, { width: WIDER, height: SHEAF.height }],
+    ['a rotation', SHEAF, { width: SHEAF.height, height: SHEAF.width }],
+  ];
+  const timings: Array<[string, number, boolean]> = [
+    ['heard at once', 0, false],
+    ['laid out by the browser before the reader hears of it', 0, true],
+    ['laid out by the browser 30 ms after the turn', 30, true],
+  ];
+  const cases = sizes.flatMap(([what, from, to]) =>
+    timings.map(([when, delay, early]) => [`${what}, ${when}`, from, to, delay, early] as const),
+  );
+
+  test.each(cases)(
+    '%s: ten turns each followed within 50 ms by one keep the text at the top',
+    async (_, from, to, delay, early) => {
+      for (const flipper of [Instant, Slider]) {
+        const opened = await open({ flipper });
+        await goTo(opened, 3);
+        for (let i = 0; i < 10; i++) {
+          const turned = opened.next('plico:turn');
+          opened.reader.moveTo({ direction: i % 3 === 2 ? -1 : 1 });
+          await turned;
+          // The resize comes within 50 ms of the turn; at once, it comes in the
+          // task that heard the turn, before the reader's reading of the page.
+          const top = firstShown(opened);
+          const size = i % 2 === 0 ? to : from;
+          if (delay > 0) await settle(delay);
+          const done = opened.next('plico:resize');
+          opened.box.style.width = `${size.width}px`;
+          opened.box.style.height = `${size.height}px`;
+          if (early) {
+            // The browser lays the page and the frame out at the new size, as it does before a resize event.
+            opened.box.getBoundingClientRect();
+            frameDoc(opened).body.getBoundingClientRect();
+          }
+          opened.reader.resized();
+          await done;
+          expect(
+            shows(opened, top),
+            `${flipper === Instant ? 'instant' : 'sliding'}, sequence ${i + 1}, at ${opened.shown()}`,
+          ).toBe(true);
+        }
+      }
+    },
+  );
 });

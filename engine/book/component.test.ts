@@ -399,10 +399,18 @@ describe('chapters and lookups', () => {
     expect(lookup(component, page as TestPage)).toBe(expected);
   });
 
-  test('a fraction of exactly 1 gives the page after the last', async () => {
+  // An element of this component is on one of its pages, wherever its book
+  // places it: a fraction of 1 once gave the page after the last, and one
+  // below 0 (content left of the first column) page 0, both of which the
+  // book carried into a neighbouring component.
+  test.each([
+    [1, 5],
+    [1.2, 5],
+    [-0.01, 1],
+  ])('a chapter at fraction %s is on page %s of 5', async (fraction, expected) => {
     const component = await laidOut([{ title: 'End', fragment: 'x' }]);
-    component.chapters[0].percent = 1;
-    expect(component.pageForChapter('x', (page as TestPage).pageDiv)).toBe(6);
+    component.chapters[0].percent = fraction;
+    expect(component.pageForChapter('x', (page as TestPage).pageDiv)).toBe(expected);
   });
 
   test('a re-layout at twice the pages keeps the chapter fractions and counts in the new pages', async () => {

@@ -292,10 +292,13 @@ export function Component(
   /**
    * The page on which a point that far through the component lies: a point at
    * the very top of page n, (n - 1) / L, is on page n. (A place's
-   * `pageAtFraction` reads the fraction at a page's bottom instead.)
+   * `pageAtFraction` reads the fraction at a page's bottom instead.) Always
+   * a page of this component: content its book places before the first
+   * column or after the last counted page is still this component's.
    */
   function pageOfPoint(fraction: number): number {
-    return Math.floor(fraction * lastPageNumber()) + 1;
+    const last = lastPageNumber();
+    return Math.min(Math.max(1, last), Math.max(1, Math.floor(fraction * last) + 1));
   }
 
   function chapterForPage(pageNumber: number): ComponentChapter | undefined {

@@ -16,21 +16,26 @@ import {
   firstTextOnPage,
   lastContentPage,
   startRect,
+  type TextList,
   type TextPosition,
-  textNodes,
+  textList,
 } from './content';
 import {
   documentDirection,
   documentWritingMode,
   noteComponentDirection,
+  offsetInColumns,
+  pageOfOffset,
   pagingOf,
   type ReadingDirection,
   readingOffset,
+  type StripColumns,
   stripOrigin,
   stripPosition,
   type WritingMode,
 } from './direction';
 import { FIT_ATTRIBUTE, fitTables, unfitTables } from './fit_tables';
+import { keepInside, keepRules, releaseInside } from './keep_inside';
 import {
   horizontalFlow,
   motionOf,
@@ -129,6 +134,9 @@ const COLUMNED =
 const PLACED = 'left: 0 !important; top: 0 !important;';
 const COLUMN_FORCE = 'width: 100% !important; min-width: 200% !important; overflow: hidden !important;';
 
+/** The most the columns are inset from the page's top and bottom for glyphs that reach out of tight lines, in px. */
+const MAX_INSET = 16;
+
 /**
  * Every body property the layout writes. Only these are cleared on a re-layout,
  * so the body keeps inline declarations that others put there (font scale,
@@ -224,7 +232,10 @@ export function columnRules(
       // follows and past the last page counted: it grows to hold its content
       // (and keeps a larger height it was given).
       `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-${across}: none !important; min-${across}: -webkit-fit-content !important; min-${across}: fit-content !important; }`,
+      // A table running out of the column takes the width of the box holding it, whatever width its book gave it.
+      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] { width: auto !important; max-width: 100% !important; }`,
       `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; }`,
+      ...keepRules(ROOT_SELECTOR),
     );
   }
   if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);
@@ -314,6 +325,7 @@ export function Columns(page: PageElement): Columns {
 
   let styled: { body: HTMLElement; declarations: string; cssText: string; vertical: boolean } | undefined;
   let fitted: HTMLElement[] = [];
+  let kept: Element[] = [];
 
   function setColumnWidth(): void {
     const geometry = sheafGeometry(page.m.sheafDiv, GAP);
@@ -323,14 +335,22 @@ export function Columns(page: PageElement): Columns {
     page.m.offset = 0;
     // One column wide, not one page: scrolled to page n, the frame shows that
     // column alone, and the strip ends where the last column ends, so the
-    // last page can be scrolled to exactly.
+    // last page can be scrolled to exactly. It keeps the height it was laid
+    // out at until the next layout too: a rotation resizes the text area
+    // before the reader hears of it, and the page shown (and the text at its
+    // top, which the reader goes back to) must stay as laid out until then.
     frame().style.width = `${geometry.columnWidth}px`;
+    frame().style.height = `${geometry.pageHeight}px`;
     if (!doc || !body) return;
 
     listed = undefined;
     if (fitted.length > 0) {
       unfitTables(fitted);
       fitted = [];
+    }
+    if (kept.length > 0) {
+      releaseInside(kept);
+      kept = [];
     }
     const head = headOf(doc);
     let rules = doc.getElementById(COLUMN_RULES_ID);
@@ -396,15 +416,42 @@ export function Columns(page: PageElement): Columns {
     noteDirection(doc);
     const vertical = properties.flow.axis === 'vertical';
     if (properties.fitContent && !env.findNodesByScrolling) {
-      // A table in vertical text has its rows across the column: it is not wider than the page.
-      if (!vertical) fitted = fitTables(doc, properties.width - GAP);
-      return Math.max(1, lastContentPage(doc, properties.width, properties.flow));
+      const columns = stripColumns();
+      // What runs out of a column runs out across its lines; in vertical text
+      // that is down the page, which the column rules limit, and a table has
+      // its rows across the column: it is not wider than the page.
+      if (!vertical) {
+        const inside = keepInside(doc, () => ({
+          origin: stripOrigin(body, properties.flow),
+          columns,
+          top: body.getBoundingClientRect().top,
+        }));
+        kept = inside.marked;
+        if (inside.overshoot > 0.5) insetColumns(body, Math.min(Math.ceil(inside.overshoot), MAX_INSET));
+        fitted = fitTables(doc, stripOrigin(body, properties.flow), columns);
+      }
+      return Math.max(1, lastContentPage(doc, columns, properties.flow));
     }
     if (vertical) return Math.ceil(Math.max(body.scrollHeight, doc.documentElement.scrollHeight) / properties.width);
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
     const offset = page.m.offset ?? 0;
     if (offset !== 0 && !env.widthsIgnoreTranslate) columned += offset;
     return Math.ceil(columned / properties.width);
+  }
+
+  // Lines set tighter than their font draw their glyphs above the line, and
+  // above the column where such a line opens one: the columns start that
+  // much lower (and end that much higher, for the glyphs below the last
+  // line), so those glyphs stay on the page. Written after the styles, so
+  // the next layout, which writes them again, takes the inset back.
+  function insetColumns(body: HTMLElement, inset: number): void {
+    body.style.setProperty('padding-top', `${inset}px`, 'important');
+    body.style.setProperty('padding-bottom', `${inset}px`, 'important');
+    body.style.setProperty('height', `calc(100% - ${2 * inset}px)`, 'important');
+  }
+
+  function stripColumns(): StripColumns {
+    return { pageWidth: properties.width, columnWidth: properties.width - GAP };
   }
 
   function noteDirection(doc: Document): void {
@@ -530,25 +577,36 @@ export function Columns(page: PageElement): Columns {
     if (!doc || !body) return 0;
     // A section often begins with an empty anchor left at the bottom of the
     // page before its heading: the page wanted is the one its content is on.
-    const offset = leftOfStart(doc, body, firstContent(node) ?? { node });
+    // Content a book places before its column's start belongs to that
+    // column, and to the first page when it is the component's first.
+    const offset = offsetInColumns(leftOfStart(doc, body, firstContent(node) ?? { node }), stripColumns());
     const extent = properties.length * properties.width;
     return extent > 0 ? (offset + 1) / extent : 0;
   }
 
-  // The component's text nodes, listed once per layout. Highlights and marks
-  // split nodes later; a listed node that has left the document asks for a
-  // new list, and a split only hides the split-off part from the search.
-  let listed: { doc: Document; nodes: Text[] } | undefined;
+  // The component's text nodes, listed once per layout as far as the
+  // searches reach. Highlights and marks split nodes later; a listed node
+  // that has left the document asks for a new list, and a split only hides
+  // the split-off part from the search. The index of the last text found at
+  // a page's top is where the search for the next page's starts: a turn
+  // moves it by a few nodes.
+  let listed: { doc: Document; nodes: TextList; near: number } | undefined;
 
   function textAtTop(): TextPosition | undefined {
     const doc = contentDocument();
     if (!doc?.body || properties.width <= 0 || env.findNodesByScrolling) return undefined;
-    if (listed?.doc !== doc) listed = { doc, nodes: textNodes(doc) };
     const pageNumber = Math.round((page.m.offset ?? 0) / properties.width) + 1;
-    const found = firstTextOnPage(doc, listed.nodes, pageNumber, properties.width, properties.flow);
-    if (!found || found.node.parentNode) return found;
-    listed = { doc, nodes: textNodes(doc) };
-    return firstTextOnPage(doc, listed.nodes, pageNumber, properties.width, properties.flow);
+    const search = (from: NonNullable<typeof listed>) =>
+      firstTextOnPage(doc, from.nodes, pageNumber, stripColumns(), properties.flow, from.near);
+    if (listed?.doc !== doc) listed = { doc, nodes: textList(doc), near: 0 };
+    let found = search(listed);
+    if (found && !found.node.parentNode) {
+      listed = { doc, nodes: textList(doc), near: 0 };
+      found = search(listed);
+    }
+    if (!found) return undefined;
+    listed.near = found.index;
+    return { node: found.node, offset: found.offset };
   }
 
   function pageOfText(position: TextPosition): number | undefined {
@@ -562,7 +620,7 @@ export function Columns(page: PageElement): Columns {
       if (!rect) return undefined;
       left = readingOffset(rect, stripOrigin(body, properties.flow));
     }
-    return Math.min(Math.max(1, Math.floor((left + 1) / properties.width) + 1), Math.max(1, properties.length));
+    return Math.min(pageOfOffset(left, stripColumns()), Math.max(1, properties.length));
   }
 
   return {

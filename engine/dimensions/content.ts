@@ -1,7 +1,7 @@
 // Where the content a reader sees lies in a columned document: its non-blank
 // text and its pictures, as opposed to margins and empty elements.
 
-import { readingOffset, type StripOrigin, stripOrigin } from './direction';
+import { pageOfOffset, readingOffset, type StripColumns, type StripOrigin, stripOrigin } from './direction';
 import { drawnScale } from './fit_tables';
 import type { PageFlow } from './page_scroll';
 
@@ -21,11 +21,11 @@ function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | unde
 
 /**
  * The page holding the last content of the body (its last non-blank text or
- * picture), counted in pages of `pageWidth` from the body's start edge; 0 when
+ * picture), counted in the strip's pages from the body's start edge; 0 when
  * the body holds nothing. Columns after it hold at most margins and empty
  * elements, and are no pages.
  */
-export function lastContentPage(doc: Document, pageWidth: number, flow: PageFlow): number {
+export function lastContentPage(doc: Document, columns: StripColumns, flow: PageFlow): number {
   const body = doc.body;
   const origin = stripOrigin(body, flow);
   let node: Node | null = body;
@@ -38,7 +38,7 @@ export function lastContentPage(doc: Document, pageWidth: number, flow: PageFlow
     for (let i = 0; i < rects.length; i++) {
       const rect = rects[i];
       if (rect.width > 0 || rect.height > 0)
-        page = Math.max(page, pageAt(rect, origin, pageWidth, scale, doc.defaultView));
+        page = Math.max(page, pageAt(rect, origin, columns, scale, doc.defaultView));
     }
     if (page > 0) return page;
   }
@@ -130,69 +130,126 @@ export function startRect(start: ContentStart): DOMRect | undefined {
   return rects.length > 0 ? drawn(rects[0], scale, view) : undefined;
 }
 
-/** The page (column of `pageWidth` from the strip's start) a box starts on; `scale` as `drawnScale`. */
-function pageAt(rect: DOMRect, origin: StripOrigin, pageWidth: number, scale = 1, view: Window | null = null): number {
-  return Math.floor((readingOffset(drawn(rect, scale, view), origin) + 1) / pageWidth) + 1;
+/** The page (column of the strip) a box starts on; `scale` as `drawnScale`. */
+function pageAt(
+  rect: DOMRect,
+  origin: StripOrigin,
+  columns: StripColumns,
+  scale = 1,
+  view: Window | null = null,
+): number {
+  return pageOfOffset(readingOffset(drawn(rect, scale, view), origin), columns);
 }
 
-/** The page the node's text ends on; 0 when it is not laid out. */
-function lastPageOf(doc: Document, node: Text, origin: StripOrigin, pageWidth: number): number {
-  const range = doc.createRange();
+/**
+ * The page the node's text ends on; 0 when it is not drawn. Its lines follow
+ * each other through the columns, so its last line with a width is on its
+ * last page.
+ */
+function lastPageOf(range: Range, node: Text, origin: StripOrigin, columns: StripColumns): number {
   range.selectNodeContents(node);
   const rects = range.getClientRects();
-  const scale = drawnScale(node);
-  let page = 0;
-  for (let i = 0; i < rects.length; i++)
-    if (rects[i].width > 0) page = Math.max(page, pageAt(rects[i], origin, pageWidth, scale, doc.defaultView));
-  return page;
+  for (let i = rects.length - 1; i >= 0; i--) {
+    const rect = rects[i];
+    if (rect.width > 0) return pageAt(rect, origin, columns, drawnScale(node), node.ownerDocument.defaultView);
+  }
+  return 0;
 }
 
-/** The visible text nodes of the body, in document order. */
-export function textNodes(doc: Document): Text[] {
+/** The visible text nodes of a body in document order, listed only as far as they are asked for. */
+export interface TextList {
+  /** The node at the index; absent past the last. */
+  at(index: number): Text | undefined;
+}
+
+export function textList(doc: Document): TextList {
   const nodes: Text[] = [];
   const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (isVisibleText(node)) nodes.push(node as Text);
-  return nodes;
+  let ended = false;
+  return {
+    at(index) {
+      while (!ended && nodes.length <= index) {
+        const node = walker.nextNode();
+        if (!node) ended = true;
+        else if (isVisibleText(node)) nodes.push(node as Text);
+      }
+      return nodes[index];
+    },
+  };
+}
+
+/** The first text on a page, with the index of its node in the list searched. */
+export interface TextFound extends TextPosition {
+  index: number;
 }
 
 /**
  * The first text position on a page: the first non-blank character, in
  * document order, that starts on it. Text runs through the columns in
- * document order, so the page's first text node and its first character
- * there are found by halving, a few dozen box reads whatever the length of
- * the component. Absent when the page holds no text (a page of pictures).
+ * document order, so the page's first text node is found by galloping out
+ * from the node found for a nearby page (`near`, an index into the list; the
+ * first node without one) and halving between, a handful of box reads from a
+ * neighbouring page, and the character there by halving. Only the nodes up
+ * to about twice as far as the page's are listed. Absent when the page holds
+ * no text (a page of pictures).
  */
 export function firstTextOnPage(
   doc: Document,
-  nodes: Text[],
+  nodes: TextList,
   page: number,
-  pageWidth: number,
+  columns: StripColumns,
   flow: PageFlow,
-): TextPosition | undefined {
+  near = 0,
+): TextFound | undefined {
   const origin = stripOrigin(doc.body, flow);
-  const pageOf = (index: number) => lastPageOf(doc, nodes[index], origin, pageWidth);
-  // Text that is not drawn (a ruby's parentheses, text in a hidden element)
-  // has no page: the halving looks past it to the next text that has one.
-  let low = 0;
-  let high = nodes.length;
+  const range = doc.createRange();
+  const pageOf = (index: number) => {
+    const node = nodes.at(index);
+    return node ? lastPageOf(range, node, origin, columns) : Number.POSITIVE_INFINITY;
+  };
+  // The nodes before the page's first end on earlier pages; the search finds
+  // the first that does not, the end of the list counting as one. Text that
+  // is not drawn (a ruby's parentheses, text in a hidden element) has no
+  // page: it counts as the next text that has one.
+  const onOrAfter = (index: number) => {
+    let probe = index;
+    let found = pageOf(probe);
+    while (found === 0) found = pageOf(++probe);
+    return found >= page;
+  };
+  const start = nodes.at(near) ? near : 0;
+  let low: number;
+  let high: number;
+  let step = 1;
+  if (onOrAfter(start)) {
+    high = start;
+    while (high - step >= 0 && onOrAfter(high - step)) {
+      high -= step;
+      step *= 2;
+    }
+    low = Math.max(0, high - step + 1);
+  } else {
+    low = start + 1;
+    while (!onOrAfter(low + step - 1)) {
+      low += step;
+      step *= 2;
+    }
+    high = low + step - 1;
+  }
   while (low < high) {
     const mid = (low + high) >> 1;
-    let probe = mid;
-    let found = pageOf(probe);
-    while (found === 0 && probe + 1 < high) found = pageOf(++probe);
-    if (found !== 0 && found < page) low = probe + 1;
-    else high = mid;
+    if (onOrAfter(mid)) high = mid;
+    else low = mid + 1;
   }
-  while (low < nodes.length && pageOf(low) === 0) low++;
-  const node = nodes[low];
+  while (pageOf(low) === 0) low++;
+  const node = nodes.at(low);
   if (!node) return undefined;
-  const range = doc.createRange();
   const scale = drawnScale(node);
   const pageOfCharacter = (offset: number): number => {
     range.setStart(node, offset);
     range.setEnd(node, offset + 1);
     const rects = range.getClientRects();
-    return rects.length > 0 ? pageAt(rects[rects.length - 1], origin, pageWidth, scale, doc.defaultView) : 0;
+    return rects.length > 0 ? pageAt(rects[rects.length - 1], origin, columns, scale, doc.defaultView) : 0;
   };
   let first = 0;
   let last = node.length - 1;
@@ -202,5 +259,5 @@ export function firstTextOnPage(
     else last = mid;
   }
   const offset = first + Math.max(0, node.data.slice(first).search(/\S/));
-  return pageOfCharacter(offset) === page ? { node, offset } : undefined;
+  return pageOfCharacter(offset) === page ? { node, offset, index: low } : undefined;
 }

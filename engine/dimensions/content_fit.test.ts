@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { loadDocument, pageFixture, type TestPage } from '../book/page_fixture';
 import type { Columns } from './columns';
-import { contentBoxes, cutBoxes, FAULT_FIXTURES, PHONE_SHEAF, visibleBoxes } from './layout_fixture';
+import { contentBoxes, cutBoxes, FAULT_FIXTURES, overlappingBoxes, PHONE_SHEAF, visibleBoxes } from './layout_fixture';
 
 const openPage = pageFixture(PHONE_SHEAF);
 
@@ -24,7 +24,7 @@ async function laidOut(html: string): Promise<{ p: TestPage; doc: Document }> {
 const describeBox = (box: { what: string; left: number; right: number; top: number; bottom: number }) =>
   `${box.what} at x ${box.left.toFixed(1)}-${box.right.toFixed(1)}, y ${box.top.toFixed(1)}-${box.bottom.toFixed(1)}`;
 
-describe('nothing cut, no blank page, nothing unreachable', () => {
+describe('nothing cut, nothing under other text, no blank page, nothing unreachable', () => {
   test.each(FAULT_FIXTURES)('%s', async (_name, html) => {
     const { p, doc } = await laidOut(html);
     const columns = dimensions(p);
@@ -37,6 +37,7 @@ describe('nothing cut, no blank page, nothing unreachable', () => {
       columns.translateToLocus({ page: n });
       const boxes = contentBoxes(doc);
       expect(cutBoxes(boxes, view).map(describeBox), `cut on page ${n} of ${count}`).toEqual([]);
+      expect(overlappingBoxes(boxes, view), `text under text on page ${n} of ${count}`).toEqual([]);
       const visible = visibleBoxes(boxes, view).length;
       if (visible > 0) pagesWithContent.push(n);
       seen += visible;

@@ -87,6 +87,46 @@ export function readingOffset(box: ClientBox, origin: StripOrigin): number {
   return reversed ? origin.edge - box.right : box.left - origin.edge;
 }
 
+/** The columns of a strip: the distance from one column's start to the next, and the width of each, along the strip. */
+export interface StripColumns {
+  pageWidth: number;
+  columnWidth: number;
+}
+
+/**
+ * A reading offset brought into the column it belongs to. A book's own
+ * styles may push content a little before a column's start (a negative
+ * margin or indent): it then lies in the far half of the gap after the
+ * column before, yet it belongs to the column it was pushed out of, and
+ * counts from that column's start. Content before the strip's start belongs
+ * to its first column.
+ */
+export function offsetInColumns(offset: number, columns: StripColumns): number {
+  if (offset <= 0) return 0;
+  const { pageWidth, columnWidth } = columns;
+  const index = Math.floor(offset / pageWidth);
+  const within = offset - index * pageWidth;
+  return within > columnWidth + (pageWidth - columnWidth) / 2 ? (index + 1) * pageWidth : offset;
+}
+
+/** The page (from 1) holding a reading offset of the strip. */
+export function pageOfOffset(offset: number, columns: StripColumns): number {
+  return Math.floor((offsetInColumns(offset, columns) + 1) / columns.pageWidth) + 1;
+}
+
+/**
+ * How far a box runs out of the column it starts in, along the strip, in px
+ * (0 or less when it lies inside): past the column's end edge, or before its
+ * start edge.
+ */
+export function overreach(box: ClientBox, origin: StripOrigin, columns: StripColumns): number {
+  const start = readingOffset(box, origin);
+  const page = pageOfOffset(start, columns);
+  const within = start - (page - 1) * columns.pageWidth;
+  const extent = origin.flow.axis === 'vertical' ? box.bottom - box.top : box.right - box.left;
+  return Math.max(-within, within + extent - columns.columnWidth);
+}
+
 /** A client position along the strip's axis, in the strip's own coordinates (the body's at page 1). */
 export function stripPosition(client: number, offset: number, flow: PageFlow): number {
   return flow.reversed ? client - offset : client + offset;

@@ -1,41 +1,67 @@
 // Tables wider than the column: fitted into it after layout, and taken back
 // before the next layout measures them again.
 
-/** Marks a table whose cells may break words anywhere, given when it is wider than the column. */
+import { overreach, type StripColumns, type StripOrigin } from './direction';
+
+/** Marks a table whose cells may break words anywhere, given when it runs out of the column. */
 export const FIT_ATTRIBUTE = 'data-plico-fit';
 
+/** The least zoom a table is scaled to: below it its text could not be read at all. */
+const LEAST_ZOOM = 0.25;
+
 /**
- * Fits every table wider than the column into it: its cells break words
- * anywhere, and a table still too wide after that (pictures or fixed widths
- * in its cells) is scaled down to the column width. Returns the tables it
- * changed, so the next layout can undo it.
+ * Fits every table that runs out of the column into it, wherever in the
+ * column it starts (a table in an indented note box starts well inside the
+ * column and may end past it at a width below the column's): its cells break
+ * words anywhere and it takes no more than the width of the box holding it,
+ * and a table still running out after that (pictures or fixed widths in its
+ * cells) is scaled down until its far edge meets the column's. Returns the
+ * tables it changed, so the next layout can undo it.
  */
-export function fitTables(doc: Document, columnWidth: number): HTMLElement[] {
+export function fitTables(doc: Document, origin: StripOrigin, columns: StripColumns): HTMLElement[] {
   const changed: HTMLElement[] = [];
   const tables = doc.body.getElementsByTagName('table');
+  const reach = (table: Element) => furthestReach(table, origin, columns);
   for (let i = 0; i < tables.length; i++) {
     const table = tables[i];
-    if (widestPiece(table) <= columnWidth + 0.5) continue;
+    if (reach(table) <= 0.5) continue;
     changed.push(table);
     table.setAttribute(FIT_ATTRIBUTE, 'wrap');
-    const wrapped = widestPiece(table);
-    if (wrapped > columnWidth + 0.5) {
-      const zoom = Math.floor((columnWidth / wrapped) * 1000) / 1000;
+    let zoom = 1;
+    // Scaling moves a table that is centred or has margins of its own, so
+    // its reach is measured again after each scaling.
+    for (let round = 0; round < 3; round++) {
+      const piece = widestPiece(table);
+      const over = reach(table);
+      if (over <= 0.5 || piece <= 0) break;
+      zoom = Math.max(LEAST_ZOOM, Math.floor(zoom * ((piece - over) / piece) * 1000) / 1000);
       table.style.setProperty('zoom', String(zoom), 'important');
       // WebKitGTK 2.50 reports the boxes of a zoomed element and of all it
       // holds unscaled (where it draws them, divided by the zoom); Chromium
       // reports them as drawn.
-      if (widestPiece(table) > columnWidth + 0.5) unscaled.set(table, zoom);
+      if (widestPiece(table) > piece * zoom + 1) {
+        unscaled.set(table, zoom);
+        break;
+      }
     }
   }
   return changed;
 }
 
 /**
- * The width of the widest piece of an element split across columns: its
- * bounding box would span all the columns it runs through.
+ * How far the furthest piece of an element split across columns runs out of
+ * its column, in px; 0 or less when every piece lies inside. Its bounding box
+ * would span all the columns it runs through.
  */
-function widestPiece(element: Element): number {
+function furthestReach(element: Element, origin: StripOrigin, columns: StripColumns): number {
+  const rects = element.getClientRects();
+  let furthest = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < rects.length; i++) furthest = Math.max(furthest, overreach(rects[i], origin, columns));
+  return furthest;
+}
+
+/** The width of the widest piece of an element split across columns. */
+export function widestPiece(element: Element): number {
   const rects = element.getClientRects();
   let widest = 0;
   for (let i = 0; i < rects.length; i++) widest = Math.max(widest, rects[i].width);

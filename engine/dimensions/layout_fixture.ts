@@ -37,6 +37,17 @@ const tallPicture = (height: number) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="${height}"><rect width="300" height="${height}" fill="#369"/></svg>`,
   )}`;
 
+const NOTE_STYLE =
+  '.note { margin: 0 0.5in; border: 1px solid; } .note td { padding: 8px; border: 1px solid; } .note pre { margin: 0; }';
+
+/** A table of fixed width, in a note box with side margins, its cells padded and holding paragraphs and code. */
+function noteTable(): string {
+  const cell = (r: number, c: number) =>
+    `<td><p>Step ${r + 1}.${c + 1} of the setup</p><p><code>configure(step_${r}_${c})</code></p>${c === 1 ? `<pre>run --step ${r}</pre>` : ''}</td>`;
+  const rows = Array.from({ length: 5 }, (_, r) => `<tr>${[0, 1, 2].map((c) => cell(r, c)).join('')}</tr>`);
+  return `<table style="width: 290px">${rows.join('')}</table>`;
+}
+
 /** One document per fault class: what the column rules and the page count must deal with. */
 export const FAULT_FIXTURES: ReadonlyArray<readonly [string, string]> = [
   ['a table of eight columns of numbers and code', page(`<p>${PROSE}</p>${table()}<p>${PROSE}</p>`)],
@@ -77,7 +88,65 @@ export const FAULT_FIXTURES: ReadonlyArray<readonly [string, string]> = [
     ),
   ],
   ['an empty body', page('')],
+  [
+    "a chapter whose headings' spans have margin-left: -8px, one opening the chapter",
+    page(
+      Array.from(
+        { length: 6 },
+        (_, i) =>
+          `<h2 id="s${i + 1}"><span style="margin-left: -8px">Chapter ${i + 1}</span></h2>${`<p>${PROSE.repeat(2 + (i % 3))}</p>`.repeat(3)}`,
+      ).join(''),
+    ),
+  ],
+  [
+    'a block with min-width 1.5 times the column, holding its text itself',
+    page(
+      `<p>${PROSE}</p><div class="guide">${PROSE.repeat(12)}</div><p>${PROSE}</p>`,
+      `.guide { min-width: ${1.5 * PHONE_SHEAF.width}px; }`,
+    ),
+  ],
+  [
+    'paragraphs pushed out at both sides by negative margins and indents',
+    page(
+      `${`<p>${PROSE.repeat(2)}</p><blockquote>${PROSE.repeat(2)}</blockquote><p class="hang">${PROSE.repeat(2)}</p>`.repeat(5)}`,
+      'blockquote { margin: 0 -1em; } .hang { text-indent: -1em; }',
+    ),
+  ],
+  [
+    'a table of padded cells holding paragraphs and code, in an indented note box',
+    page(`<p>${PROSE}</p><div class="note"><p>${PROSE}</p>${noteTable()}</div><p>${PROSE}</p>`, NOTE_STYLE),
+  ],
+  [
+    'headings with a large line height, some opening a page',
+    page(headings('<h2 class="tall">Heading #</h2>'), 'h2.tall { font-size: 28px; line-height: 3; }'),
+  ],
+  [
+    'headings set tighter than their font, some opening a page',
+    page(headings('<h2 class="tight">Heading # Élan</h2>'), 'h2.tight { font-size: 32px; line-height: 0.7; }'),
+  ],
+  [
+    'headings raised by a negative top margin or offset, some opening a page',
+    page(
+      headings('<h2 class="raised">Heading # raised</h2><h3 class="lifted">Heading # lifted</h3>'),
+      'h2.raised { margin-top: -10px; } h3.lifted { position: relative; top: -8px; }',
+    ),
+  ],
+  [
+    'a chapter with navigation bars fixed at its top and bottom, and a sticky heading',
+    page(
+      `<div class="bar top">Contents · Previous · Next</div><h2 class="sticky">Fixed bars</h2>${`<p>${PROSE.repeat(3)}</p>`.repeat(10)}<div class="bar bottom">Previous · Next</div>`,
+      '.bar { position: fixed; left: 0; right: 0; background: #eee; } .top { top: 0; } .bottom { bottom: 0; } .sticky { position: sticky; top: 0; }',
+    ),
+  ],
 ];
+
+/** Paragraphs of different lengths, each followed by the headings given (their "#" replaced by a number). */
+function headings(markup: string): string {
+  return Array.from(
+    { length: 24 },
+    (_, i) => `<p>${PROSE.repeat(1 + (i % 4))} ${'word '.repeat(i)}</p>${markup.replace(/#/g, String(i + 1))}`,
+  ).join('');
+}
 
 /** One text line or picture: its box in the frame's client coordinates. */
 export interface ContentBox {
@@ -151,4 +220,19 @@ export function cutBoxes(boxes: ContentBox[], view: PageView): ContentBox[] {
       box.top < -along ||
       box.bottom > view.pageHeight + along,
   );
+}
+
+/** Pairs of visible text boxes that lie over each other: text the reader sees under other text. */
+export function overlappingBoxes(boxes: ContentBox[], view: PageView): string[] {
+  const texts = visibleBoxes(boxes, view).filter((box) => box.what.startsWith('text'));
+  const found: string[] = [];
+  for (let i = 0; i < texts.length; i++) {
+    for (let j = i + 1; j < texts.length; j++) {
+      const [a, b] = [texts[i], texts[j]];
+      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (across > LINE_SLACK && down > LINE_SLACK) found.push(`${a.what} under ${b.what}`);
+    }
+  }
+  return found;
 }

@@ -104,7 +104,6 @@ describe('right-to-left components', () => {
     const opened = await open();
     const id = componentId(0);
     await go(opened, { componentId: id, page: 4 });
-    // The reader reads the text at the top once it rests on a page.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const top = columnsOf(opened).textAtTop();
     expect(top, 'text at the top of page 4').toBeDefined();

@@ -51,6 +51,23 @@ function mixedSection(i: number): string {
   );
 }
 
+// Lines cut in a right-to-left handbook: its stylesheet, written for the
+// start side, pulls headings' spans, quotations and hanging paragraphs out
+// by negative margins and indents, which in right-to-left text run past the
+// column's right edge (and, for the far side, its left one).
+const PUSHED_STYLE =
+  'h2 span { margin-right: -8px; } blockquote { margin: 0 -1em; } p.hang { text-indent: -1em; } li { margin-right: -12px; }';
+
+function pushedSections(): string {
+  return Array.from({ length: 6 }, (_, i) => {
+    const text = ARABIC.map((_, j) => ARABIC[(i + j) % ARABIC.length]).join(' ');
+    return (
+      `<section id="p${i + 1}"><h2><span>الباب ${i + 1}</span></h2><p class="hang">${text}</p>` +
+      `<blockquote>${ARABIC[i % ARABIC.length]}</blockquote><ol>${ARABIC.map((s) => `<li>${s}</li>`).join('')}</ol></section>`
+    );
+  }).join('');
+}
+
 /** Right-to-left components in reading order: [name, document]. */
 export const RTL_FIXTURES: ReadonlyArray<readonly [string, string]> = [
   [
@@ -64,5 +81,9 @@ export const RTL_FIXTURES: ReadonlyArray<readonly [string, string]> = [
   [
     'Arabic with a left-to-right code block, Latin words, numbers and a picture',
     `<!DOCTYPE html><html lang="ar"><head><meta charset="utf-8">${STYLE}<style>body { direction: rtl; } pre { font: 14px/18px monospace; }</style></head><body>${Array.from({ length: 5 }, (_, i) => mixedSection(i)).join('')}</body></html>`,
+  ],
+  [
+    'Arabic whose stylesheet pushes headings, quotations and hanging paragraphs past the start edge',
+    `<!DOCTYPE html><html dir="rtl" lang="ar"><head><meta charset="utf-8">${STYLE}<style>${PUSHED_STYLE}</style></head><body>${pushedSections()}</body></html>`,
   ],
 ];

@@ -1,0 +1,242 @@
+// What a book's own styles place outside the column, or over other pages,
+// brought back after layout: elements it fixes in place flow with their page,
+// minimum widths above the column's give way, negative margins or indents
+// that push text past a column's edge or above its top are taken back, and
+// lines set tighter than their font that open a column are measured, for the
+// columns to be inset by what their glyphs reach above it. Every mark is
+// taken back before the next layout measures the book's styles again.
+
+import { COLUMN_RULES_ID } from '../names';
+import { overreach, type StripColumns, type StripOrigin } from './direction';
+import { widestPiece } from './fit_tables';
+
+/** Marks an element the column rules hold inside the column; its value lists what they hold (see `KEEP_RULES`). */
+export const KEEP_ATTRIBUTE = 'data-plico-keep';
+
+type Keep = 'flow' | 'width' | 'inline' | 'top';
+
+/**
+ * The rules that hold a marked element inside the column, by what the mark
+ * names. An element fixed in place (or sticky) flows where it stands, so it
+ * scrolls with its page instead of lying over every page; the others lose
+ * the book's minimum width, its side margins and indent, or its top margin
+ * and offset. Clamping, not showing the overhang in the page's margin: a
+ * column's edges are where the text area ends on every page, and what lies
+ * past one edge lies in the gap before the next column, so showing it on one
+ * page would show it on the neighbour page too.
+ */
+export function keepRules(root: string): string[] {
+  const marked = (keep: Keep) => `${root} [${KEEP_ATTRIBUTE}~="${keep}"]`;
+  return [
+    `${marked('flow')} { position: static !important; }`,
+    `${marked('width')} { min-width: 0 !important; }`,
+    `${marked('inline')} { margin-left: 0 !important; margin-right: 0 !important; text-indent: 0 !important; }`,
+    `${marked('top')} { margin-top: 0 !important; top: auto !important; }`,
+  ];
+}
+
+/** Declarations worth a closer look: a minimum width, a negative length, a fixed or sticky position. */
+const SUSPECT = /min-width|[:\s]-[\d.]|fixed|sticky/;
+/** The same in an inline style, where a shorthand keeps its own spelling. */
+const SUSPECT_INLINE = /min-width|[:\s]-[\d.]|fixed|sticky|line-height/;
+
+/** Under this many times the font size, a line height leaves the glyphs taller than their line. */
+const TIGHT_LINE = 1.1;
+
+/**
+ * Whether a rule's line height may be tight: one given in px (whose font size
+ * the rule may not say), or one below `TIGHT_LINE` times the font size.
+ */
+function mayBeTight(lineHeight: string): boolean {
+  const match = /^([\d.]+)(px|em|%)?$/.exec(lineHeight.trim());
+  if (!match) return false;
+  const value = Number.parseFloat(match[1]);
+  if (match[2] === 'px') return true;
+  return match[2] === '%' ? value < TIGHT_LINE * 100 : value < TIGHT_LINE;
+}
+
+/** The selectors of each style sheet's suspect rules, read once per sheet. */
+const suspectsOfSheet = new WeakMap<CSSStyleSheet, string[]>();
+
+function collectSuspects(rules: CSSRuleList, into: string[]): void {
+  for (let i = 0; i < rules.length; i++) {
+    // By shape, not by class: the rules belong to the frame's window, whose classes are not this one's.
+    const rule = rules[i];
+    if ('selectorText' in rule) {
+      // Nested rules of a style rule are rare in books; their selectors are relative and cannot be queried alone.
+      const style = rule as CSSStyleRule;
+      if (SUSPECT.test(style.style.cssText) || mayBeTight(style.style.lineHeight)) into.push(style.selectorText);
+    } else if ('cssRules' in rule) {
+      collectSuspects((rule as CSSGroupingRule).cssRules, into);
+    } else if ('styleSheet' in rule && (rule as CSSImportRule).styleSheet) {
+      into.push(...sheetSuspects((rule as CSSImportRule).styleSheet as CSSStyleSheet));
+    }
+  }
+}
+
+function sheetSuspects(sheet: CSSStyleSheet): string[] {
+  let found = suspectsOfSheet.get(sheet);
+  if (found) return found;
+  found = [];
+  try {
+    collectSuspects(sheet.cssRules, found);
+  } catch {
+    // A sheet from another origin cannot be read; its rules stay as they are.
+  }
+  suspectsOfSheet.set(sheet, found);
+  return found;
+}
+
+/** The elements some style of the book may place outside the column: a few, or none, in most books. */
+function suspects(doc: Document): Element[] {
+  const selectors: string[] = [];
+  for (let i = 0; i < doc.styleSheets.length; i++) {
+    const sheet = doc.styleSheets[i];
+    const owner = sheet.ownerNode as Element | null;
+    if (owner?.id !== COLUMN_RULES_ID) selectors.push(...sheetSuspects(sheet));
+  }
+  const found = new Set<Element>();
+  const add = (selector: string) => {
+    try {
+      for (const element of Array.from(doc.body.querySelectorAll(selector))) found.add(element);
+    } catch {
+      // A selector this engine keeps in its sheets but cannot query (a pseudo-element of another engine).
+    }
+  };
+  // Inline styles are few in most books: their text is tested here rather
+  // than by substring selectors, which every element would be matched against.
+  const styled = doc.body.querySelectorAll('[style]');
+  for (let i = 0; i < styled.length; i++) {
+    if (SUSPECT_INLINE.test(styled[i].getAttribute('style') ?? '')) found.add(styled[i]);
+  }
+  if (selectors.length > 0) {
+    try {
+      for (const element of Array.from(doc.body.querySelectorAll(selectors.join(',')))) found.add(element);
+    } catch {
+      for (const selector of selectors) add(selector);
+    }
+  }
+  return Array.from(found);
+}
+
+export interface KeepGeometry {
+  origin: StripOrigin;
+  columns: StripColumns;
+  /** The client y of the columns' top edge. */
+  top: number;
+}
+
+/** Whether any piece of the element, or the first line of text in it, runs out of its column at a side. */
+function runsOutAtSide(element: Element, geometry: KeepGeometry): boolean {
+  const rects = element.getClientRects();
+  for (let i = 0; i < rects.length; i++) if (overreach(rects[i], geometry.origin, geometry.columns) > 0.5) return true;
+  const text = firstTextRect(element);
+  return Boolean(text && overreach(text, geometry.origin, geometry.columns) > 0.5);
+}
+
+function firstTextRect(element: Element): DOMRect | undefined {
+  const doc = element.ownerDocument;
+  const walker = doc.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const offset = node.data.search(/\S/);
+    if (offset < 0) continue;
+    const range = doc.createRange();
+    range.setStart(node, offset);
+    range.setEnd(node, offset + 1);
+    return range.getClientRects()[0];
+  }
+  return undefined;
+}
+
+function runsOutAtTop(element: Element, geometry: KeepGeometry): boolean {
+  const rects = element.getClientRects();
+  for (let i = 0; i < rects.length; i++) if (rects[i].height > 0 && rects[i].top < geometry.top - 0.5) return true;
+  return false;
+}
+
+const negative = (value: string) => Number.parseFloat(value) < 0;
+
+export interface KeptInside {
+  /** The elements marked, for `releaseInside` before the next layout. */
+  marked: Element[];
+  /**
+   * How far, in px, the glyphs of lines set tighter than their font reach
+   * above a column's top where such a line opens a column; 0 when none does.
+   */
+  overshoot: number;
+}
+
+/**
+ * Marks the elements of the book whose own styles place them outside the
+ * column (or fix them over every page) so the column rules hold them inside,
+ * and measures how far tight lines that open a column reach above it.
+ */
+export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInside {
+  const view = doc.defaultView;
+  const found = suspects(doc);
+  if (!view || found.length === 0) return { marked: [], overshoot: 0 };
+  const marks = new Map<Element, Keep[]>();
+  const mark = (element: Element, keep: Keep) => marks.set(element, (marks.get(element) ?? []).concat(keep));
+  // Fixed elements first: once they flow, everything after them moves.
+  const styles = found.map((element) => view.getComputedStyle(element));
+  found.forEach((element, i) => {
+    const position = styles[i].position;
+    if (position === 'fixed' || position === 'sticky' || position === '-webkit-sticky') mark(element, 'flow');
+  });
+  if (marks.size > 0) apply(marks);
+
+  const geometry = measure();
+  const { columnWidth } = geometry.columns;
+  let held = 0;
+  found.forEach((element, i) => {
+    const style = styles[i];
+    const keeps: Keep[] = [];
+    if (style.minWidth !== '0px' && style.minWidth !== 'auto' && widestPiece(element) > columnWidth + 0.5)
+      keeps.push('width');
+    if (
+      (negative(style.marginLeft) || negative(style.marginRight) || negative(style.textIndent)) &&
+      runsOutAtSide(element, geometry)
+    )
+      keeps.push('inline');
+    if (
+      (negative(style.marginTop) || (style.position === 'relative' && negative(style.top))) &&
+      runsOutAtTop(element, geometry)
+    )
+      keeps.push('top');
+    for (const keep of keeps) mark(element, keep);
+    held += keeps.length;
+  });
+  if (held > 0) apply(marks);
+
+  let overshoot = 0;
+  found.forEach((element, i) => {
+    const style = styles[i];
+    const lineHeight = Number.parseFloat(style.lineHeight);
+    if (!(lineHeight < TIGHT_LINE * Number.parseFloat(style.fontSize))) return;
+    overshoot = Math.max(overshoot, reachAboveTop(element, geometry));
+  });
+  return { marked: Array.from(marks.keys()), overshoot };
+}
+
+/** How far the text of an element that opens a column reaches above the column's top, in px. */
+function reachAboveTop(element: Element, geometry: KeepGeometry): number {
+  const pieces = element.getClientRects();
+  let opens = false;
+  for (let i = 0; i < pieces.length && !opens; i++) opens = pieces[i].top <= geometry.top + 0.5;
+  if (!opens) return 0;
+  const range = element.ownerDocument.createRange();
+  range.selectNodeContents(element);
+  const rects = range.getClientRects();
+  let reach = 0;
+  for (let i = 0; i < rects.length; i++) if (rects[i].width > 0) reach = Math.max(reach, geometry.top - rects[i].top);
+  return reach;
+}
+
+function apply(marks: Map<Element, Keep[]>): void {
+  for (const [element, keeps] of marks) element.setAttribute(KEEP_ATTRIBUTE, keeps.join(' '));
+}
+
+/** Takes back what `keepInside` marked, so that a new layout measures the book's own styles again. */
+export function releaseInside(marked: Element[]): void {
+  for (const element of marked) element.removeAttribute(KEEP_ATTRIBUTE);
+}

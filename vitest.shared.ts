@@ -10,5 +10,5 @@ export const moduleTests = [
 export const shared = {
   // Pre-bundled up front: discovering them mid-run makes Vite reload the
   // browser, which a fresh CI clone would otherwise hit on its first run.
-  optimizeDeps: { include: ['mathjs/number', 'fast-check', 'fflate', 'idb', 'uplot'] },
+  optimizeDeps: { include: ['mathjs/number', 'fast-check', 'fflate', 'idb', 'uplot', 'dompurify'] },
 } satisfies ViteUserConfig;

@@ -44,6 +44,19 @@ export interface WebKitSessionOptions {
   height?: number;
 }
 
+/** The text of the first element the selector matches in the page, and a wait until it matches a pattern. */
+export function pageText(session: WebKitSession) {
+  const text = (selector: string) =>
+    session.browser.execute((s) => document.querySelector(s)?.textContent ?? '', selector);
+  async function until(selector: string, pattern: RegExp): Promise<void> {
+    await session.browser.waitUntil(async () => pattern.test(await text(selector)), {
+      timeout: 15_000,
+      timeoutMsg: `${selector} never matched ${pattern}`,
+    });
+  }
+  return { text, until };
+}
+
 const UNDEFINED = '\u0000undefined';
 
 /** A script's text made safe to stand inside an inline script element. */

@@ -10,7 +10,7 @@ import { expect, test } from '@playwright/test';
 import { strToU8 } from 'fflate';
 import { buildEpubFixture } from '../../workbench/epub/epub_fixture';
 import { CHAPTERS } from '../support/reader_page';
-import { useWebKitSession } from '../support/webkit_pages';
+import { pageText, useWebKitSession } from '../support/webkit_pages';
 import { type RunningServer, serveBuilt } from '../support/workbench';
 
 const session = useWebKitSession({ width: 1280, height: 860 });
@@ -26,15 +26,7 @@ test.afterAll(async () => {
   rmSync(files, { recursive: true, force: true });
 });
 
-const text = (selector: string) =>
-  session.browser.execute((s) => document.querySelector(s)?.textContent ?? '', selector);
-
-async function until(selector: string, pattern: RegExp): Promise<void> {
-  await session.browser.waitUntil(async () => pattern.test(await text(selector)), {
-    timeout: 15_000,
-    timeoutMsg: `${selector} never matched ${pattern}`,
-  });
-}
+const { text, until } = pageText(session);
 
 async function openTab(tab: string): Promise<void> {
   await session.browser.url(`${server.url}workbench/#${tab}`);

@@ -11,7 +11,9 @@ describe('opening an EPUB', () => {
   test('the spine gives the components, the navigation document the chapters', async () => {
     const steps: number[] = [];
     const book = await openEpub(buildEpubFixture(), (fraction) => steps.push(fraction));
-    expect(book.id).toBe('urn:uuid:workbench-fixture-1');
+    // The book is known by its content; what it declares is shown only.
+    expect(book.id).toMatch(/^sha256:[0-9a-f]{64}$/);
+    expect(book.declaredId).toBe('urn:uuid:workbench-fixture-1');
     expect(book.title).toBe('Fixture Book');
     expect(book.bookData.components).toEqual(['OEBPS/text/chapter1.xhtml', 'OEBPS/text/chapter2.xhtml']);
     // The landmarks nav is not the contents; a label without a link keeps its children; other hosts are left out.

@@ -10,6 +10,8 @@ import { type OpenBook, openEpub, openSampleBook, SAMPLE_BOOK_ID } from './book_
 const LAST_BOOK_KEY = 'workbench.book';
 /** The first step an EPUB's opening reports: reading the archive, until the next step starts. */
 const UNZIPPING = 'Unzipping';
+/** Whether books from files are opened as trusted, running their own scripts. */
+const TRUSTED_KEY = 'workbench.trusted';
 
 export interface BookLoading {
   /** The book section of the panel: title, sample button, drop zone and progress. */
@@ -42,6 +44,11 @@ export function createBookLoading(context: BookLoadingContext): BookLoading {
   let openSteps: StepMark[] = [];
 
   const bookTitle = h('div', { id: 'reader-book', class: 'readout' }, 'No book');
+  const bookIdentity = h('div', { id: 'reader-book-id', class: 'quiet' });
+  const trustedSwitch = h('input', { type: 'checkbox', id: 'reader-trusted' });
+  trustedSwitch.checked = localStorage.getItem(TRUSTED_KEY) === 'yes';
+  // The bytes of the book file on screen, to open it again when the switch changes.
+  let fileBytes: Uint8Array | null = null;
   const progressBar = h('div', { role: 'progressbar', 'aria-valuemin': 0, 'aria-valuemax': 100 });
   const progressBox = h('div', { class: 'progress', id: 'reader-progress', hidden: true }, progressBar);
   const progressText = h('div', { id: 'reader-progress-text', class: 'quiet' });
@@ -74,7 +81,16 @@ export function createBookLoading(context: BookLoadingContext): BookLoading {
       progress(fraction * scale, step);
     };
 
-  const openSample = () => openSampleBook(progressTo(0.8));
+  const openSample = () => {
+    fileBytes = null;
+    return openSampleBook(progressTo(0.8));
+  };
+
+  /** A book file, as untrusted content unless the switch says otherwise. */
+  const openBytes = (bytes: Uint8Array, steps?: StepMark[]) => () => {
+    fileBytes = bytes;
+    return openEpub(bytes, progressTo(0.8, steps), { trusted: trustedSwitch.checked });
+  };
 
   /**
    * Opens a book; on failure the message is shown and the book on screen stays.
@@ -97,7 +113,8 @@ export function createBookLoading(context: BookLoadingContext): BookLoading {
       if (!book && make !== openSample) await load(openSample);
       return;
     }
-    status.hide();
+    if (next.warnings.length) status.show(next.warnings.join(' '), 'error');
+    else status.hide();
     book?.release();
     book = next;
     openSteps = steps;
@@ -109,8 +126,13 @@ export function createBookLoading(context: BookLoadingContext): BookLoading {
   async function openFile(file: File, chosen = performance.now()): Promise<void> {
     const steps: StepMark[] = [{ step: 'file chosen', at: chosen }];
     const bytes = new Uint8Array(await file.arrayBuffer());
-    await load(() => openEpub(bytes, progressTo(0.8, steps)), { name: file.name, bytes }, steps);
+    await load(openBytes(bytes, steps), { name: file.name, bytes }, steps);
   }
+
+  trustedSwitch.addEventListener('change', () => {
+    localStorage.setItem(TRUSTED_KEY, trustedSwitch.checked ? 'yes' : 'no');
+    if (fileBytes && book && book.id !== SAMPLE_BOOK_ID) void load(openBytes(fileBytes));
+  });
 
   fileInput.addEventListener('change', () => {
     const file = fileInput.files?.[0];
@@ -136,18 +158,33 @@ export function createBookLoading(context: BookLoadingContext): BookLoading {
     elements: [
       h('h2', {}, 'Book'),
       h('div', { class: 'row' }, bookTitle),
+      bookIdentity,
       h(
         'div',
         { class: 'row' },
         context.button('Sample book', () => load(openSample)),
       ),
       dropZone,
+      h(
+        'label',
+        {
+          class: 'row',
+          title: 'Off: a book from a file runs none of its own code. On: for an app team’s own interactive books.',
+        },
+        trustedSwitch,
+        ' Trusted content: run the book’s own scripts',
+      ),
       progressBox,
       progressText,
     ],
     current: () => book,
     showTitle(shown) {
       bookTitle.textContent = shown.title;
+      // Books are told apart by content; the identifier a book declares is often shared ("unknown").
+      bookIdentity.textContent =
+        shown.id === SAMPLE_BOOK_ID
+          ? ''
+          : `Declared identifier: ${shown.declaredId || '(none)'} · kept as ${shown.id.slice(0, 23)}…`;
     },
     takeSteps() {
       const steps = openSteps;
@@ -158,7 +195,7 @@ export function createBookLoading(context: BookLoadingContext): BookLoading {
     async openLast() {
       const last = localStorage.getItem(LAST_BOOK_KEY);
       const stored = last && last !== SAMPLE_BOOK_ID && db ? await db.book(last) : undefined;
-      if (stored) await load(() => openEpub(stored.bytes, progressTo(0.8)));
+      if (stored) await load(openBytes(stored.bytes));
       else await load(openSample);
     },
   };

@@ -39,7 +39,16 @@ export async function openSampleBook(progress: OpenProgress = () => {}): Promise
   progress(1, 'Ready');
   const pages = new Map(Object.entries(sample.pages));
   const title = String(sample.bookData.metadata?.title ?? 'Sample book');
-  return { id: SAMPLE_BOOK_ID, title, bookData: sample.bookData, pages, release: () => {} };
+  // Our own book: trusted, as a host's own library is.
+  return {
+    id: SAMPLE_BOOK_ID,
+    declaredId: SAMPLE_BOOK_ID,
+    title,
+    bookData: sample.bookData,
+    pages,
+    warnings: [],
+    release: () => {},
+  };
 }
 
 /**

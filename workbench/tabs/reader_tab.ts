@@ -33,10 +33,16 @@ const ENGINE_EVENTS = [
 const ANSWER_MS = 1000;
 const positionKey = (bookId: string) => `workbench.position.${bookId}`;
 
-function savedPosition(bookId: string): ReaderPosition | null {
+/** The position stored for the book; none when it names a component the book lacks (the book then opens at its start). */
+function savedPosition(bookId: string, components: readonly string[]): ReaderPosition | null {
   try {
     const saved = JSON.parse(localStorage.getItem(positionKey(bookId)) ?? 'null') as ReaderPosition | null;
-    return saved && typeof saved.componentId === 'string' && typeof saved.percent === 'number' ? saved : null;
+    return saved &&
+      typeof saved.componentId === 'string' &&
+      typeof saved.percent === 'number' &&
+      components.includes(saved.componentId)
+      ? saved
+      : null;
   } catch {
     return null;
   }
@@ -177,9 +183,9 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     controls.showPosition(shown, null);
     controls.showBook(shown);
     void highlights.render();
-    const start = savedPosition(shown.id);
     // The page gets only the contents entries that name one of its components.
     const components = shown.bookData.components ?? [];
+    const start = savedPosition(shown.id, components);
     const bookData = { ...shown.bookData, chapters: pageChapters(shown.bookData.chapters ?? [], components) };
     const steps = books.takeSteps();
     const resources: ReflowableResources = {

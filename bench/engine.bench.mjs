@@ -27,6 +27,8 @@ const SURVEYS = 8;
 const SMALL_CHAPTER = 8_000;
 const MEMORY_COMPONENTS = 30;
 const MEMORY_TURNS = 300;
+/** Readers opened with the untrusted-content option and without it, in alternating order. */
+const TRUST_ROUNDS = 30;
 /** Longer than the book's 1000 ms spacing of ahead-of-time fetches, so none is pending when the heap is read. */
 const QUIET_MS = 1500;
 
@@ -337,6 +339,47 @@ async function memory(ctx) {
   ];
 }
 
+/**
+ * The same 150 KB book opened and turned into its second component by
+ * readers with the untrusted-content option and without it, each round
+ * taking both in turn (which goes first alternates).
+ */
+async function untrusted(ctx) {
+  const chapters = bookFixture(3, LARGE_CHAPTER);
+  const lab = await labPage(ctx, chapters);
+  const rounds = { on: [], off: [] };
+  for (let round = 0; round < TRUST_ROUNDS; round++) {
+    const order = round % 2 === 0 ? ['on', 'off'] : ['off', 'on'];
+    for (const way of order) {
+      rounds[way].push(await lab.page.evaluate((on) => window.engineLab.trustRound(on), way === 'on'));
+    }
+  }
+  await lab.close();
+  const median = (way, key) => ctx.median(rounds[way].map((r) => r[key]));
+  const paired = (key) => ctx.median(rounds.on.map((r, i) => r[key] / rounds.off[i][key]));
+  const sandboxed = rounds.on.every((r) => r.sandboxed) && !rounds.off.some((r) => r.sandboxed);
+  return [
+    {
+      name: 'opening a book whose first component is 150 KB with the untrusted-content option, against without it (until rendered)',
+      unit: 'ms',
+      median: median('on', 'opened'),
+      floor: median('off', 'opened'),
+      ratio: paired('opened'),
+      target: 1.05,
+      note: `${TRUST_ROUNDS} paired rounds, a fresh reader each; the option writes the content policy into each component${sandboxed ? ' and sandboxes the frames' : ''}`,
+    },
+    {
+      name: '  the turn into the next, fetched 150 KB component with the option, against without it (until rendered)',
+      unit: 'ms',
+      median: median('on', 'turned'),
+      floor: median('off', 'turned'),
+      ratio: paired('turned'),
+      target: 1.05,
+      note: 'the same rounds',
+    },
+  ];
+}
+
 export default async function run(ctx) {
-  return [...(await turns(ctx)), ...(await opening(ctx)), ...(await memory(ctx))];
+  return [...(await turns(ctx)), ...(await opening(ctx)), ...(await untrusted(ctx)), ...(await memory(ctx))];
 }

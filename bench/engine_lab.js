@@ -424,7 +424,35 @@
     }
   }
 
+  /**
+   * A reader of its own, made with or without the untrusted-content option
+   * in a fresh box in place of the last one: the time from \`Reader(...)\` to
+   * its first page rendered, then the time of a turn from the last page of
+   * the first component into the second, fetched ahead, until rendered.
+   */
+  async function trustRound(untrustedContent) {
+    const old = document.getElementById('reader');
+    const box = old.cloneNode(false);
+    old.replaceWith(box);
+    await freshTask();
+    const opened = await guarded('opening the book', (done) => {
+      const start = beginStep();
+      const options = { flipper: window.Plico.Flippers.Instant, untrustedContent };
+      window.Plico.Reader(box, bookData(chapters), options, (started) => {
+        reader = started;
+        rendered().then(() => done(now() - start));
+      });
+    });
+    await move({ componentId: chapters[0].id, position: 'end' });
+    await fetched(1);
+    await sleep(30);
+    const { rendered: turned } = await move({ direction: 1 }, true);
+    const sandboxed = pageElement().m.activeFrame.hasAttribute('sandbox');
+    return { opened, turned, sandboxed };
+  }
+
   window.engineLab = {
+    trustRound,
     move,
     /** The chapters of the book to open, as the fixture generator made them. */
     use(book) {

@@ -70,7 +70,7 @@ describe('the host session', () => {
 
   test('an exception in a host handler is logged and reaches the page; an unknown entry is refused', async () => {
     const { session } = await openSession(true);
-    expect(() => session.callPage('failing' as 'turnPage')).toThrow('viewer broke');
+    expect(() => session.callPage('failing' as 'clearSelection')).toThrow('viewer broke');
     const [inner, outer] = session.log.filter('ReturnPageTitle').concat(session.log.filter('page.failing'));
     expect(inner.error).toContain('viewer broke');
     expect(outer.error).toContain('viewer broke');

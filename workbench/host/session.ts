@@ -27,7 +27,9 @@ export interface HostSetup {
   graph?: { platform: Platform; channel: BridgeHandlers<GraphMessageChannel> };
 }
 
-type EntryName = keyof ReflowablePageEntries | keyof FlowablePageEntries;
+/** The entry functions the host calls on the reader page and on flowable pages, as the contract types them. */
+type PageEntries = ReflowablePageEntries & FlowablePageEntries;
+type EntryName = keyof PageEntries;
 
 /** A step before a page opens, with the `performance.now()` it happened at. */
 export interface StepMark {
@@ -49,14 +51,18 @@ export interface HostSession {
   open(source: PageSource, setup: HostSetup, openedBy: OpenedBy, before?: readonly StepMark[]): Promise<Window>;
   /** Enters one of the workbench's own steps in the log, now ("page shown"). */
   mark(name: string): void;
-  /** Calls one of the page's entry functions as the native host would, logging it; throws what the page throws. */
-  callPage(name: EntryName, ...args: unknown[]): unknown;
+  /**
+   * Calls one of the page's entry functions as the native host would, with
+   * the arguments the contract gives it, logging it; returns what the page
+   * returns and throws what the page throws.
+   */
+  callPage<K extends EntryName>(name: K, ...args: Parameters<PageEntries[K]>): ReturnType<PageEntries[K]>;
   /** Enters each of these events fired on `target` in the log, as calls of the page to "engine". */
   logEvents(target: EventTarget, names: readonly string[]): void;
   /** Hears every change of the timings (a span completed, a page opened). */
   onTimings(listener: () => void): void;
   /** The page's graph namespace entry, logged like the others. */
-  callGraph(name: keyof GraphPageEntries, ...args: unknown[]): void;
+  callGraph<K extends keyof GraphPageEntries>(name: K, ...args: Parameters<GraphPageEntries[K]>): void;
 }
 
 /** What a page says in its console, as a host's web view reports it: kinds that are answers, not chatter. */
@@ -167,10 +173,11 @@ export function createHostSession(frame: PhoneFrame): HostSession {
       timingListeners.push(listener);
     },
     callPage(name, ...args) {
+      // What the page returns is its own: typed by the contract, not checked here.
       return logged('page', name, args, () => {
         const page = frame.page;
         return pageFunction(page, name).apply(page, args);
-      });
+      }) as ReturnType<PageEntries[typeof name]>;
     },
     callGraph(name, ...args) {
       logged('corvaned', name, args, () => {

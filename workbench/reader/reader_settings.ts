@@ -22,6 +22,27 @@ export type SettingCall = {
   [K in SettingEntry]: [K, ...Parameters<ReflowablePageEntries[K]>];
 }[SettingEntry];
 
+/** Makes one of those calls through a host's call of the page's entries. */
+export function giveSetting(
+  call: <K extends SettingEntry>(name: K, ...args: Parameters<ReflowablePageEntries[K]>) => unknown,
+  setting: SettingCall,
+): void {
+  switch (setting[0]) {
+    case 'setActiveStyleSheet':
+      call(setting[0], setting[1]);
+      return;
+    case 'setFontType':
+      call(setting[0], setting[1], setting[2], setting[3]);
+      return;
+    case 'setFontScale':
+      call(setting[0], setting[1]);
+      return;
+    case 'setColorContrast':
+      call(setting[0], setting[1], setting[2], setting[3]);
+      return;
+  }
+}
+
 export const settingsKey = (bookId: string) => `workbench.settings.${bookId}`;
 
 const isText = (value: unknown): value is string => typeof value === 'string';

@@ -1,7 +1,7 @@
 // The flowable tab: the sample flowable page (or a local HTML file) with the
 // flowable runtime; the host's colour pop-up, its viewers, and the page's
 // annotation records kept in the host's database and handed back on load.
-import type { HtmlViewer } from '../../host';
+import type { FlowablePageEntries, HtmlViewer } from '../../host';
 import { mouseAsTouch } from '../flowable/mouse_touch';
 import { createColorPopup } from '../flowable/popup';
 import { withFlowableRuntime } from '../flowable/runtime';
@@ -10,6 +10,8 @@ import { recordsText, type StoredRecord } from '../store';
 import { clear, h } from '../ui/element';
 import { actionButton, FONT_FAMILIES, fieldRow, select, swatch, textInput } from './controls';
 import type { TabContext, WorkbenchTab } from './tab';
+
+type FlowableTheme = Parameters<FlowablePageEntries['changeTheme']>[0];
 
 export const FLOWABLE_PAGE = '../flowable/sample_page/index.html';
 
@@ -47,7 +49,7 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
   const scaleInput = h('input', { type: 'range', min: 0.6, max: 2.4, step: 0.1, value: 1, 'aria-label': 'Font scale' });
   const familySelect = select('Font family', FONT_FAMILIES);
   const viewers = createViewers(pageAddress);
-  const call = (name: Parameters<typeof session.callPage>[0], ...args: unknown[]) => session.callPage(name, ...args);
+  const call = session.callPage;
   const button = (label: string, action: () => unknown) => actionButton(label, status, action);
   const frameElement = () => session.frame.element.querySelector('iframe') as HTMLIFrameElement;
 
@@ -232,7 +234,7 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
     await open();
   });
   scaleInput.addEventListener('change', () => call('setFontScaleFlowable', Number(scaleInput.value)));
-  themeSelect.addEventListener('change', () => call('changeTheme', themeSelect.value));
+  themeSelect.addEventListener('change', () => call('changeTheme', themeSelect.value as FlowableTheme));
 
   const panel = h(
     'div',

@@ -11,6 +11,7 @@ import { hostBookDirection, READER_PAGE } from '../reader/book_source';
 import { createControlsPanel, type MoveEntry } from '../reader/controls_panel';
 import { createHighlightStore, type PageCall, type ReaderPosition } from '../reader/highlight_store';
 import {
+  giveSetting,
   type ReaderSettings,
   readSettings,
   settingsCalls,
@@ -94,7 +95,7 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
   };
   /** Gives a page just opened the book's settings, in the order a host must use. */
   const giveSettings = () => {
-    for (const [entry, ...args] of settingsCalls(settings)) call(entry, ...args);
+    for (const setting of settingsCalls(settings)) giveSetting(call, setting);
   };
 
   // The page's answer to a move: what it writes to its console, or the engine's "not found", until its next report.

@@ -223,6 +223,7 @@ describe('start-up', () => {
     await nextEvent(opened.reader, 'plico:modal:on');
     const message = opened.box.querySelector('.plicel_book_fatality')!;
     expect(message.querySelector('h1')!.textContent).toBe('Book could not be loaded');
+    expect(message.getAttribute('role')).toBe('alert');
     expect(message.textContent).toContain('Please check your connection and refresh to try again.');
     expect(opened.box.querySelector('.plicel_billboard_close')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 50));

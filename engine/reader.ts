@@ -247,6 +247,8 @@ export function Reader(
 
   function showFatal(shown: Pick<StartedReader, 'dom' | 'billboard'>, markup: string): void {
     const message = shown.dom.make('div', 'book_fatality', { html: markup });
+    // Announced at once: the reader can do nothing else.
+    message.setAttribute('role', 'alert');
     shown.billboard.show(message, { closeButton: false, from: [box.offsetWidth / 2, box.offsetHeight / 2] });
   }
 

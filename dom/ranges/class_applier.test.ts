@@ -127,20 +127,20 @@ describe('class applier', () => {
     }
   });
 
-  // The ink that reads better on the colour the host names: black on light paint, white on dark.
+  // Dark paint takes white ink of its own, over any text colour of the page; light paint keeps the page's.
   it.each([
-    ['yellow', 'rgb(0, 0, 0)'],
-    ['pink', 'rgb(0, 0, 0)'],
-    ['#98C4FF', 'rgb(0, 0, 0)'],
+    ['yellow', ''],
+    ['pink', ''],
+    ['#98C4FF', ''],
     ['blue', 'rgb(255, 255, 255)'],
     ['green', 'rgb(255, 255, 255)'],
     ['rgb(1, 2, 3)', 'rgb(255, 255, 255)'],
-  ])('a mark of the colour %s carries the ink %s over any text colour of the page', (colour, ink) => {
+  ])('a mark of the colour %s carries the ink %j', (colour, ink) => {
     const root = fixture(HTML);
     const applier = createClassApplier('mark');
     const t = text(root, 'alpha beta gamma');
     const [mark] = applier.applyToRange(domRange(t, 0, t, 5), colour);
-    expect([getComputedStyle(mark).color, mark.style.getPropertyPriority('color')]).toEqual([ink, 'important']);
+    expect([mark.style.color, mark.style.getPropertyPriority('color')]).toEqual(ink ? [ink, 'important'] : ['', '']);
     applier.removeMarks([mark]);
   });
 

@@ -7,7 +7,7 @@ import {
   textNodeBefore,
   textNodesFrom,
 } from '../text_nodes';
-import { inkForColour } from './mark_ink';
+import { inkForColour, WHITE_INK } from './mark_ink';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 
@@ -146,8 +146,10 @@ export function createClassApplier(className: string, options: ClassApplierOptio
       // A style property, never style text: a colour that is not a colour is
       // dropped by the style engine and cannot add declarations of its own.
       if (colour) mark.style.setProperty('background-color', colour);
-      const ink = colour && mark.style.backgroundColor ? inkForColour(doc, colour) : undefined;
-      if (ink) mark.style.setProperty('color', ink, 'important');
+      // Dark paint takes white ink; light paint keeps the black ink of the page's mark rule, so the
+      // commonest marks carry no declaration more (a long restore draws hundreds of them).
+      const ink = colour && mark.style.backgroundColor ? inkForColour(colour) : undefined;
+      if (ink === WHITE_INK) mark.style.setProperty('color', ink, 'important');
       byColour.set(key, mark);
     }
     return mark;

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { inkForBackground } from './mark_ink';
+import { inkForBackground, inkForColour } from './mark_ink';
 
 test.each([
   ['rgb(255, 255, 0)', '#000000'],
@@ -14,4 +14,16 @@ test.each([
   ['', undefined],
 ])('the computed background %j takes the ink %s', (computed, ink) => {
   expect(inkForBackground(computed)).toBe(ink);
+});
+
+test.each([
+  ['yellow', '#000000'],
+  ['#98C4FF', '#000000'],
+  ['hsl(240, 100%, 50%)', '#ffffff'],
+  ['rgba(0, 128, 0, 0.9)', '#ffffff'],
+  ['rgba(0, 128, 0, 0.1)', undefined],
+  ['inherit', undefined],
+  ['no colour', undefined],
+])('the colour %j takes the ink %s', (colour, ink) => {
+  expect(inkForColour(colour)).toBe(ink);
 });

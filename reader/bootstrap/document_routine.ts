@@ -6,13 +6,13 @@ import type { HeadingMarkers } from './heading_markers';
 import { tellHost } from './host';
 import type { ReaderPageScope } from './page_scope';
 
-// Marks are bright paint with dark ink in every theme (the night theme's light
-// text would fall far below 4.5:1 on them); a mark of a colour the host names
-// carries the ink that reads on it, and what lies inside a mark takes its ink.
+// Marks are bright paint with black ink in every theme (the night theme's light
+// text would fall far below 4.5:1 on them); a mark of a dark colour the host
+// names carries white ink of its own, and what lies inside a mark takes its ink.
 const MARK_COLOURS = [
   '.highlight { background-color: yellow; }',
   '.searchhighlight { background-color: #98C4FF; }',
-  '.highlight, .searchhighlight { color: #1b1b1b !important; }',
+  '.highlight, .searchhighlight { color: #000000 !important; }',
   '.highlight *, .searchhighlight * { color: inherit !important; }',
 ].join('\n');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fromRange } from '../../dom/paths';
-import { inkForColour } from '../../dom/ranges/mark_ink';
+import { inkForColour, WHITE_INK } from '../../dom/ranges/mark_ink';
 import { boundaryPoints } from '../../tests/support/boundary_points';
 import { randomSource } from '../../tests/support/random_source.mjs';
 import { showComponent } from './frame_fixture';
@@ -45,9 +45,9 @@ function drawPlainly(range: Range, colour: string): number {
     const mark = doc.createElement('span');
     mark.className = 'highlight';
     mark.style.setProperty('background-color', colour);
-    // Marks carry the ink that reads on their colour.
-    const ink = inkForColour(doc, colour);
-    if (ink) mark.style.setProperty('color', ink, 'important');
+    // Marks of dark paint carry white ink.
+    const ink = inkForColour(colour);
+    if (ink === WHITE_INK) mark.style.setProperty('color', ink, 'important');
     (piece.parentNode as Node).insertBefore(mark, piece);
     mark.appendChild(piece);
   }

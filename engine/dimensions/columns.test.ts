@@ -115,6 +115,25 @@ describe('page count', () => {
 });
 
 describe('showing a page', () => {
+  // Where columns must be forced, the body clips its own columns (its
+  // overflow is hidden), so it is the body that scrolls to the page.
+  test('with forced columns, page 2 is brought to the sheaf edge by scrolling the body', async () => {
+    const env = Browser.env as Env;
+    const before = env.forceColumns;
+    env.forceColumns = true;
+    try {
+      const tall = '<span style="display: inline-block; width: 10px; height: 500px"></span>';
+      const { p, doc } = await laidOut(blockPages(3, HEIGHT, tall));
+      expect(doc.body.style.overflow).toBe('hidden');
+      dimensions(p).translateToLocus({ page: 2 });
+      const width = dimensions(p).properties.width;
+      expect(doc.body.scrollLeft).toBe(width);
+      expect((doc.getElementById('p2') as HTMLElement).getBoundingClientRect().left).toBe(0);
+    } finally {
+      env.forceColumns = before;
+    }
+  });
+
   test.each([1, 2, 3])('page %d: offset is width x (page - 1) and its column starts at the sheaf edge', async (n) => {
     const { p, doc } = await laidOut(blockPages(3, HEIGHT));
     const offset = dimensions(p).translateToLocus({ page: n });

@@ -323,7 +323,9 @@ export function Columns(page: PageElement): Columns {
     return head;
   }
 
-  let styled: { body: HTMLElement; declarations: string; cssText: string; vertical: boolean } | undefined;
+  let styled:
+    | { body: HTMLElement; declarations: string; cssText: string; vertical: boolean; forced: boolean }
+    | undefined;
   let fitted: HTMLElement[] = [];
   let kept: Element[] = [];
 
@@ -403,7 +405,13 @@ export function Columns(page: PageElement): Columns {
         for (const property of css.toCSSProps(name)) body.style.removeProperty(property);
       }
       Styles.applyRules(body, declarations);
-      styled = { body, declarations, cssText: body.style.cssText, vertical };
+      styled = {
+        body,
+        declarations,
+        cssText: body.style.cssText,
+        vertical,
+        forced: declarations.includes(COLUMN_FORCE),
+      };
     }
     const text = columnRules(geometry, Boolean(env.documentElementHasScrollbars), properties.fitContent, vertical);
     if (rules && rules.textContent !== text) rules.textContent = text;
@@ -484,10 +492,13 @@ export function Columns(page: PageElement): Columns {
   }
 
   // Where a frame grows to its content, the sheaf around it scrolls instead
-  // of the frame's viewport.
+  // of the frame's viewport; where columns are forced, the body clips them
+  // and scrolls them itself.
   function scrollBox(): ScrollBox | undefined {
     if (env.sheafIsScroller) return page.m.sheafDiv;
-    return contentDocument()?.defaultView ?? undefined;
+    const doc = contentDocument();
+    if (styled?.forced && styled.body === doc?.body) return styled.body;
+    return doc?.defaultView ?? undefined;
   }
 
   const scroller = pageScroller(scrollBox);

@@ -3,8 +3,9 @@
 // reader page, every one timed until rendered. A turn is held against one
 // rendering update of the same page with nothing changed, the jump against
 // the turn within the same chapter, the opening against the raw load of the
-// chapter into a fresh frame of the reader's frame size. Rounds pair each
-// measurement with its floor, in alternating order.
+// chapter into a fresh frame of the reader's frame size. Turns and openings
+// are paired with their floors, in alternating order; turns and jumps start
+// just after a rendering update, so each waits whole frames.
 import { fileURLToPath } from 'node:url';
 import { chapterHtml } from './fixtures_engine.mjs';
 
@@ -22,6 +23,11 @@ const WATCHDOG_MS = 120_000;
 
 const FIRST = 'chapter_1.html';
 
+function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
 /** A book of the chapter and a short one after it, so the chapter is not the book's last. */
 function book(bytes) {
   return [
@@ -36,7 +42,7 @@ async function errorsOf(page) {
   return errors;
 }
 
-/** Turns within the chapter and jumps to 90 % of it, each round with its floor, in the engine's own page. */
+/** Turns within the chapter, each with its floor, and jumps to 90 % of it, in the engine's own page. */
 async function withinChapter(ctx, chapters) {
   const page = await ctx.newPhonePage();
   const errors = await errorsOf(page);
@@ -51,9 +57,9 @@ async function withinChapter(ctx, chapters) {
       const { page: at, pages } = lab.position();
       if (at + 1 > pages) await lab.move({ page: 1 });
       const first = round % 2 === 0;
-      const before = first ? await lab.idleUpdate() : undefined;
-      const { rendered } = await lab.move({ direction: 1 }, true);
-      const floor = before ?? (await lab.idleUpdate());
+      const before = first ? await lab.idleUpdate(true) : undefined;
+      const { rendered } = await lab.move({ direction: 1 }, true, true);
+      const floor = before ?? (await lab.idleUpdate(true));
       out.push({ turn: rendered, floor });
     }
     return out;
@@ -63,12 +69,8 @@ async function withinChapter(ctx, chapters) {
       const lab = window.engineLab;
       const out = [];
       for (let round = 0; round < rounds; round++) {
-        await lab.move({ componentId: id, percent: 0.1 + 0.01 * round });
-        const first = round % 2 === 0;
-        const before = first ? (await lab.move({ direction: 1 }, true)).rendered : undefined;
-        const { rendered } = await lab.move({ componentId: id, percent: 0.9 }, true);
-        const turn = before ?? (await lab.move({ direction: 1 }, true)).rendered;
-        out.push({ jump: rendered, turn });
+        await lab.move({ componentId: id, percent: 0.1 + 0.01 * round }, true);
+        out.push((await lab.move({ componentId: id, percent: 0.9 }, true, true)).rendered);
       }
       return out;
     },
@@ -198,16 +200,20 @@ export default async function run(ctx) {
         floor: ctx.median(turns.map((t) => t.floor)),
         ratio: ctx.median(turns.map((t) => t.turn / t.floor)),
         target: 1.5,
-        note: `floor: one rendering update of the same page with nothing changed; ${TURN_ROUNDS} paired rounds`,
+        note:
+          `floor: one rendering update of the same page with nothing changed; ${TURN_ROUNDS} paired rounds, each half begun ` +
+          `just after a rendering update; turns at the 90th percentile: ${percentile(
+            turns.map((t) => t.turn),
+            0.9,
+          ).toFixed(1)} ms`,
       },
       {
         name: `  jump to 90 % within it, until rendered, against the turn within`,
         unit: 'ms',
-        median: ctx.median(jumps.map((j) => j.jump)),
-        floor: ctx.median(jumps.map((j) => j.turn)),
-        ratio: ctx.median(jumps.map((j) => j.jump / j.turn)),
+        median: ctx.median(jumps),
+        floor: turn,
         target: label === '5 MB' ? 2 : undefined,
-        note: `${JUMP_ROUNDS} rounds, each from a place near 10 % and paired with a turn`,
+        note: `${JUMP_ROUNDS} jumps, each from a place near 10 % and begun just after a rendering update; floor: the median turn above`,
       },
       {
         name: `  opening it through the reader page (load → first pageHasTurned → rendered)`,

@@ -141,9 +141,12 @@
   /**
    * Moves and resolves with the time from `moveTo` to the next "plico:turn";
    * with `untilRendered`, with that time and the time until the turned page
-   * has been rendered, as `{ turn, rendered }`.
+   * has been rendered, as `{ turn, rendered }`. `aligned` starts the move
+   * just after a rendering update, so the wait for the next one is a whole
+   * frame whatever the move costs, as it is for `idleUpdate(true)`.
    */
-  async function move(locus, untilRendered = false) {
+  async function move(locus, untilRendered = false, aligned = false) {
+    if (aligned) await rendered();
     await freshTask();
     return guarded(`moveTo ${JSON.stringify(locus)}`, (done) => {
       const onTurn = () => {
@@ -184,7 +187,8 @@
    * The floor of a turn until rendered: one rendering update of the same
    * page with nothing changed, from a fresh task to the same end point.
    */
-  async function idleUpdate() {
+  async function idleUpdate(aligned = false) {
+    if (aligned) await rendered();
     await freshTask();
     const start = now();
     await rendered();

@@ -5,8 +5,12 @@ import { Scroller } from './scroller';
 
 const open = readerFixture({ components: [3, 2], flipper: Scroller, preloadWindow: 0 });
 
-function scrollerReader(page: [number, number]): Promise<TestReader> {
-  return open({ place: { componentId: componentId(page[0]), page: page[1] } });
+async function scrollerReader(page: [number, number]): Promise<TestReader> {
+  const f = await open({ place: { componentId: componentId(page[0]), page: page[1] } });
+  // Whatever the opening left moving has stopped: a re-layout on a busy machine moves back to the place by scrolling.
+  await expect.poll(() => flipperOf(f).properties.turning).toBe(false);
+  f.clear();
+  return f;
 }
 
 const flipperOf = (f: TestReader) => f.reader.properties.flipper as ScrollerFlipper;

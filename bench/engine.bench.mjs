@@ -5,7 +5,7 @@
 // engine_lab.js); this side builds the book fixtures, drives the steps and
 // reads the heap through the DevTools protocol.
 import { fileURLToPath } from 'node:url';
-import { bookFixture, chapterHtml } from './fixtures_engine.mjs';
+import { bookFixture, chapterHtml, japaneseChapterHtml } from './fixtures_engine.mjs';
 
 const LAB = fileURLToPath(new URL('./engine_lab.js', import.meta.url));
 const PAGE = 'demo/bench_engine.html';
@@ -29,6 +29,10 @@ const MEMORY_COMPONENTS = 30;
 const MEMORY_TURNS = 300;
 /** Readers opened with the untrusted-content option and without it, in alternating order. */
 const TRUST_ROUNDS = 30;
+/** The Japanese chapter whose turns are compared set vertically and horizontally. */
+const WRITING_CHAPTER = 60_000;
+const WRITING_ROUNDS = 16;
+const WRITING_TURNS = 6;
 /** Longer than the book's 1000 ms spacing of ahead-of-time fetches, so none is pending when the heap is read. */
 const QUIET_MS = 1500;
 
@@ -380,6 +384,58 @@ async function untrusted(ctx) {
   ];
 }
 
+/**
+ * Turns within a vertical component against turns within a horizontal one
+ * of the same text: the vertical strip is scrolled downwards instead of
+ * sideways, and must cost no more to show.
+ */
+async function writingModes(ctx) {
+  const chapters = [
+    { id: 'vertical.html', title: 'Vertical', html: japaneseChapterHtml(WRITING_CHAPTER, true) },
+    { id: 'horizontal.html', title: 'Horizontal', html: japaneseChapterHtml(WRITING_CHAPTER, false) },
+  ];
+  const lab = await labPage(ctx, chapters);
+  const { page } = lab;
+  await page.evaluate(() => window.engineLab.open());
+  const rounds = [];
+  for (let round = 0; round < WRITING_ROUNDS; round++) {
+    // Each round turns in both, taking turns at going first.
+    const order = round % 2 === 0 ? ['vertical.html', 'horizontal.html'] : ['horizontal.html', 'vertical.html'];
+    const times = {};
+    for (const id of order) {
+      times[id] = mean(await page.evaluate(([c, n]) => window.engineLab.renderedTurnsIn(c, n), [id, WRITING_TURNS]));
+    }
+    rounds.push({ vertical: times['vertical.html'], horizontal: times['horizontal.html'] });
+  }
+  const pages = {};
+  for (const chapter of chapters) {
+    pages[chapter.id] = await page.evaluate(async (id) => {
+      await window.engineLab.move({ componentId: id, page: 1 });
+      return window.engineLab.position().pages;
+    }, chapter.id);
+  }
+  await lab.close();
+  return [
+    {
+      name: 'turn within a vertical component, against one within a horizontal component of the same text (until rendered)',
+      unit: 'ms',
+      median: ctx.median(rounds.map((r) => r.vertical)),
+      floor: ctx.median(rounds.map((r) => r.horizontal)),
+      ratio: ctx.median(rounds.map((r) => r.vertical / r.horizontal)),
+      target: 1.2,
+      note:
+        `${WRITING_ROUNDS} rounds of ${WRITING_TURNS} turns in each, ratio: the median of the rounds' ratios; ` +
+        `a ${WRITING_CHAPTER / 1000} K-character Japanese chapter, ${pages['vertical.html']} pages vertical-rl, ${pages['horizontal.html']} horizontal`,
+    },
+  ];
+}
+
 export default async function run(ctx) {
-  return [...(await turns(ctx)), ...(await opening(ctx)), ...(await untrusted(ctx)), ...(await memory(ctx))];
+  return [
+    ...(await turns(ctx)),
+    ...(await writingModes(ctx)),
+    ...(await opening(ctx)),
+    ...(await untrusted(ctx)),
+    ...(await memory(ctx)),
+  ];
 }

@@ -204,6 +204,17 @@
     return times;
   }
 
+  /**
+   * Turns `count` times with direction 1 from page 1 of the component, each
+   * timed until the turned page has been rendered; resolves with the times.
+   */
+  async function renderedTurnsIn(componentId, count) {
+    await move({ componentId, page: 1 });
+    const times = [];
+    for (let i = 0; i < count; i++) times.push((await move({ direction: 1 }, true)).rendered);
+    return times;
+  }
+
   async function offsetBaselines(count) {
     const times = [];
     for (let i = 0; i < count; i++) times.push(await offsetBaseline());
@@ -465,6 +476,7 @@
     open,
     position,
     turnsWithin,
+    renderedTurnsIn,
     offsetBaselines,
     idleUpdate,
     rawLoad: (index) => rawLoad(chapters[index].html),

@@ -89,3 +89,36 @@ export function bookFixture(count, bytes) {
     return { id: `chapter_${number}.html`, title: `Chapter ${number}`, html: chapterHtml(number, bytes) };
   });
 }
+
+const JAPANESE = [
+  '春の朝、駅前の小さな本屋で一冊の<ruby>教科書<rt>きょうかしょ</rt></ruby>を手に取った。',
+  '表紙を開くと、最初の章は言葉の成り立ちについて書かれていた。',
+  '先生は黒板に大きな字を書き、生徒たちはそれを静かにノートに写した。',
+  '雨の日には図書館へ行き、窓際の席で物語の続きを読むのが楽しみだった。',
+  '問題を解き終えて顔を上げると、窓の外はもう夕焼けに染まっていた。',
+  '光は同じ物質の中ではまっすぐに進み、鏡に当たるとはね返って向きを変える。',
+];
+
+/**
+ * A Japanese chapter of at least `bytes` characters, set vertically (lines
+ * top to bottom, following each other to the left) or horizontally; the
+ * same text either way.
+ */
+export function japaneseChapterHtml(bytes, vertical) {
+  const pick = generator(bytes);
+  const mode = vertical ? ' style="writing-mode: vertical-rl"' : '';
+  const head = `<!DOCTYPE html><html lang="ja"${mode}><head><meta charset="utf-8"><title>第一章</title></head><body><h1>第一章</h1>`;
+  const tail = '</body></html>';
+  const parts = [head];
+  let length = head.length + tail.length;
+  let section = 0;
+  while (length < bytes) {
+    const sentences = Array.from({ length: 3 + pick(4) }, () => JAPANESE[pick(JAPANESE.length)]).join('');
+    const piece =
+      pick(8) === 0 ? `<h2 id="s${++section}">第${section}節</h2><p>${sentences}</p>` : `<p>${sentences}</p>`;
+    parts.push(piece);
+    length += piece.length;
+  }
+  parts.push(tail);
+  return parts.join('');
+}

@@ -1,7 +1,7 @@
 // The headings of the component document as scroll markers of the main
 // window: a heading passing the page's left edge (its right edge in a
-// right-to-left document), either way, sends its text to the host as the
-// header title.
+// right-to-left document, its top edge in vertical text), either way, sends
+// its text to the host as the header title.
 import { createScrollMarkers } from '../../dom/scroll_markers';
 import { tellHost } from './host';
 import type { ReaderPageScope } from './page_scope';
@@ -31,10 +31,15 @@ export function headingMarkers(scope: ReaderPageScope): HeadingMarkers {
       // A document is marked before it is measured, on its first page: no
       // heading has passed yet, and measuring now would force a layout of the
       // whole document before its columns are in.
-      // The direction is a style, read without laying the document out.
-      const direction = doc.body && doc.defaultView?.getComputedStyle(doc.body).direction === 'rtl' ? 'rtl' : 'ltr';
+      // The direction and writing mode are styles, read without laying the
+      // document out. Vertical text has its pages one below the other: a
+      // heading passes the page's top edge.
+      const style = doc.body ? doc.defaultView?.getComputedStyle(doc.body) : undefined;
+      const vertical = /^(vertical|sideways|tb)/.test(style?.writingMode ?? '');
+      const direction = !vertical && style?.direction === 'rtl' ? 'rtl' : 'ltr';
+      const axis = vertical ? 'vertical' : 'horizontal';
       for (const heading of Array.from(doc.querySelectorAll(HEADINGS))) {
-        markers.add(heading, report, { passed: false, direction });
+        markers.add(heading, report, { passed: false, direction, axis });
       }
     },
     refresh: () => markers.refresh(),

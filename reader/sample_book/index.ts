@@ -9,6 +9,7 @@ import chapter2 from './chapter2.html' with { type: 'text' };
 import chapter3 from './chapter3.html' with { type: 'text' };
 import chapter4 from './chapter4.html' with { type: 'text' };
 import chapter5 from './chapter5.html' with { type: 'text' };
+import chapter6 from './chapter6.html' with { type: 'text' };
 
 export interface SampleBook {
   bookData: BookDataJSON;
@@ -24,6 +25,7 @@ const pages: Record<string, string> = {
   'sample_book/chapter3.html': chapter3,
   'sample_book/chapter4.html': chapter4,
   'sample_book/chapter5.html': chapter5,
+  'sample_book/chapter6.html': chapter6,
 };
 
 export const sampleBook: SampleBook = {

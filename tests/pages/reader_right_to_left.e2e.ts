@@ -22,8 +22,8 @@ import {
   withoutTitles,
 } from '../support/reader_page';
 
-const RTL = CHAPTERS[CHAPTERS.length - 1];
-const BEFORE = CHAPTERS[CHAPTERS.length - 2];
+const RTL = 'sample_book/chapter5.html';
+const BEFORE = CHAPTERS[CHAPTERS.indexOf(RTL) - 1];
 const FIRST = '/p[1]/text()[1]';
 
 const linesShown = (page: Page) => page.evaluate(linesInSheaf);

@@ -112,12 +112,18 @@ export function readerPosition(): ReaderPosition {
 /** Where the reader is, read in a page suite. */
 export const where = (page: Page): Promise<ReaderPosition> => page.evaluate(readerPosition);
 
-/** Runs in the page: the text lines of the component that show in the sheaf, and those the sheaf cuts. */
+/**
+ * Runs in the page: the text lines of the component that show in the sheaf,
+ * and those the sheaf cuts. Pages of vertical text stand one below the other:
+ * there a line shows when it reaches into the sheaf's height, and is cut by
+ * any edge (a glyph's box may pass the sides by its font's ascent).
+ */
 export function linesInSheaf(): { shown: string[]; cut: string[] } {
   const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
   const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
   const origin = frame.getBoundingClientRect();
   const doc = frame.contentDocument as Document;
+  const vertical = /^vertical/.test(getComputedStyle(doc.body).writingMode);
   const shown: string[] = [];
   const cut: string[] = [];
   const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
@@ -130,6 +136,15 @@ export function linesInSheaf(): { shown: string[]; cut: string[] } {
       if (rect.width === 0) continue;
       const left = origin.left + rect.left;
       const right = origin.left + rect.right;
+      const top = origin.top + rect.top;
+      const bottom = origin.top + rect.bottom;
+      if (vertical) {
+        if (bottom <= sheaf.top + 0.5 || top >= sheaf.bottom - 0.5) continue;
+        const outside =
+          top < sheaf.top - 2 || bottom > sheaf.bottom + 2 || left < sheaf.left - 2 || right > sheaf.right + 2;
+        (outside ? cut : shown).push(text.slice(0, 20));
+        continue;
+      }
       if (right <= sheaf.left + 0.5 || left >= sheaf.right - 0.5) continue;
       (left < sheaf.left - 0.5 || right > sheaf.right + 0.5 ? cut : shown).push(text.slice(0, 20));
     }
@@ -141,12 +156,15 @@ export function linesInSheaf(): { shown: string[]; cut: string[] } {
 export function firstParagraphShown(): number {
   const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
   const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
-  const left = frame.getBoundingClientRect().left;
+  const { left, top } = frame.getBoundingClientRect();
   const doc = frame.contentDocument as Document;
+  const vertical = /^vertical/.test(getComputedStyle(doc.body).writingMode);
   const paragraphs = Array.from(doc.body.querySelectorAll(':scope > p'));
   return paragraphs.findIndex((p) => {
     const first = p.getClientRects()[0];
-    return first && left + first.left >= sheaf.left - 0.5 && left + first.right <= sheaf.right + 0.5;
+    if (!first) return false;
+    if (vertical) return top + first.top >= sheaf.top - 0.5 && top + first.top < sheaf.bottom - 0.5;
+    return left + first.left >= sheaf.left - 0.5 && left + first.right <= sheaf.right + 0.5;
   });
 }
 
@@ -154,13 +172,15 @@ export function firstParagraphShown(): number {
 export function marksInSheaf(): boolean {
   const frame = document.querySelector('iframe.plicel_component') as HTMLIFrameElement;
   const sheaf = (frame.parentElement as HTMLElement).getBoundingClientRect();
-  const left = frame.getBoundingClientRect().left;
+  const { left, top } = frame.getBoundingClientRect();
   const doc = frame.contentDocument as Document;
+  const vertical = /^vertical/.test(getComputedStyle(doc.body).writingMode);
   const rects = Array.from(doc.querySelectorAll('.highlight')).flatMap((mark) => Array.from(mark.getClientRects()));
-  return (
-    rects.length > 0 &&
-    rects.every((rect) => left + rect.left >= sheaf.left - 0.5 && left + rect.right <= sheaf.right + 0.5)
-  );
+  const inside = (rect: DOMRect) =>
+    vertical
+      ? top + rect.top >= sheaf.top - 0.5 && top + rect.bottom <= sheaf.bottom + 0.5
+      : left + rect.left >= sheaf.left - 0.5 && left + rect.right <= sheaf.right + 0.5;
+  return rects.length > 0 && rects.every(inside);
 }
 
 /** The host calls from the `since`-th on, as `viewLines`. */

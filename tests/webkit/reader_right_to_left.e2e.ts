@@ -14,8 +14,8 @@ import {
 } from '../support/reader_page';
 import { useWebKitSession, webKitReader } from '../support/webkit_pages';
 
-const RTL = CHAPTERS[CHAPTERS.length - 1];
-const BEFORE = CHAPTERS[CHAPTERS.length - 2];
+const RTL = 'sample_book/chapter5.html';
+const BEFORE = CHAPTERS[CHAPTERS.indexOf(RTL) - 1];
 
 const session = useWebKitSession();
 const { entry, open, where } = webKitReader(session, (calls) => withoutTitles(viewLines(calls)));

@@ -267,25 +267,6 @@ const VERTICAL_STRIP_SCROLLING = [
   STRIP_SCROLLING[1],
 ];
 
-const PREFIXED_WRITING_MODE = /-epub-writing-mode(?=\s*:)/g;
-
-/**
- * Books written for reading systems of old declare their writing mode as
- * `-epub-writing-mode`, which Chromium does not know: the declarations of
- * the document's own style sheets and style attributes are given the
- * standard name (beside the prefixed one, which WebKit knows).
- */
-export function adoptPrefixedWritingMode(doc: Document): void {
-  for (const style of Array.from(doc.getElementsByTagName('style'))) {
-    const text = style.textContent ?? '';
-    if (text.includes('-epub-writing-mode')) style.textContent = text.replace(PREFIXED_WRITING_MODE, 'writing-mode');
-  }
-  for (const element of Array.from(doc.querySelectorAll('[style*="-epub-writing-mode"]'))) {
-    const text = element.getAttribute('style') ?? '';
-    element.setAttribute('style', text.replace(PREFIXED_WRITING_MODE, 'writing-mode'));
-  }
-}
-
 export function Columns(page: PageElement): Columns {
   const env = page.m.reader.env;
   const GAP = env.forceColumns ? 0 : 20;
@@ -367,7 +348,6 @@ export function Columns(page: PageElement): Columns {
     // the read and once more for the styles written after it. They assume the
     // mode of the last layout of the same body (horizontal for a new
     // document), and are written again when the text runs the other way.
-    if (styled?.body !== body) adoptPrefixedWritingMode(doc);
     const assumed = styled?.body === body && styled.vertical;
     writeStyles(body, rules, geometry, assumed);
     const vertical = documentWritingMode(doc) !== 'horizontal';

@@ -3,7 +3,7 @@
 // into the frame downwards. Every check reads the boxes the browser drew.
 import { describe, expect, test } from 'vitest';
 import type { Locus } from '../book';
-import { Instant } from '../flippers';
+import { type FlipperClass, Instant, Scroller, Slider } from '../flippers';
 import { componentId, readerFixture, settle, type TestReader } from '../flippers/reader_fixture';
 import type { Columns } from './columns';
 import { firstContent, startRect } from './content';
@@ -255,5 +255,40 @@ describe('the text at the top of a vertical page is kept', () => {
     }
     expect(opened.shown()).toEqual([id, 4]);
     expect(shows(opened, top!)).toBe(true);
+  });
+});
+
+describe('every flipper shows the vertical pages it turns to', () => {
+  const flippers: [string, FlipperClass][] = [
+    ['Slider', Slider],
+    ['Scroller', Scroller],
+  ];
+
+  test.each(flippers)('%s: forward over three pages and back, each page shown whole', async (_, flipper) => {
+    const opened = await readerFixture({
+      components: [1],
+      sources: [VERTICAL_FIXTURES[0][1]],
+      width: PHONE_SHEAF.width,
+      height: PHONE_SHEAF.height,
+      flipper,
+    })();
+    const id = componentId(0);
+    await go(opened, { componentId: id, page: 1 });
+    for (const [direction, page] of [
+      [1, 2],
+      [1, 3],
+      [1, 4],
+      [-1, 3],
+    ] as const) {
+      await go(opened, { direction });
+      // A gliding flipper ends its motion before "plico:turn"; the strip stands on the page.
+      expect(opened.shown()).toEqual([id, page]);
+      const view = viewOf(opened);
+      const boxes = contentBoxes(docOf(opened));
+      expect(visibleBoxes(boxes, view).length, `lines on page ${page}`).toBeGreaterThan(0);
+      expect(cutBoxes(boxes, view).map(describeBox), `cut on page ${page}`).toEqual([]);
+      const frameWindow = docOf(opened).defaultView as Window;
+      expect(frameWindow.scrollY).toBe((page - 1) * columnsOf(opened).properties.width);
+    }
   });
 });

@@ -3,7 +3,8 @@
 // horizontal code block and a number set upright in one character's space.
 // The same chapter is declared vertical in each of the ways books declare it:
 // on the root, on the body, with the prefixed property of older reading
-// systems, and with lines following each other left to right.
+// systems (which both engines still know), and with lines following each
+// other left to right.
 
 const SENTENCES = [
   '春の朝、駅前の小さな本屋で一冊の<ruby>教科書<rt>きょうかしょ</rt></ruby>を手に取った。',

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { blockPages } from '../book/page_fixture';
 import { bookDirection, type Columns } from '../dimensions';
+import { VERTICAL_FIXTURES } from '../dimensions/vertical_fixture';
 import { Styles } from '../factory';
 import { Instant, Slider } from '../flippers';
 import { componentId, dragOnceLifted, keeping, readerFixture, type TestReader } from '../flippers/reader_fixture';
@@ -59,6 +60,19 @@ describe("the book's direction", () => {
       sources: [rtlPages(3), rtlPages(3)],
       book: 'rtl',
       pages: ['rtl', 'rtl'],
+    },
+    // Vertical lines that follow each other to the left turn forward to the left, as right-to-left text does.
+    {
+      name: 'follows a first component set vertical-rl',
+      sources: [VERTICAL_FIXTURES[0][1], ltrPages(3)],
+      book: 'rtl',
+      pages: ['rtl', 'ltr'],
+    },
+    {
+      name: 'follows a first component set vertical-lr',
+      sources: [VERTICAL_FIXTURES[3][1], rtlPages(3)],
+      book: 'ltr',
+      pages: ['ltr', 'rtl'],
     },
   ])('$name; each component pages in its own direction', async ({ metadata, sources, book, pages }) => {
     const f = await open({ metadata, sources });

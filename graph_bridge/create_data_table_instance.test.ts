@@ -137,6 +137,11 @@ describe('a definition that cannot be sampled', () => {
       definition: withRange({ min: 0, max: Number.MIN_VALUE, samples: 10 }),
       message: /below the spacing of numbers/,
     },
+    {
+      name: 'a range wider than the largest number',
+      definition: withRange({ min: -1e308, max: 1e308, samples: 10 }),
+      message: /wider than numbers can step through/,
+    },
     // These three used to post one point or none, which a host cannot tell from a real graph.
     { name: 'max below min', definition: withRange({ min: 1, max: 0 }), message: /empty range: max 0 is below min 1/ },
     { name: 'max equal to min', definition: withRange({ min: 2, max: 2 }), message: /empty range: max 2 equals min 2/ },

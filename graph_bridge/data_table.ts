@@ -89,6 +89,7 @@ function finiteRange(managed: ManagedVariable): SampleRange {
   if (samples > MAX_GRAPH_SAMPLES)
     throw new Error(`${where}: samples ${samples} is above the limit of ${MAX_GRAPH_SAMPLES}`);
   const step = (max - min) / samples;
+  if (!Number.isFinite(step)) throw new Error(`${where} from ${min} to ${max} is wider than numbers can step through`);
   if (min + step === min || max - step === max) {
     throw new Error(`${where} has a step of ${step}, below the spacing of numbers between ${min} and ${max}`);
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingHost } from '../../host';
 import { sampleChapter } from '../test_support/chapters';
 import { flowablePage, readerPage, stylesheetsLoaded, type TestPage } from '../test_support/pages';
@@ -39,6 +39,27 @@ describe.each(['reflowable', 'flowable'] as const)('in mode %s', (mode) => {
     expect(host.callsTo('onAlternateStylesheet').map((call) => call.args)).toEqual([
       [JSON.stringify(['default', 'night', 'sepia'])],
     ]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    [
+      'throwing',
+      () => {
+        throw new Error('host failure');
+      },
+    ],
+  ])('still answers the titles when the host callback is %s, with a warning', async (_, callback) => {
+    const { switcher, page } = await open(mode);
+    const view = (page.defaultView as unknown as { BookPageView: Record<string, unknown> }).BookPageView;
+    view.onAlternateStylesheet = callback;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(switcher.getAlternateStylesheets()).toEqual(['default', 'night', 'sepia']);
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/^BookPageView\.onAlternateStylesheet (is missing|failed)/);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('lists the persistent sheets by their href attributes, passing over links without a rel', async () => {

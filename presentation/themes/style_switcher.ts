@@ -159,7 +159,14 @@ export function StyleSwitcher(page: Document, options: StyleSwitcherOptions = {}
       const content = contentOf();
       const titles = [DEFAULT_THEME];
       if (content) for (const link of alternateSheets(content)) titles.push(link.getAttribute('title') ?? '');
-      (page.defaultView as HostScope | null)?.BookPageView?.onAlternateStylesheet(JSON.stringify(titles));
+      const view = (page.defaultView as HostScope | null)?.BookPageView;
+      // The titles are answered whatever the host's callback does: missing, or throwing inside the host.
+      try {
+        if (typeof view?.onAlternateStylesheet === 'function') view.onAlternateStylesheet(JSON.stringify(titles));
+        else if (view) console.warn('BookPageView.onAlternateStylesheet is missing.');
+      } catch (error) {
+        console.warn('BookPageView.onAlternateStylesheet failed:', error);
+      }
       return titles;
     },
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHAPTER, drawn, recordingHost, selectIn, showComponent, textIn } from './frame_fixture';
 import {
   clearHighlights,
@@ -43,6 +43,40 @@ describe('making highlights', () => {
     expect(taps()).toEqual([
       [result.serializedHighlight, 'river runs to the sea, and the sea is never full.\nRain falls on the'],
     ]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    [
+      'throwing',
+      () => {
+        throw new Error('host failure');
+      },
+    ],
+  ])('a tap and a restore survive host callbacks that are %s, with a warning', (_, callback) => {
+    const doc = showComponent();
+    const view = (window as unknown as { BookPageView: Record<string, unknown> }).BookPageView;
+    view.onTappingOnHighlight = callback;
+    view.onLoadHighlightCompleted = callback;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const uncaught: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      uncaught.push(event.error);
+      event.preventDefault();
+    };
+    doc.defaultView?.addEventListener('error', onError);
+    try {
+      expect(() => loadHighlights('/div[1]/p[1]/text()[1]::4::/div[1]/p[1]/text()[1]::9')).not.toThrow();
+      (doc.querySelector('.highlight') as HTMLElement).click();
+      expect(uncaught).toEqual([]);
+      expect(warn.mock.calls.map(([message]) => String(message))).toEqual([
+        expect.stringMatching(/^BookPageView\.onLoadHighlightCompleted (is missing|failed)/),
+        expect.stringMatching(/^BookPageView\.onTappingOnHighlight (is missing|failed)/),
+      ]);
+    } finally {
+      doc.defaultView?.removeEventListener('error', onError);
+      warn.mockRestore();
+    }
   });
 
   it('throws and draws nothing when nothing, or only white space, is selected', () => {
@@ -255,6 +289,29 @@ describe('the page highlighter', () => {
     makeHighlight(doc, textIn(doc, RAIN), 0, 4);
     showComponent(CHAPTER.replace('Rivers</h1>', 'Streams</h1>'));
     expect(() => clearHighlights()).not.toThrow();
+  });
+
+  // A white-space piece split off at a highlight's edge is never marked, so removing the marks alone left it apart
+  // and a later stored path such as text()[2] found another node.
+  it("clears its highlights leaving every text node whole, as the host's later paths count them", () => {
+    const doc = showComponent();
+    const rain = textIn(doc, RAIN);
+    const hills = textIn(doc, 'on the hills');
+    const textNodes = () => {
+      const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+      const all: string[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) all.push((n as Text).data);
+      return all;
+    };
+    const before = textNodes();
+    selectIn(doc, rain, RAIN.length - 1, hills, 6);
+    highlightSelectedText('yellow');
+    expect(drawn(doc).map(([text]) => text)).toEqual(['on the']);
+    clearHighlights();
+    expect(textNodes()).toEqual(before);
+    // A path written now hits the same text as one written before any highlight.
+    loadHighlights('/div[1]/p[2]/text()[1]::5::/div[1]/p[2]/text()[1]::11');
+    expect(drawn(doc).map(([text]) => text)).toEqual(['falls ']);
   });
 
   it("empties the selection of the page's own window and of the component, where the reader selects", () => {

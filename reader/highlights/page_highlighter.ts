@@ -23,7 +23,8 @@ import {
   parseItem,
   type SerializedHighlight,
 } from '../../dom/ranges';
-import type { BookPageView, HighlightResult } from '../../host';
+import type { HighlightResult } from '../../host';
+import { type HostScope, tellHost } from '../bootstrap/host';
 import { recordOf } from './page_paths';
 import {
   formatXPathForm,
@@ -46,7 +47,7 @@ export interface HighlightTarget {
   root: HTMLElement;
 }
 
-type PageScope = Window & { BookPageView?: BookPageView; highlighter?: Highlighter };
+type PageScope = Window & HostScope & { highlighter?: Highlighter };
 const page = window as PageScope;
 
 /** The component document the reader shows, as the page's root hands it over; none before the first. */
@@ -85,7 +86,7 @@ function onMarkClick(this: GlobalEventHandlers, event: MouseEvent): void {
   answeredTaps.add(event);
   const highlight = current.getHighlightForElement(this as unknown as Element);
   if (!highlight) return;
-  page.BookPageView?.onTappingOnHighlight(highlight.xpathRange ?? getSerializedHash(highlight), highlight.getText());
+  tellHost(page, 'onTappingOnHighlight', highlight.xpathRange ?? getSerializedHash(highlight), highlight.getText());
 }
 
 /** Creates the page highlighter on the current component document (the page's own without a frame). */
@@ -274,14 +275,23 @@ export function loadHighlights(list: string | readonly string[]): void {
       }
     }
   } finally {
-    page.BookPageView?.onLoadHighlightCompleted();
+    tellHost(page, 'onLoadHighlightCompleted');
   }
 }
 
-/** Removes every highlight of the page highlighter; a failure is ignored. */
+/**
+ * Removes every highlight of the page highlighter and joins the text nodes
+ * that drawing split: white-space pieces split off at a highlight's edge are
+ * never marked, so removing the marks alone leaves them apart, and the
+ * host's later paths (text()[n]) would count them. A failure is ignored.
+ */
 export function clearHighlights(): void {
   try {
+    const drawnAny = current.highlights.length > 0;
     current.removeAllHighlights();
+    // The pieces may lie in a parent without marks (a range starting at the white space that ends a
+    // paragraph), so the whole body is joined; search marks stand between their pieces and stay apart.
+    if (drawnAny) current.document.body?.normalize();
   } catch {
     // The document may be gone with its component.
   }

@@ -3,6 +3,8 @@
 // `notara` (annotation/notara.js) and the search-word marker through the
 // global `Dom` (dom/dom.js), so a page holds one copy of each; both must be
 // in the page before the document is ready, in any order with this script.
+
+import { guardedEntries } from '../lang';
 import { InitMobilePage } from './content_wiring';
 import { entries, GetPageNumbers, InitPage, startFlowablePage } from './controller';
 
@@ -12,7 +14,7 @@ export type { PluginOptions } from './plugin';
 export type { FlowableRecord } from './record';
 
 const scope = window as unknown as Record<string, unknown>;
-Object.assign(scope, entries, { InitMobilePage, InitPage, GetPageNumbers });
+Object.assign(scope, guardedEntries(entries), { InitMobilePage, InitPage, GetPageNumbers });
 
 let started = false;
 function startOnce(): void {

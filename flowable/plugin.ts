@@ -4,7 +4,7 @@
 import type { Annotation, App, Highlighter, ModuleInstance, TextSelector } from '../annotation';
 import { HIGHLIGHT_SELECTOR } from '../annotation/highlight_class';
 import type { SerializedRangeRecord } from '../annotation/range';
-import { hasOwn } from '../lang';
+import { guardedEntries, hasOwn } from '../lang';
 import { applyColourClasses, removeColourClasses } from './colour_classes';
 import type { Facade } from './facade';
 import { HostStore } from './host_store';
@@ -263,7 +263,7 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
     start(app: App) {
       const notara = framework();
       root = options.element ?? document.body;
-      page._highlighter = makeFacade(app);
+      page._highlighter = guardedEntries(makeFacade(app), '_highlighter.');
       const stopSelections = reportSelections(root.ownerDocument);
       const stopTouches = watchTouches();
       highlighter = notara.ui.Highlighter(root, { chunkSize: CHUNK_SIZE, ignoreSelector: SERIALIZE_IGNORE });

@@ -3,11 +3,12 @@
 // last setting as `currentMode`.
 import type { FlowablePageEntries } from '../../host/flowable';
 import type { ReflowablePageEntries } from '../../host/reflowable';
+import { guardedEntries } from '../../lang';
 import { Accessibility } from './accessibility';
 
 const { properties, setAccessibility: _dispatch, ...entries } = Accessibility(document);
 entries satisfies Pick<ReflowablePageEntries, 'setFontScale' | 'setFontType' | 'setColorContrast'> &
   Pick<FlowablePageEntries, 'setFontScaleFlowable' | 'setFontTypeFlowable' | 'setColorContrastFlowable'>;
 const scope = window as unknown as Record<string, unknown>;
-Object.assign(scope, entries);
+Object.assign(scope, guardedEntries(entries));
 Object.defineProperty(scope, 'currentMode', { configurable: true, get: () => properties.currentMode });

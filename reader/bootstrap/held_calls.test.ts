@@ -71,6 +71,21 @@ describe('entry calls held until start-up has finished', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('puts back functions that never throw into the host: a failure is a warning naming the entry', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const scope: Scope = {
+      highlightSelectedText: () => {
+        throw new Error('highlightSelectedText: nothing is selected');
+      },
+    };
+    const held = createHeldCalls(scope);
+    held.hold('highlightSelectedText');
+    held.release();
+    expect(() => call(scope, 'highlightSelectedText', 'pink')).not.toThrow();
+    expect(call(scope, 'highlightSelectedText', 'pink')).toBeUndefined();
+    expect(String(warn.mock.calls[0][0])).toMatch(/^highlightSelectedText: /);
+  });
+
   it('takes nothing more to hold once released', () => {
     const scope: Scope = { moveToPosition: () => 'moved' };
     const held = createHeldCalls(scope);

@@ -1,6 +1,9 @@
 // Entry calls that the host makes before start-up has finished: the reader's
 // parts do not exist yet, so such calls are kept, in order, and run once
-// start-up is over. A held call returns nothing and never throws.
+// start-up is over. A held call returns nothing and never throws; once
+// released, the functions go back guarded, so that none ever throws into the
+// host either: a failure is a warning naming the entry.
+import { guarded } from '../../lang';
 
 type EntryFunction = (...args: unknown[]) => unknown;
 
@@ -10,7 +13,7 @@ export interface HeldCalls {
    * Held again after a later script replaced it, the newer function is held.
    */
   hold(name: string): void;
-  /** Puts the functions back and runs the held calls in order; later calls go straight through. */
+  /** Puts the functions back, guarded, and runs the held calls in order; later calls go straight through. */
   release(): void;
   readonly released: boolean;
 }
@@ -56,7 +59,7 @@ export function createHeldCalls(scope: object): HeldCalls {
       if (released) return;
       released = true;
       for (const { name, original, wrapper } of wrapped.values()) {
-        if (globals[name] === wrapper) globals[name] = original;
+        if (globals[name] === wrapper) globals[name] = guarded(name, original);
       }
       // Nothing is queued once released, so each held call runs exactly once.
       for (const { name, args } of queue.splice(0)) run(name, args);

@@ -12,6 +12,7 @@ import type { HostCall } from '../../host';
 import { openFlowable } from '../support/flowable_page';
 import { batches, entryCall, fuzzSeed, generate, hostileText, hostValue, withSeed } from '../support/fuzz';
 import { builtPage, hostCalls, installHost, pageErrors } from '../support/pages';
+import { CHAPTERS, installReaderHost, openReader, READER_PAGE, reportsSent, where } from '../support/reader_page';
 
 const seed = fuzzSeed();
 test.describe.configure({ timeout: 120_000 });
@@ -371,6 +372,167 @@ test.describe('the flowable page', () => {
         checked += stored.length;
       }
       expect(checked).toBeGreaterThan(500);
+    });
+  });
+});
+
+/** Every entry the host may call on the reader page. */
+const READER_ENTRIES = [
+  'turnPage',
+  'moveToPosition',
+  'moveToAnchor',
+  'moveToXPath',
+  'moveToSelector',
+  'highlightSelectedText',
+  'loadHighlights',
+  'clearHighlights',
+  'clearSelection',
+  'scrollToXPath',
+  'highlightsearchwords',
+  'unhighlightsearchwords',
+  'setFontScale',
+  'setFontType',
+  'setColorContrast',
+  'addAlternateStylesheet',
+  'setActiveStyleSheet',
+  'getAlternateStylesheets',
+  'getActiveStyleSheet',
+];
+
+/** Entries that leave the reader where it is: those whose marks must all come off again. */
+const READER_MARKING_ENTRIES = READER_ENTRIES.filter(
+  (name) => !name.startsWith('move') && name !== 'turnPage' && name !== 'scrollToXPath',
+);
+
+/** Stored highlight strings of both forms, near the sample chapters' real paths, and garbage among them. */
+const storedEntry = fc.oneof(
+  fc
+    .record({
+      start: fc.constantFrom(
+        '/p[1]/text()[1]',
+        '/p[2]/text()[1]',
+        '/h1[1]/text()[1]',
+        '/div[1]/p[1]/text()[1]',
+        '/p[9]',
+      ),
+      from: fc.integer({ min: -2, max: 40 }),
+      end: fc.constantFrom('/p[1]/text()[1]', '/p[2]/text()[1]', '/p[3]/text()[1]', '/p[9]'),
+      to: fc.integer({ min: -2, max: 60 }),
+      colour: fc.oneof(
+        fc.constantFrom('', '&pink', '&yellow', '&#98C4FF'),
+        hostileText.map((t) => `&${t}`),
+      ),
+    })
+    .map(({ start, from, end, to, colour }) => `${start}::${from}::${end}::${to}${colour}`),
+  fc
+    .record({ from: fc.integer({ min: -5, max: 400 }), length: fc.integer({ min: -2, max: 80 }), id: fc.nat(9) })
+    .map(({ from, length, id }) => `${from}$${from + length}$${id}$highlight$`),
+  hostileText,
+);
+const storedList = fc.oneof(
+  fc.array(storedEntry, { maxLength: 12 }).map((entries) => entries.join('|')),
+  fc.array(fc.oneof(storedEntry, hostValue), { maxLength: 6 }),
+  hostValue,
+);
+
+/** Host calls the reader page makes on its own, or in answer to entries without a tap. */
+const READER_ANSWERS = new Set([
+  'getBookData',
+  'getStartingPageURL',
+  'getStartingPagePosition',
+  'getPageData',
+  'onHeaderTitle',
+  'componentChanging',
+  'componentChange',
+  'pagePositionChanged',
+  'pageHasTurned',
+  'jumping',
+  'onLoadHighlightCompleted',
+  'onAlternateStylesheet',
+]);
+
+function readerCalls(names: readonly string[]) {
+  return fc.oneof(
+    { weight: 4, arbitrary: entryCall(names) },
+    { weight: 1, arbitrary: storedList.map((list) => ({ name: 'loadHighlights', args: [list] })) },
+  );
+}
+
+const componentText = (page: Page) =>
+  page.evaluate(
+    () => (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument?.body.textContent,
+  );
+
+test.describe('the reader page', () => {
+  test('2,500 entry calls from start-up on, during turns and between: nothing thrown or uncaught, the next turn works', async ({
+    page,
+  }) => {
+    const cases = generate(readerCalls(READER_ENTRIES), 2_500, seed);
+    await withSeed(seed, async () => {
+      const errors = pageErrors(page);
+      await installReaderHost(page, { startComponent: CHAPTERS[2], startPosition: 0.5 });
+      await page.goto(builtPage(READER_PAGE));
+      // The first batch goes in before start-up is over: those calls are held, then run.
+      let loads = 0;
+      for (const batch of batches(cases, 100)) {
+        loads += batch.filter((c) => c.name === 'loadHighlights').length;
+        const { threw } = await runEntries(page, batch);
+        expect(threw, JSON.stringify(threw.map((t) => ({ ...t, args: batch[t.index].args })).slice(0, 3))).toEqual([]);
+      }
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { pageIsTurning: boolean }).pageIsTurning), {
+          timeout: 30_000,
+        })
+        .toBe(false);
+      await expect
+        .poll(async () => (await hostCalls(page)).filter((c) => c.method === 'onLoadHighlightCompleted').length, {
+          timeout: 30_000,
+        })
+        .toBe(loads);
+      const unmeant = (await hostCalls(page)).filter((c) => !READER_ANSWERS.has(c.method));
+      expect(unmeant.map((c) => `${c.target}.${c.method}`)).toEqual([]);
+
+      // Wherever the calls left it, a good jump and a good turn still do what they should.
+      await runEntries(page, [{ name: 'moveToPosition', args: [CHAPTERS[1], 1] }]);
+      await expect.poll(async () => (await where(page)).componentId, { timeout: 30_000 }).toBe(CHAPTERS[1]);
+      const reports = (await hostCalls(page)).filter((c) => c.method === 'pageHasTurned').length;
+      await runEntries(page, [{ name: 'turnPage', args: [1, 77] }]);
+      await reportsSent(page, reports + 1);
+      expect((await where(page)).componentId).toBe(CHAPTERS[2]);
+      expect((await hostCalls(page)).filter((c) => c.method === 'pageHasTurned').at(-1)?.args).toEqual([77]);
+      expect(await ranScript(page)).toBe(false);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('2,500 marking and presentation calls on one chapter: once the marks are removed its text is as it was', async ({
+    page,
+  }) => {
+    const cases = generate(readerCalls(READER_MARKING_ENTRIES), 2_500, seed + 1);
+    await withSeed(seed, async () => {
+      const errors = pageErrors(page);
+      await openReader(page, { startComponent: CHAPTERS[0], startPosition: 0 });
+      const before = await componentText(page);
+      for (const batch of batches(cases, 100)) {
+        const { threw } = await runEntries(page, batch);
+        expect(threw, JSON.stringify(threw.map((t) => ({ ...t, args: batch[t.index].args })).slice(0, 3))).toEqual([]);
+      }
+      expect((await where(page)).componentId).toBe(CHAPTERS[0]);
+      await runEntries(page, [
+        { name: 'clearHighlights', args: [] },
+        { name: 'unhighlightsearchwords', args: [] },
+      ]);
+      expect(
+        await page.evaluate(
+          () =>
+            (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument?.querySelectorAll(
+              '.highlight, .searchhighlight',
+            ).length,
+        ),
+      ).toBe(0);
+      expect(await componentText(page)).toBe(before);
+      expect(await ranScript(page)).toBe(false);
+      expect(errors).toEqual([]);
     });
   });
 });

@@ -1,0 +1,168 @@
+// A long reading session: 10,000 host turns through a book of real size,
+// back and forth, with a font change every 500 turns. The JS heap and the
+// DOM node count, read after a forced collection at the same place, stay
+// within 10% of their level after the first 1,000 turns; documents, frames
+// and listeners do not grow. The figures are printed for the README.
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { pageErrors } from '../support/pages';
+import { openReader } from '../support/reader_page';
+
+const CHAPTER_COUNT = 20;
+const TURNS = Number(process.env.LONG_TURNS ?? 10_000);
+const FONT_EVERY = Number(process.env.LONG_FONT_EVERY ?? 500);
+
+/** A chapter of about 100 KB: headings, paragraphs, a list and a table, as textbook chapters have. */
+function chapter(n: number): string {
+  const sections: string[] = [];
+  for (let s = 1; s <= 6; s += 1) {
+    const paragraphs = Array.from(
+      { length: 24 },
+      (_, p) =>
+        `<p>Section ${n}.${s}, paragraph ${p + 1}: the measured quantity is compared with its unit, and the result is written with as many figures as the measurement supports, <em>no more</em> and <b>no fewer</b>, so that a reader can tell how far to trust it.</p>`,
+    ).join('\n');
+    sections.push(
+      `<h2 id="s${s}">${n}.${s} A section</h2>\n${paragraphs}\n<ul><li>one</li><li>two</li><li>three</li></ul>\n<table><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr></table>`,
+    );
+  }
+  return `<!DOCTYPE html><html><head><title>Chapter ${n}</title></head><body><h1>Chapter ${n}</h1>\n${sections.join('\n')}</body></html>`;
+}
+
+interface Figures {
+  heap: number;
+  nodes: number;
+  listeners: number;
+  documents: number;
+  frames: number;
+}
+
+async function figures(cdp: CDPSession): Promise<Figures> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? Number.NaN;
+  return {
+    heap: value('JSHeapUsedSize'),
+    nodes: value('Nodes'),
+    listeners: value('JSEventListeners'),
+    documents: value('Documents'),
+    frames: value('Frames'),
+  };
+}
+
+/**
+ * Runs in the page: `count` host turns, each awaited until its report, going
+ * forward and turning back at either end of the book, then a font change.
+ * The recording host's log is emptied as it goes, as a real host keeps none.
+ */
+function turnMany([count, startAt, scale, components]: [number, number, number, string[]]): Promise<number> {
+  interface InPage {
+    turnPage(direction: number, reference: number): void;
+    setFontScale(scale: number): void;
+    BookPageView: { pageHasTurned(reference: number): void };
+    recordingHost: { clear(): void };
+    reader: { getPlace(): { componentId(): string; pageNumber(): number; pagesInComponent(): number } };
+    __direction?: number;
+  }
+  const w = window as unknown as InPage;
+  const view = w.BookPageView;
+  const report = view.pageHasTurned;
+  let resolveTurn: (() => void) | null = null;
+  view.pageHasTurned = (reference) => {
+    report.call(view, reference);
+    resolveTurn?.();
+  };
+  const turnOnce = (reference: number) =>
+    new Promise<void>((resolve) => {
+      const place = w.reader.getPlace();
+      const index = components.indexOf(place.componentId());
+      if (index === components.length - 1 && place.pageNumber() === place.pagesInComponent()) w.__direction = -1;
+      if (index === 0 && place.pageNumber() === 1) w.__direction = 1;
+      resolveTurn = resolve;
+      w.turnPage(w.__direction ?? 1, reference);
+    });
+  return (async () => {
+    for (let i = 0; i < count; i += 1) {
+      await turnOnce(startAt + i);
+      if (i % 100 === 99) w.recordingHost.clear();
+    }
+    view.pageHasTurned = report;
+    w.setFontScale(scale);
+    w.recordingHost.clear();
+    return count;
+  })();
+}
+
+/** Back to the start of the first chapter, where every reading is taken. */
+async function toStart(page: Page, first: string): Promise<void> {
+  await page.evaluate(
+    (first) =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as {
+          moveToPosition(id: string, percent: number): void;
+          reader: { getPlace(): { componentId(): string; pageNumber(): number } };
+        };
+        w.moveToPosition(first, 0);
+        const check = () => {
+          const place = w.reader.getPlace();
+          if (place.componentId() === first && place.pageNumber() === 1) resolve();
+          else setTimeout(check, 20);
+        };
+        check();
+      }),
+    first,
+  );
+  await page.waitForTimeout(300);
+}
+
+test('10,000 turns with a font change every 500 keep the heap and the DOM within 10% of their level after 1,000', async ({
+  page,
+}) => {
+  // About a minute on a quiet machine; the bound leaves room for a busy one.
+  test.setTimeout(300_000);
+  const errors = pageErrors(page);
+  const ids = Array.from({ length: CHAPTER_COUNT }, (_, i) => `long/chapter${i + 1}.html`);
+  const pages = Object.fromEntries(ids.map((id, i) => [id, chapter(i + 1)]));
+  await openReader(page, {
+    bookData: { components: ids, chapters: ids.map((src, i) => ({ title: `Chapter ${i + 1}`, src })) },
+    pages,
+    startComponent: ids[0],
+    startPosition: 0,
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  const started = Date.now();
+  let done = 0;
+  let baseline: Figures | undefined;
+  const readings: { turns: number; figures: Figures }[] = [];
+  while (done < TURNS) {
+    const scale = done % (2 * FONT_EVERY) === 0 ? 1.25 : 1;
+    done += await page.evaluate(turnMany, [FONT_EVERY, done, scale, ids] as [number, number, number, string[]]);
+    if (done % 1_000 === 0) {
+      await toStart(page, ids[0]);
+      const reading = await figures(cdp);
+      readings.push({ turns: done, figures: reading });
+      if (done === 1_000) baseline = reading;
+    }
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const first = baseline as Figures;
+  const last = readings[readings.length - 1].figures;
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+  console.log(
+    `long session: ${TURNS} turns over ${CHAPTER_COUNT} chapters in ${seconds.toFixed(1)} s; after 1,000 turns ` +
+      `heap ${mb(first.heap)}, ${first.nodes} nodes, ${first.listeners} listeners, ${first.documents} documents; ` +
+      `after ${TURNS}: heap ${mb(last.heap)} (${(last.heap / first.heap).toFixed(3)}), ${last.nodes} nodes ` +
+      `(${(last.nodes / first.nodes).toFixed(3)}), ${last.listeners} listeners, ${last.documents} documents; ` +
+      `heap by thousands: ${readings.map((r) => mb(r.figures.heap)).join(', ')}`,
+  );
+  for (const { turns, figures: now } of readings) {
+    const at = `after ${turns} turns`;
+    expect(now.heap, at).toBeLessThanOrEqual(first.heap * 1.1);
+    expect(now.nodes, at).toBeLessThanOrEqual(first.nodes * 1.1);
+    expect(now.listeners, at).toBeLessThanOrEqual(first.listeners * 1.1);
+    expect(now.documents, at).toBeLessThanOrEqual(first.documents);
+    expect(now.frames, at).toBeLessThanOrEqual(first.frames);
+  }
+  expect(errors).toEqual([]);
+});

@@ -535,4 +535,67 @@ test.describe('the reader page', () => {
       expect(errors).toEqual([]);
     });
   });
+
+  // Hosts re-apply their settings on componentChange: this used to send the reader back to the chapter it left.
+  test('settings sent during turns, and from the host on componentChange, never move the reader off its way', async ({
+    page,
+  }) => {
+    const setting = fc.oneof(
+      fc.record({
+        name: fc.constant('setFontScale'),
+        args: fc.tuple(fc.oneof(fc.double({ min: 0.5, max: 2 }), hostValue)),
+      }),
+      fc.record({
+        name: fc.constant('setFontType'),
+        args: fc.tuple(fc.oneof(fc.constantFrom('serif', 'null'), hostValue)),
+      }),
+      fc.record({ name: fc.constant('setColorContrast'), args: fc.tuple(hostValue, hostValue) }),
+    );
+    const rounds = generate(
+      fc.record({ during: fc.array(setting, { maxLength: 4 }), onChange: fc.array(setting, { maxLength: 3 }) }),
+      8,
+      seed,
+    );
+    await withSeed(seed, async () => {
+      const errors = pageErrors(page);
+      await openReader(page, { startComponent: CHAPTERS[0], startPosition: 1 });
+      for (const [round, { during, onChange }] of rounds.entries()) {
+        const expected = CHAPTERS[(round % (CHAPTERS.length - 1)) + 1];
+        await runEntries(page, [{ name: 'moveToPosition', args: [CHAPTERS[round % (CHAPTERS.length - 1)], 1] }]);
+        await expect
+          .poll(async () => (await where(page)).page === (await where(page)).pages, { timeout: 20_000 })
+          .toBe(true);
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { pageIsTurning: boolean }).pageIsTurning))
+          .toBe(false);
+        const reports = (await hostCalls(page)).filter((c) => c.method === 'pageHasTurned').length;
+        await page.evaluate(
+          ({ during, onChange, reference }) => {
+            const scope = window as unknown as Record<string, (...args: unknown[]) => unknown> & {
+              BookPageView: Record<string, (...args: unknown[]) => unknown>;
+            };
+            const view = scope.BookPageView;
+            const change = view.componentChange;
+            view.componentChange = (...args: unknown[]) => {
+              view.componentChange = change;
+              change.apply(view, args);
+              for (const { name, args: settingArgs } of onChange) scope[name](...settingArgs);
+            };
+            scope.turnPage(1, reference);
+            for (const { name, args } of during) scope[name](...args);
+          },
+          { during, onChange, reference: 100 + round },
+        );
+        await reportsSent(page, reports + 1);
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { pageIsTurning: boolean }).pageIsTurning))
+          .toBe(false);
+        await page.waitForTimeout(100);
+        expect((await where(page)).componentId, `round ${round}`).toBe(expected);
+        const changing = (await hostCalls(page)).filter((c) => c.method === 'componentChanging').map((c) => c.args[0]);
+        expect(changing, `round ${round}`).not.toContain(-1);
+      }
+      expect(errors).toEqual([]);
+    });
+  });
 });

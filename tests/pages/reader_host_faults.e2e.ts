@@ -2,36 +2,13 @@
 // missing, throwing, answering with garbage or a turn asked twice. After
 // each, the turn guard is free and the next turn reaches the next chapter.
 import { expect, test } from '@playwright/test';
+import { breakBridge, type HostFault, restoreBridge } from '../support/host_faults';
 import { hostCalls, pageErrors } from '../support/pages';
 import { CHAPTERS, entry, openReader, reportsSent, where } from '../support/reader_page';
 
 const [CH1, CH2] = CHAPTERS;
 
-/** Runs in the page: breaks one member of a bridge object as a host may, keeping the original to restore. */
-function breakBridge([bridge, method, fault]: [string, string, string]): void {
-  const scope = window as unknown as Record<string, Record<string, unknown>> & { __restore?: () => void };
-  const target = scope[bridge];
-  const original = target[method];
-  const faults: Record<string, unknown> = {
-    missing: undefined,
-    throwing: () => {
-      throw new Error('the host failed');
-    },
-    empty: () => '',
-    number: () => 12345,
-    record: () => ({ html: '<p>x</p>' }),
-    false: () => false,
-    // 1.2 MB: a real long chapter. Column layout grows faster than the text (4 MB takes half a minute).
-    huge: () => `<html><body>${'<p>A long line of text that goes on.</p>'.repeat(30_000)}</body></html>`,
-  };
-  if (fault === 'missing') delete target[method];
-  else target[method] = faults[fault];
-  scope.__restore = () => {
-    target[method] = original;
-  };
-}
-
-const faults: [string, string, string][] = [
+const faults: HostFault[] = [
   ['BookPageView', 'getPageData', 'missing'],
   ['BookPageView', 'getPageData', 'throwing'],
   ['BookPageView', 'getPageData', 'empty'],
@@ -61,7 +38,7 @@ for (const fault of faults) {
         timeout: 30_000,
       })
       .toBe(false);
-    await page.evaluate(() => (window as unknown as { __restore(): void }).__restore());
+    await page.evaluate(restoreBridge);
 
     const at = await where(page);
     const reports = (await hostCalls(page)).filter((call) => call.method === 'pageHasTurned').length;

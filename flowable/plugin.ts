@@ -25,6 +25,9 @@ export interface PluginOptions {
 /** Stored records are drawn this many at a time, 10 ms apart. */
 const CHUNK_SIZE = 100;
 
+/** Records of a large load given their colours in one task. */
+const COLOUR_STEP = 500;
+
 /**
  * Stored paths leave out drawn highlights and search marks, neither of which
  * is there when the page is opened again; both are written and read so.
@@ -105,16 +108,21 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
     // Records cleared, deleted or replaced since the load was queried are left out.
     const live = records.filter((record) => storedRecord(record.id) === record);
     for (const record of live) if (record._local?.highlights) undrawRecord(record);
-    const finish = () => {
-      for (const record of live) {
+    // Colouring thousands of records at once re-styles them all in one long task: a large load
+    // colours COLOUR_STEP records a task, as it was drawn, and answers once all are coloured.
+    const finish = (from = 0): void => {
+      const to = live.length <= CHUNK_SIZE ? live.length : Math.min(live.length, from + COLOUR_STEP);
+      for (let i = from; i < to; i += 1) {
+        const record = live[i];
         // One cleared, deleted or replaced while the steps ran stays off the page.
         if (storedRecord(record.id) === record) applyColourClasses(record);
         else undrawRecord(record);
       }
-      sendLoaded();
+      if (to < live.length) setTimeout(() => finish(to), 0);
+      else sendLoaded();
     };
     // A failure part-way still colours what was drawn and answers the host, which waits for "loaded".
-    return highlighter.drawAll(live).then(finish, (error: unknown) => {
+    return highlighter.drawAll(live).then(() => finish(), (error: unknown) => {
       console.warn('flowable: stored highlights could not all be drawn:', error);
       finish();
     });

@@ -62,6 +62,7 @@ function turnMany([count, startAt, scale, components]: [number, number, number, 
     recordingHost: { clear(): void };
     reader: { getPlace(): { componentId(): string; pageNumber(): number; pagesInComponent(): number } };
     __direction?: number;
+    __lost?: string[];
   }
   const w = window as unknown as InPage;
   const view = w.BookPageView;
@@ -77,12 +78,26 @@ function turnMany([count, startAt, scale, components]: [number, number, number, 
       const index = components.indexOf(place.componentId());
       if (index === components.length - 1 && place.pageNumber() === place.pagesInComponent()) w.__direction = -1;
       if (index === 0 && place.pageNumber() === 1) w.__direction = 1;
-      resolveTurn = resolve;
+      // A turn that never reports is noted, not waited for, so that the test says where it happened.
+      const lost = setTimeout(() => {
+        const state = w as unknown as { pageIsTurning: boolean; reference: unknown };
+        w.__lost = [
+          ...(w.__lost ?? []),
+          `${place.componentId()} ${place.pageNumber()}/${place.pagesInComponent()} direction ${w.__direction} turning ${state.pageIsTurning} reference ${state.reference}`,
+        ];
+        resolve();
+      }, 2_000);
+      resolveTurn = () => {
+        clearTimeout(lost);
+        resolve();
+      };
       w.turnPage(w.__direction ?? 1, reference);
     });
   return (async () => {
     for (let i = 0; i < count; i += 1) {
       await turnOnce(startAt + i);
+      // Turns that no longer report: stop here, the test shows where.
+      if ((w.__lost?.length ?? 0) >= 3) return count;
       if (i % 100 === 99) w.recordingHost.clear();
     }
     view.pageHasTurned = report;
@@ -118,7 +133,7 @@ test('10,000 turns with a font change every 500 keep the heap and the DOM within
   page,
 }) => {
   // About a minute on a quiet machine; the bound leaves room for a busy one.
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   const errors = pageErrors(page);
   const ids = Array.from({ length: CHAPTER_COUNT }, (_, i) => `long/chapter${i + 1}.html`);
   const pages = Object.fromEntries(ids.map((id, i) => [id, chapter(i + 1)]));
@@ -138,6 +153,7 @@ test('10,000 turns with a font change every 500 keep the heap and the DOM within
   while (done < TURNS) {
     const scale = done % (2 * FONT_EVERY) === 0 ? 1.25 : 1;
     done += await page.evaluate(turnMany, [FONT_EVERY, done, scale, ids] as [number, number, number, string[]]);
+    if (process.env.LONG_TRACE) console.log('turns', done, Date.now() - started, await page.evaluate(() => { const w = window as any; const p = w.reader.getPlace(); return `${p.componentId()} ${p.pageNumber()}/${p.pagesInComponent()} lost ${(w.__lost ?? []).length} ${(w.__lost ?? []).slice(0, 3).join(' ; ')}`; }));
     if (done % 1_000 === 0) {
       await toStart(page, ids[0]);
       const reading = await figures(cdp);
@@ -146,6 +162,7 @@ test('10,000 turns with a font change every 500 keep the heap and the DOM within
     }
   }
   const seconds = (Date.now() - started) / 1000;
+  expect(await page.evaluate(() => (window as unknown as { __lost?: string[] }).__lost ?? [])).toEqual([]);
   const first = baseline as Figures;
   const last = readings[readings.length - 1].figures;
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;

@@ -122,10 +122,13 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       else sendLoaded();
     };
     // A failure part-way still colours what was drawn and answers the host, which waits for "loaded".
-    return highlighter.drawAll(live).then(() => finish(), (error: unknown) => {
-      console.warn('flowable: stored highlights could not all be drawn:', error);
-      finish();
-    });
+    return highlighter.drawAll(live).then(
+      () => finish(),
+      (error: unknown) => {
+        console.warn('flowable: stored highlights could not all be drawn:', error);
+        finish();
+      },
+    );
   }
 
   function makeFacade(app: App): Facade {

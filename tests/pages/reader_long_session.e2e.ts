@@ -153,7 +153,17 @@ test('10,000 turns with a font change every 500 keep the heap and the DOM within
   while (done < TURNS) {
     const scale = done % (2 * FONT_EVERY) === 0 ? 1.25 : 1;
     done += await page.evaluate(turnMany, [FONT_EVERY, done, scale, ids] as [number, number, number, string[]]);
-    if (process.env.LONG_TRACE) console.log('turns', done, Date.now() - started, await page.evaluate(() => { const w = window as any; const p = w.reader.getPlace(); return `${p.componentId()} ${p.pageNumber()}/${p.pagesInComponent()} lost ${(w.__lost ?? []).length} ${(w.__lost ?? []).slice(0, 3).join(' ; ')}`; }));
+    if (process.env.LONG_TRACE) {
+      const state = await page.evaluate(() => {
+        const w = window as unknown as {
+          reader: { getPlace(): { componentId(): string; pageNumber(): number; pagesInComponent(): number } };
+          __lost?: string[];
+        };
+        const place = w.reader.getPlace();
+        return `${place.componentId()} ${place.pageNumber()}/${place.pagesInComponent()} lost ${w.__lost?.join(' ; ') ?? 0}`;
+      });
+      console.log('turns', done, Date.now() - started, state);
+    }
     if (done % 1_000 === 0) {
       await toStart(page, ids[0]);
       const reading = await figures(cdp);

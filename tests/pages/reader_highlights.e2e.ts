@@ -3,7 +3,7 @@
 // search marks across turns and components.
 import { expect, type Page, test } from '@playwright/test';
 import type { HostCall } from '../../host';
-import { pageErrors } from '../support/pages';
+import { consoleWarnings, pageErrors } from '../support/pages';
 import {
   CHAPTERS,
   callCount,
@@ -172,7 +172,10 @@ for (const untrustedContent of [false, true]) {
           Math.round((document.getElementById('target') as Element).getBoundingClientRect().top),
         ),
       ).toBe(0);
-      await expect(entry(page, 'scrollToXPath', '/html[1]/body[1]/section[9]')).rejects.toThrow(/nothing matches/);
+      // A path that finds nothing used to throw into the host; entries now refuse with a warning naming them.
+      const warnings = consoleWarnings(page);
+      expect(await entry(page, 'scrollToXPath', '/html[1]/body[1]/section[9]')).toBeUndefined();
+      await expect.poll(() => warnings.join('\n')).toMatch(/^scrollToXPath: .*nothing matches/m);
     });
   });
 }

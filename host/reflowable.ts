@@ -122,7 +122,8 @@ export interface ReflowablePageEntries {
   moveToSelector(componentId: string, selector: string): void;
   /**
    * Highlights the component's current selection in that colour and returns
-   * the record to store. Throws when nothing is selected. The selection is
+   * the record to store. Answers undefined, with a warning, when nothing is
+   * selected (like every entry, it never throws into the host). The selection is
    * left as it was: the host clears it with `clearSelection`.
    */
   highlightSelectedText(color: string): HighlightResult;

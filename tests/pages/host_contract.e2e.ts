@@ -66,7 +66,7 @@ test('the same host with one of those faults left unmarked is refused, naming th
 test('the declarations keep the contract’s comments', () => {
   const reflowable = readFileSync(join(TYPES, 'reflowable.d.ts'), 'utf8');
   expect(reflowable).toMatch(
-    /\/\*\*[^/]*Throws when nothing is selected[^/]*\*\/\s*highlightSelectedText\(color: string\): HighlightResult;/,
+    /\/\*\*[^/]*Answers undefined, with a warning, when nothing is\s+\* selected[^/]*\*\/\s*highlightSelectedText\(color: string\): HighlightResult;/,
   );
   expect(reflowable).toMatch(/reader page's own document \(not the\s+\* component's\)/);
   expect(readFileSync(join(TYPES, 'flowable.d.ts'), 'utf8')).toContain('export interface FlowableHighlighterEntries');

@@ -58,8 +58,8 @@ test('a highlight made, tapped and recoloured is one highlight in its new colour
   // The selection is gone: a second colour click makes no second highlight.
   expect(await inComponent(reader, (doc) => doc.defaultView?.getSelection()?.toString())).toBe('');
   await page.click('#reader-colors [data-color="green"]');
-  // The page's own answer: it throws, and the status line says so.
-  await expect(page.locator('#status')).toContainText('nothing is selected');
+  // The page answers nothing (and warns) when nothing is selected; the status line says so.
+  await expect(page.locator('#status')).toContainText('Select some text in the page first.');
   expect(await marks(reader)).toBe('Physics begins');
 
   await page.frameLocator('.phone iframe').frameLocator('iframe.plicel_component').locator('.highlight').click();

@@ -9,6 +9,17 @@ async function scrollerReader(page: [number, number]): Promise<TestReader> {
   const f = await open({ place: { componentId: componentId(page[0]), page: page[1] } });
   // Whatever the opening left moving has stopped: a re-layout on a busy machine moves back to the place by scrolling.
   await expect.poll(() => flipperOf(f).properties.turning).toBe(false);
+  // And the strip stands still: the same scroll position over several frames.
+  await expect
+    .poll(async () => {
+      const seen: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        seen.push(frameWindow(f).scrollX);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return seen.every((x) => x === seen[0]);
+    })
+    .toBe(true);
   f.clear();
   return f;
 }

@@ -181,8 +181,11 @@ describe('markers measured once per layout, for content that moves only by scrol
 
   it.each(['ltr', 'rtl'] as const)(
     '%s: the same crossings as measuring every time, in registration order',
-    (direction) => {
+    async (direction) => {
       const doc = scrollingFrame(['One', 'Two', 'Three', 'Four'], direction);
+      // Markers measured once must measure a settled layout: on a busy machine
+      // WebKitGTK had not yet given the new frame its columns when measured.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const seen: [string, PassDirection][] = [];
       const markers = createScrollMarkers(window, { scrolledOnly: true });
       // Registered out of document order: the callbacks still follow registration.

@@ -9,6 +9,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import type { HostCall } from '../../host';
+import { PAGE_ENTRIES } from '../../reader/bootstrap/entries';
 import { openFlowable } from '../support/flowable_page';
 import { batches, entryCall, fuzzSeed, generate, hostileText, hostValue, withSeed } from '../support/fuzz';
 import { builtPage, hostCalls, installHost, pageErrors } from '../support/pages';
@@ -376,31 +377,8 @@ test.describe('the flowable page', () => {
   });
 });
 
-/** Every entry the host may call on the reader page. */
-const READER_ENTRIES = [
-  'turnPage',
-  'moveToPosition',
-  'moveToAnchor',
-  'moveToXPath',
-  'moveToSelector',
-  'highlightSelectedText',
-  'loadHighlights',
-  'clearHighlights',
-  'clearSelection',
-  'scrollToXPath',
-  'highlightsearchwords',
-  'unhighlightsearchwords',
-  'setFontScale',
-  'setFontType',
-  'setColorContrast',
-  'addAlternateStylesheet',
-  'setActiveStyleSheet',
-  'getAlternateStylesheets',
-  'getActiveStyleSheet',
-];
-
 /** Entries that leave the reader where it is: those whose marks must all come off again. */
-const READER_MARKING_ENTRIES = READER_ENTRIES.filter(
+const READER_MARKING_ENTRIES = PAGE_ENTRIES.filter(
   (name) => !name.startsWith('move') && name !== 'turnPage' && name !== 'scrollToXPath',
 );
 
@@ -467,7 +445,7 @@ test.describe('the reader page', () => {
   test('2,500 entry calls from start-up on, during turns and between: nothing thrown or uncaught, the next turn works', async ({
     page,
   }) => {
-    const cases = generate(readerCalls(READER_ENTRIES), 2_500, seed);
+    const cases = generate(readerCalls(PAGE_ENTRIES), 2_500, seed);
     await withSeed(seed, async () => {
       const errors = pageErrors(page);
       await installReaderHost(page, { startComponent: CHAPTERS[2], startPosition: 0.5 });

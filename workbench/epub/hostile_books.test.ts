@@ -2,7 +2,7 @@
 // gives component texts that hold none of its code and name nothing outside
 // its archive, and, written into a frame as the reader page writes them, run
 // nothing and fetch nothing from outside; the ones that must be refused are
-// refused with a message before anything is inflated.
+// refused with a message, before anything is inflated or while it is.
 import { afterEach, describe, expect, test } from 'vitest';
 import { CANARY, HOSTILE_BOOKS, HOSTILE_TEXT, hostileEpub, payload } from './hostile_books_fixture';
 import { EpubError, openEpub } from './index';

@@ -98,6 +98,30 @@ function latin1(text: string): Uint8Array {
   return Uint8Array.from(text, (ch) => ch.charCodeAt(0));
 }
 
+/**
+ * The archive with one file's expanded size understated, in its central
+ * directory and its local header alike, as a hostile archive would lie.
+ */
+export function withDeclaredSize(zip: Uint8Array, name: string, originalSize: number): Uint8Array {
+  const bytes = zip.slice();
+  const view = new DataView(bytes.buffer);
+  const wanted = strToU8(name);
+  const named = (at: number, length: number) =>
+    length === wanted.length && wanted.every((byte, i) => bytes[at + i] === byte);
+  let found = false;
+  for (let at = 0; at + 46 <= bytes.length; at++) {
+    const signature = view.getUint32(at, true);
+    if (signature === 0x04034b50 && named(at + 30, view.getUint16(at + 26, true))) {
+      view.setUint32(at + 22, originalSize, true);
+    } else if (signature === 0x02014b50 && named(at + 46, view.getUint16(at + 28, true))) {
+      view.setUint32(at + 24, originalSize, true);
+      found = true;
+    }
+  }
+  if (!found) throw new Error(`No ${name} in the archive`);
+  return bytes;
+}
+
 export const ACCENTED = 'Café, naïve, façade';
 
 export const HOSTILE_BOOKS: HostileBook[] = [
@@ -232,6 +256,17 @@ export const HOSTILE_BOOKS: HostileBook[] = [
     // 60 MB of zeros, which deflate to about 60 KB.
     bytes: () => hostileEpub({ files: { 'bomb.bin': new Uint8Array(60 * 1024 * 1024) } }),
     refused: /above the limit of 50 MB/,
+  },
+  {
+    name: 'zip bomb behind a lying directory',
+    // The same zeros, declared as 1000 bytes: only counting while inflating stops it.
+    bytes: () =>
+      withDeclaredSize(
+        hostileEpub({ files: { 'bomb.bin': new Uint8Array(60 * 1024 * 1024) } }),
+        'OEBPS/bomb.bin',
+        1000,
+      ),
+    refused: /bomb\.bin expands to more than the 1000 bytes its archive says/,
   },
   {
     name: 'ISO-8859-1 chapter',

@@ -202,6 +202,75 @@ test.describe("a book's identity is its content", () => {
     await expect(page.locator('#reader-highlights')).toContainText('A hostile');
   });
 
+  test('what an earlier workbench kept under the declared identifier is taken over by the file it belongs to', async ({
+    page,
+  }) => {
+    const bytes = hostileEpub({ identifier: 'urn:isbn:9780000000001' });
+    await page.goto(`${server.url}workbench/#reader`);
+    await expect(position(page)).toContainText('sample_book/chapter1.html');
+    await page.setInputFiles('#reader-file', epubFile(bytes, 'old.epub'));
+    await expect(position(page)).toContainText('OEBPS/c1.xhtml');
+    const component = await componentFrame(page);
+    await component.evaluate(() => {
+      const text = document.getElementById('text')?.firstChild as Text;
+      const range = document.createRange();
+      range.setStart(text, 0);
+      range.setEnd(text, 9);
+      getSelection()?.removeAllRanges();
+      getSelection()?.addRange(range);
+    });
+    await page.click('#reader-colors [data-color="green"]');
+    await expect(page.locator('#reader-highlights')).toContainText('A hostile');
+    await page.keyboard.press('ArrowRight');
+    await expect(position(page)).toContainText('OEBPS/c2.xhtml');
+    // The store as a workbench that kept books by their declared identifier left it.
+    const keys = await page.evaluate(
+      ([from, to]) =>
+        new Promise<string[]>((resolve, reject) => {
+          for (const key of ['workbench.position.', 'workbench.settings.']) {
+            const value = localStorage.getItem(key + from);
+            if (value !== null) localStorage.setItem(key + to, value);
+            localStorage.removeItem(key + from);
+          }
+          localStorage.setItem('workbench.book', to);
+          const opening = indexedDB.open('workbench-host');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            const transaction = db.transaction(['books', 'highlights'], 'readwrite');
+            const books = transaction.objectStore('books');
+            books.get(from).onsuccess = (event) => {
+              const book = (event.target as IDBRequest).result;
+              books.delete(from);
+              books.put({ ...book, id: to });
+            };
+            const highlights = transaction.objectStore('highlights');
+            highlights.index('byBook').getAll(from).onsuccess = (event) => {
+              for (const highlight of (event.target as IDBRequest).result) {
+                highlights.delete([from, highlight.component, highlight.highlight]);
+                highlights.put({ ...highlight, book: to });
+              }
+            };
+            transaction.oncomplete = () => {
+              db.close();
+              resolve(Object.keys(localStorage).filter((key) => key.includes(to)));
+            };
+          };
+        }),
+      [digest(bytes), 'urn:isbn:9780000000001'],
+    );
+    expect(keys).toContain('workbench.position.urn:isbn:9780000000001');
+    // Reopened as the last book, and once more: its place and highlight are found under its digest.
+    for (let reload = 0; reload < 2; reload++) {
+      await page.reload();
+      await expect(position(page)).toContainText('OEBPS/c2.xhtml');
+      await expect(page.locator('#reader-highlights')).toContainText('A hostile');
+    }
+    const stores = await storeContents(page);
+    expect(JSON.parse(stores.books)).toContain(digest(bytes));
+    expect(stores.books + stores.highlights).not.toContain('9780000000001');
+  });
+
   test('a stored position naming a component the book lacks opens the book at its start', async ({ page }) => {
     const bytes = hostileEpub({ identifier: 'urn:missing-position' });
     await page.goto(`${server.url}workbench/#reader`);
@@ -233,4 +302,78 @@ test('with "trusted content" switched on, an app team’s own book runs its scri
   await expect(position(page)).toContainText('OEBPS/c1.xhtml');
   const again = await componentFrame(page);
   await expect.poll(() => again.evaluate(() => document.getElementById('text')?.dataset.ran ?? 'no')).toBe('no');
+});
+
+test('a local flowable file keeps its records by its content, and takes over those kept under its name', async ({
+  page,
+}) => {
+  const lesson = (words: string) => ({
+    name: 'lesson.html',
+    mimeType: 'text/html',
+    buffer: Buffer.from(
+      `<!DOCTYPE html><html><head><meta charset="utf-8"><title>A local lesson</title></head><body><p id="only">${words}</p></body></html>`,
+    ),
+  });
+  const own = lesson('Local words to highlight.');
+  const key = `local/${digest(own.buffer)}`;
+  const recordPages = async () => [
+    ...new Set((JSON.parse((await storeContents(page)).records) as string[][]).map(([p]) => p)),
+  ];
+  await page.goto(`${server.url}workbench/#flowable`);
+  await expect(page.locator('#flowable-title')).toHaveText('Cost-Volume-Profit Analysis');
+  await page.setInputFiles('#flowable-file', own);
+  await expect(page.locator('#flowable-title')).toHaveText('A local lesson');
+  // The local file is written into the phone's frame, whose address names no file.
+  let flowable: Frame | undefined;
+  await expect
+    .poll(async () => {
+      for (const frame of page.frames()) {
+        if (await frame.evaluate(() => Boolean(document.getElementById('only'))).catch(() => false)) flowable = frame;
+      }
+      return Boolean(flowable);
+    })
+    .toBe(true);
+  await flowable?.evaluate(() => {
+    const text = document.getElementById('only')?.firstChild as Text;
+    const range = document.createRange();
+    range.setStart(text, 'Local '.length);
+    range.setEnd(text, 'Local words'.length);
+    getSelection()?.removeAllRanges();
+    getSelection()?.addRange(range);
+  });
+  await page.locator('#color-popup [data-color="green"]').click();
+  await expect(page.locator('#flowable-records')).toContainText('words');
+  expect(await recordPages()).toEqual([key]);
+
+  // As an earlier workbench kept it: under the file's name.
+  await page.evaluate(
+    ([from, to]) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('workbench-host');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const transaction = db.transaction('records', 'readwrite');
+          const records = transaction.objectStore('records');
+          records.index('byPage').getAll(from).onsuccess = (event) => {
+            for (const record of (event.target as IDBRequest).result) {
+              records.delete([from, record.ranges]);
+              records.put({ ...record, page: to });
+            }
+          };
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    [key, 'local/lesson.html'],
+  );
+  // Another file of that name, without the words, leaves them; the file they belong to takes them.
+  await page.setInputFiles('#flowable-file', lesson('Other text entirely.'));
+  await expect(page.locator('#flowable-records')).toContainText('None yet');
+  expect(await recordPages()).toEqual(['local/lesson.html']);
+  await page.setInputFiles('#flowable-file', own);
+  await expect(page.locator('#flowable-records')).toContainText('words');
+  expect(await recordPages()).toEqual([key]);
 });

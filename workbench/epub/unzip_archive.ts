@@ -125,7 +125,11 @@ function inflateHere(entry: ZipEntry, compressed: Uint8Array, count: (length: nu
   return joined(parts);
 }
 
-function inflateInWorker(entry: ZipEntry, compressed: Uint8Array, count: (length: number) => void): Promise<Uint8Array> {
+function inflateInWorker(
+  entry: ZipEntry,
+  compressed: Uint8Array,
+  count: (length: number) => void,
+): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const parts: Uint8Array[] = [];
     const inflater = new AsyncInflate();
@@ -172,7 +176,8 @@ function readEntry(bytes: Uint8Array, entry: ZipEntry): Uint8Array | Promise<Uin
   if (entry.compression !== 8) {
     throw new EpubError(`This book cannot be read: its file ${entry.name} uses a compression other than deflate.`);
   }
-  if (entry.size <= HERE_COMPRESSED && entry.originalSize <= HERE_EXPANDED) return inflateHere(entry, compressed, count);
+  if (entry.size <= HERE_COMPRESSED && entry.originalSize <= HERE_EXPANDED)
+    return inflateHere(entry, compressed, count);
   return inflateInWorker(entry, compressed, count);
 }
 

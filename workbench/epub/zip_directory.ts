@@ -79,9 +79,14 @@ export function readZipDirectory(bytes: Uint8Array): ZipEntry[] {
       const length = u16(at + 2);
       if (id === ZIP64_EXTRA) {
         let field = at + 4;
-        if (originalSize === MAX_32) (originalSize = u64(field)), (field += 8);
-        if (size === MAX_32) (size = u64(field)), (field += 8);
-        if (localOffset === MAX_32) localOffset = u64(field);
+        const next = () => {
+          const value = u64(field);
+          field += 8;
+          return value;
+        };
+        if (originalSize === MAX_32) originalSize = next();
+        if (size === MAX_32) size = next();
+        if (localOffset === MAX_32) localOffset = next();
       }
       at += 4 + length;
     }

@@ -1,11 +1,14 @@
 // Book loading for the reader tab: the sample book, an EPUB file chosen or
 // dropped on the workbench, or the book opened last (kept in the host's
 // database), with the progress of opening it.
+
+import { contentDigest } from '../epub';
 import type { StepMark } from '../host/session';
-import type { HostDatabase } from '../store';
+import { type HostDatabase, takeOverDeclaredData } from '../store';
 import type { StatusLine } from '../tabs/tab';
 import { h } from '../ui/element';
 import { type OpenBook, openEpub, openSampleBook, SAMPLE_BOOK_ID } from './book_source';
+import { positionKey, settingsKey } from './reader_settings';
 
 const LAST_BOOK_KEY = 'workbench.book';
 /** The first step an EPUB's opening reports: reading the archive, until the next step starts. */
@@ -115,6 +118,13 @@ export function createBookLoading(context: BookLoadingContext): BookLoading {
     }
     if (next.warnings.length) status.show(next.warnings.join(' '), 'error');
     else status.hide();
+    if (db && next.id !== SAMPLE_BOOK_ID) {
+      // What an earlier workbench stored under the book's declared identifier.
+      const storageKeys = (id: string) => [positionKey(id), settingsKey(id)];
+      await takeOverDeclaredData(next, { db, storage: localStorage, storageKeys, digest: contentDigest }).catch(
+        (error) => status.show(`What was stored of this book before could not be moved: ${String(error)}`, 'error'),
+      );
+    }
     book?.release();
     book = next;
     openSteps = steps;

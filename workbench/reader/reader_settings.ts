@@ -44,6 +44,7 @@ export function giveSetting(
 }
 
 export const settingsKey = (bookId: string) => `workbench.settings.${bookId}`;
+export const positionKey = (bookId: string) => `workbench.position.${bookId}`;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 

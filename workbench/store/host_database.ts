@@ -63,6 +63,10 @@ export interface HostDatabase {
   records(page: string): Promise<StoredRecord[]>;
   putBook(book: StoredBook): Promise<void>;
   book(id: string): Promise<StoredBook | undefined>;
+  /** Moves a book's highlights and stored file from one key to another, at once. */
+  moveBook(from: string, to: string): Promise<void>;
+  /** Moves a page's records from one key to another, at once. */
+  moveRecords(fromPage: string, toPage: string): Promise<void>;
   close(): void;
 }
 
@@ -110,6 +114,29 @@ export async function openHostDatabase(name = DATABASE_NAME): Promise<HostDataba
       await db.put('books', book);
     },
     book: (id) => db.get('books', id),
+    async moveBook(from, to) {
+      const transaction = db.transaction(['highlights', 'books'], 'readwrite');
+      const highlights = transaction.objectStore('highlights');
+      for (const highlight of await highlights.index('byBook').getAll(from)) {
+        await highlights.delete([from, highlight.component, highlight.highlight]);
+        await highlights.put({ ...highlight, book: to });
+      }
+      const books = transaction.objectStore('books');
+      const book = await books.get(from);
+      if (book) {
+        await books.delete(from);
+        await books.put({ ...book, id: to });
+      }
+      await transaction.done;
+    },
+    async moveRecords(fromPage, toPage) {
+      const transaction = db.transaction('records', 'readwrite');
+      for (const record of await transaction.store.index('byPage').getAll(fromPage)) {
+        await transaction.store.delete([fromPage, record.ranges]);
+        await transaction.store.put({ ...record, page: toPage });
+      }
+      await transaction.done;
+    },
     close: () => db.close(),
   };
 }

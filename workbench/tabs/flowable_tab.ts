@@ -2,11 +2,12 @@
 // flowable runtime; the host's colour pop-up, its viewers, and the page's
 // annotation records kept in the host's database and handed back on load.
 import type { FlowablePageEntries, HtmlViewer } from '../../host';
+import { contentDigest } from '../epub';
 import { mouseAsTouch } from '../flowable/mouse_touch';
 import { createColorPopup } from '../flowable/popup';
 import { withFlowableRuntime } from '../flowable/runtime';
 import { createViewers } from '../flowable/viewers';
-import { recordsText, type StoredRecord } from '../store';
+import { recordsText, type StoredRecord, takeOverNamedRecords } from '../store';
 import { clear, h } from '../ui/element';
 import { actionButton, FONT_FAMILIES, fieldRow, select, swatch, textInput } from './controls';
 import type { TabContext, WorkbenchTab } from './tab';
@@ -229,8 +230,17 @@ export function createFlowableTab({ session, status, db }: TabContext): Workbenc
     const file = fileInput.files?.[0];
     fileInput.value = '';
     if (!file) return;
-    localFile = { name: file.name, html: await file.text() };
-    pageKey = `local/${file.name}`;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const html = new TextDecoder().decode(bytes);
+    localFile = { name: file.name, html };
+    // Kept by content, like the books: files of one name are often different pages.
+    pageKey = `local/${await contentDigest(bytes)}`;
+    if (db) {
+      const pageText = new DOMParser().parseFromString(html, 'text/html').body?.textContent ?? '';
+      await takeOverNamedRecords(db, `local/${file.name}`, pageKey, pageText).catch((error) =>
+        status.show(`The records stored for this file before could not be moved: ${String(error)}`, 'error'),
+      );
+    }
     await open();
   });
   scaleInput.addEventListener('change', () => call('setFontScaleFlowable', Number(scaleInput.value)));

@@ -12,6 +12,7 @@ import { createControlsPanel, type MoveEntry } from '../reader/controls_panel';
 import { createHighlightStore, type PageCall, type ReaderPosition } from '../reader/highlight_store';
 import {
   giveSetting,
+  positionKey,
   type ReaderSettings,
   readSettings,
   settingsCalls,
@@ -32,7 +33,6 @@ const ENGINE_EVENTS = [
 ];
 /** How long after a move the tab listens for the page's answer to it, when no position report comes first. */
 const ANSWER_MS = 1000;
-const positionKey = (bookId: string) => `workbench.position.${bookId}`;
 
 /** The position stored for the book; none when it names a component the book lacks (the book then opens at its start). */
 function savedPosition(bookId: string, components: readonly string[]): ReaderPosition | null {

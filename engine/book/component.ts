@@ -6,7 +6,16 @@ import { Browser } from '../survey';
 import type { Book } from './book';
 import type { ComponentChapter } from './chapters';
 import { type ComponentChange, finishComponentChange, startComponentChange } from './component_change';
-import { type ComponentSource, type PreparedSource, prepareSource, resolveAddress } from './component_source';
+import {
+  type ComponentSource,
+  fetchComponentText,
+  POLICY_SHELL,
+  type PreparedSource,
+  prepareSource,
+  resolveAddress,
+  unloadableComponent,
+  untrustedHtmlFromAddress,
+} from './component_source';
 import { declareDocumentDefaults, documentDefaults } from './document_language';
 import { guardNavigation } from './navigation_guard';
 import { type ComponentFrame, frameDocument, type PageElement } from './page_element';
@@ -138,11 +147,11 @@ export function Component(
       change.later(() => setupFrame(page, change, done));
     };
 
-    if (typeof prepared.html === 'string') {
+    const loadHtml = (html: string) => {
       const doc = page.m.reader.env.loadHTMLWithDocWrite ? writableDocument(frame) : null;
       if (doc) {
         change.onceLoaded(frame, () => change.later(() => setupFrame(page, change, done)));
-        writeDocument(doc, prepared.html, change, () =>
+        writeDocument(doc, html, change, () =>
           change.guard(() => {
             record.whenDocumentReady?.();
             page.m.dimensions?.setColumnWidth();
@@ -154,18 +163,54 @@ export function Component(
           setup();
         });
         // The frame parses the text as its new document and fires its load event.
-        frame.srcdoc = prepared.html;
+        frame.srcdoc = html;
       }
+    };
+    const loadDoc = (source: Document) => {
+      copyDocument(frame, source);
+      const doc = frameDocument(frame);
+      if (doc) declareBookDefaults(doc);
+      setup();
+    };
+    // Content not trusted must carry its policy in its own document where
+    // the frame's sandbox does not hold (WebKit): an address is fetched and
+    // written with the policy first, and a document is copied into a blank
+    // one that has the policy already (a policy stays once given).
+    const reader = page.m.reader;
+    const policyInDocument = reader.options?.untrustedContent === true && !reader.env.sandboxKeepsListeners;
+
+    if (typeof prepared.html === 'string') {
+      loadHtml(prepared.html);
     } else if (typeof prepared.url === 'string') {
       const address = prepared.url.startsWith('/') ? prepared.url : resolveAddress(prepared.url);
+      if (policyInDocument) {
+        fetchComponentText(address).then(
+          (text) => {
+            const html = untrustedHtmlFromAddress(text, address);
+            // Fetched once: later loads write the text.
+            properties.source = { html };
+            change.guard(() => loadHtml(html));
+          },
+          () => change.guard(() => loadHtml(unloadableComponent(address))),
+        );
+        return;
+      }
       change.onceLoaded(frame, () => record.whenDocumentReady?.());
       change.onceLoaded(frame, setup);
       frame.contentWindow?.location.replace(address);
     } else if (prepared.doc) {
-      copyDocument(frame, prepared.doc);
-      const doc = frameDocument(frame);
-      if (doc) declareBookDefaults(doc);
-      setup();
+      const source = prepared.doc;
+      if (!policyInDocument) loadDoc(source);
+      else {
+        // The blank document's load comes within this change, not as a replacement.
+        change.onceLoaded(frame, () => loadDoc(source));
+        const shell = writableDocument(frame);
+        if (shell) {
+          shell.open('text/html', 'replace');
+          shell.write(POLICY_SHELL);
+          shell.close();
+        } else frame.srcdoc = POLICY_SHELL;
+      }
     }
     // A record of no loadable form is never loaded: the frame stays hidden.
   }

@@ -100,6 +100,38 @@ export function withContentPolicy(html: string): string {
   return `${html.slice(0, at)}${meta}${html.slice(at)}`;
 }
 
+/** The blank document a component frame holds under the policy before a document source is copied into it. */
+export const POLICY_SHELL = withContentPolicy('<!DOCTYPE html><html><head></head><body></body></html>');
+
+/**
+ * The text of a component fetched from its address, prepared as a written
+ * component: refresh made inert, the address as its base, the policy first.
+ */
+export function untrustedHtmlFromAddress(html: string, address: string): string {
+  return withContentPolicy(withBaseInHtml(withoutRefresh(html), () => address));
+}
+
+/** The page written in place of a component whose address gave nothing. */
+export function unloadableComponent(address: string): string {
+  return withContentPolicy(
+    `<!DOCTYPE html><html><head><title>Unavailable</title></head><body><p>This part of the book could not be loaded: ${escapeAttribute(address)}</p></body></html>`,
+  );
+}
+
+/** The text at an address, decoded by the charset its response names (UTF-8 otherwise). */
+export async function fetchComponentText(address: string): Promise<string> {
+  const response = await fetch(address);
+  if (!response.ok && response.status !== 0) throw new Error(`${response.status} ${address}`);
+  const charset = /charset\s*=\s*"?([\w.:-]+)/i.exec(response.headers.get('content-type') ?? '')?.[1] ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder();
+  }
+  return decoder.decode(await response.arrayBuffer());
+}
+
 /** Puts a base element right after the first head tag, unless the text has one already or no head tag. */
 export function withBaseInHtml(html: string, base: () => string | undefined): string {
   if (BASE_TAG.test(html)) return html;

@@ -5,7 +5,7 @@
 import '../index';
 import { afterEach } from 'vitest';
 import { DESKTOP_INPUT, emulateInput, type InputKind, PHONE_INPUT } from '../../tests/support/contact_input';
-import type { ChapterRecord, Locus, PageElement } from '../book';
+import type { ChapterRecord, ComponentSource, Locus, PageElement } from '../book';
 import { bookData } from '../book';
 import type { EngineEventName } from '../engine_events';
 import { type FlipperClass, Instant } from '../flippers';
@@ -21,7 +21,7 @@ export const SHEAF = { left: 20, top: 40, width: 320, height: 480 };
 
 export interface ControlsReaderOptions {
   /** Component id → its document, in reading order. */
-  components: Record<string, string>;
+  components: Record<string, ComponentSource>;
   chapters?: ChapterRecord[];
   /** The book's metadata by key. */
   metadata?: Record<string, unknown>;

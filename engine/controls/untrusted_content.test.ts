@@ -3,6 +3,8 @@
 // the book runs; without it the same payloads do run (so each route is live),
 // and in both modes nothing the book holds navigates its frame away.
 import { afterEach, describe, expect, test } from 'vitest';
+import type { ComponentSource } from '../book';
+import { Browser } from '../survey';
 import { type ControlsReader, chapter, openReader } from './reader_fixture';
 import { Stencil, type StencilMask } from './stencil';
 
@@ -68,9 +70,22 @@ const ROUTES: [string, () => string, string | null, boolean][] = [
 
 const settle = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function openWith(body: string, untrustedContent: boolean): Promise<ControlsReader & { masks(): StencilMask[] }> {
+/** The ways a host gives a component: its text, its address, or a parsed document. */
+type SourceForm = 'text' | 'address' | 'document';
+const sourceOf = (html: string, form: SourceForm): ComponentSource =>
+  form === 'text'
+    ? html
+    : form === 'address'
+      ? { url: blobAddress(html) }
+      : { doc: new DOMParser().parseFromString(html, 'text/html') };
+
+async function openWith(
+  body: string,
+  untrustedContent: boolean,
+  form: SourceForm = 'text',
+): Promise<ControlsReader & { masks(): StencilMask[] }> {
   const opened = await openReader({
-    components: { 'ch1.html': chapter(`<p>One</p>${body}`), 'ch2.html': chapter('<p>Two</p>') },
+    components: { 'ch1.html': sourceOf(chapter(`<p>One</p>${body}`), form), 'ch2.html': chapter('<p>Two</p>') },
     options: { untrustedContent },
   });
   const stencil = Stencil(opened.reader);
@@ -105,6 +120,40 @@ describe("a book's own code", () => {
     await settle();
     expect(window.__bookCanary, route).toBeDefined();
   });
+});
+
+describe('a component given by address or as a document', () => {
+  const forms: SourceForm[] = ['address', 'document'];
+  for (const form of forms) {
+    test.each(ROUTES)(`%s runs nothing in an untrusted book (${form})`, async (_route, body, clicked) => {
+      const opened = await openWith(body(), true, form);
+      if (clicked) setOff(opened, clicked);
+      await settle();
+      expect(window.__bookCanary).toBeUndefined();
+      expect(opened.shown()).toEqual(['ch1.html', 1]);
+      expect(opened.doc().body.textContent).toContain('One');
+    });
+
+    // The routes are live through this form: without the option the handler runs.
+    test(`an event handler runs in a trusted book (${form})`, async () => {
+      await openWith(`<img src="data:," onerror="${attribute(PAYLOAD('handler'))}">`, false, form);
+      await settle();
+      expect(window.__bookCanary).toBe('handler');
+    });
+  }
+
+  // Where the sandbox holds, an address is loaded into the frame as in a trusted book.
+  test.skipIf(!Browser.is.WebKit || navigator.userAgent.includes('Chrome/'))(
+    'an address that gives nothing shows a message in its place, where it is fetched',
+    async () => {
+      const opened = await openReader({
+        components: { 'ch1.html': { url: 'blob:null/nothing-here' }, 'ch2.html': chapter('<p>Two</p>') },
+        options: { untrustedContent: true },
+      });
+      expect(opened.shown()[0]).toBe('ch1.html');
+      expect(opened.doc().body.textContent).toContain('could not be loaded');
+    },
+  );
 });
 
 describe('nothing in a component navigates the reader away', () => {

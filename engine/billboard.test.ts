@@ -122,6 +122,46 @@ describe('showing and hiding', () => {
   });
 });
 
+describe('by keyboard', () => {
+  it('takes the focus on its named close button, and Escape gives it back to where it was', async () => {
+    const { reader, billboard } = await openBillboard();
+    const before = document.createElement('button');
+    document.body.appendChild(before);
+    before.focus();
+    billboard.show(content(50, 50));
+    const { cntr } = billboard.properties;
+    const close = cntr!.querySelector('.plicel_billboard_close') as HTMLButtonElement;
+    expect([close.tagName, close.type, close.getAttribute('aria-label')]).toEqual(['BUTTON', 'button', 'Close']);
+    expect([cntr!.getAttribute('role'), cntr!.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
+    expect(document.activeElement).toBe(close);
+    const off = modalOff(reader);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await off;
+    expect(document.activeElement).toBe(before);
+    before.remove();
+  });
+
+  it('closes on a click of its button (what Enter and Space make of a focused button)', async () => {
+    const { reader, billboard } = await openBillboard();
+    billboard.show(content(50, 50));
+    const off = modalOff(reader);
+    (billboard.properties.cntr!.querySelector('.plicel_billboard_close') as HTMLButtonElement).click();
+    await off;
+    expect(billboard.properties.cntr).toBeUndefined();
+  });
+
+  it('without a close button neither takes the focus nor closes on Escape', async () => {
+    const { billboard } = await openBillboard();
+    const before = document.activeElement;
+    billboard.show(content(50, 50), { closeButton: false });
+    expect(billboard.properties.cntr!.hasAttribute('role')).toBe(false);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(billboard.properties.cntr?.isConnected).toBe(true);
+    expect(document.activeElement).toBe(before);
+  });
+});
+
 describe('alignment', () => {
   it.each<[string, string | undefined, number, number, number]>([
     ['left', undefined, 400, 0, 0.5],

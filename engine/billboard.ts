@@ -1,6 +1,8 @@
 // One full-reader announcement at a time above everything else: a page at an
 // address, or an element. It grows out of a point or rectangle of the reader's
-// box and shrinks back into it, and may carry a close button.
+// box and shrinks back into it, and may carry a close button. One with a close
+// button is a dialog a keyboard can leave: the button takes the focus when it
+// shows, Enter, Space or Escape closes it, and the focus goes back to where it was.
 import { defer, Events } from './events';
 import { Styles } from './factory';
 import type { Reader } from './reader';
@@ -72,6 +74,41 @@ function naturalSize(content: HTMLElement): [number, number] {
 export function Billboard(reader: BillboardReader): Billboard {
   const properties: BillboardProperties = { reader };
   let hiding = false;
+  /** Where the focus was before a closable billboard took it; it goes back there on hiding. */
+  let focusBefore: Element | null = null;
+  const closeOnEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    billboard.hide();
+  };
+
+  /** The button is a native one, so Enter and Space click it in every engine. */
+  function addCloseButton(cntr: HTMLElement): void {
+    const close = cntr.dom.append('button', CLS.closeButton) as HTMLButtonElement;
+    close.type = 'button';
+    // The word is drawn by the page's stylesheet, which assistive technology does not always read.
+    close.setAttribute('aria-label', 'Close');
+    Events.listenForTap(close, () => billboard.hide());
+    close.addEventListener('click', () => billboard.hide());
+    cntr.setAttribute('role', 'dialog');
+    cntr.setAttribute('aria-modal', 'true');
+    cntr.setAttribute('aria-label', 'Announcement');
+    const doc = cntr.ownerDocument;
+    focusBefore = doc.activeElement;
+    doc.addEventListener('keydown', closeOnEscape);
+    close.focus({ preventScroll: true });
+  }
+
+  function giveFocusBack(cntr: HTMLElement): void {
+    const doc = cntr.ownerDocument;
+    doc.removeEventListener('keydown', closeOnEscape);
+    const before = focusBefore;
+    focusBefore = null;
+    const active = doc.activeElement;
+    // Only a focus the billboard holds (or lost with its removal) goes back; one the user moved stays.
+    const held = active === null || active === doc.body || cntr.contains(active);
+    if (held && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+  }
 
   function shrink(origin?: BillboardOrigin): void {
     const cntr = properties.cntr;
@@ -118,10 +155,7 @@ export function Billboard(reader: BillboardReader): Billboard {
         shown = content;
       }
       properties.dims = naturalSize(shown);
-      if (options.closeButton !== false) {
-        const close = cntr.dom.append('div', CLS.closeButton);
-        Events.listenForTap(close, () => billboard.hide());
-      }
+      if (options.closeButton !== false) addCloseButton(cntr);
       billboard.align(options.align ?? 'left top');
       reader.listen('plico:resize', billboard.align);
       shrink(options.from);
@@ -136,6 +170,7 @@ export function Billboard(reader: BillboardReader): Billboard {
       const finish = () => {
         cancelWait();
         clearTimeout(fallback);
+        giveFocusBack(cntr);
         cntr.remove();
         properties.cntr = undefined;
         properties.inner = undefined;

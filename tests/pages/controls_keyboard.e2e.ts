@@ -1,8 +1,12 @@
 // The ready controls without a pointer, on the engine demo that adds them:
-// each is named for assistive technology and works from the keyboard.
-import { expect, test } from '@playwright/test';
+// each is named for assistive technology and works from the keyboard; and the
+// reader page's billboard, whose close button a keyboard reaches and works.
+import { expect, type Page, test } from '@playwright/test';
+import type { StartedReader } from '../../engine/reader';
+import { ACCEPTED_FINDINGS, auditPage, expectClean } from '../support/accessibility_audit';
 import { moveTo, openDemo, position } from '../support/demo_page';
 import { pageErrors } from '../support/pages';
+import { openReader } from '../support/reader_page';
 
 const SCRUBBER = '.plicel_controls_scrubber_container';
 
@@ -93,4 +97,41 @@ test('the spinner is a status that says it is busy while a chapter loads; the ma
   for (const strip of await page.locator('.plicel_panel').all())
     await expect(strip).toHaveAttribute('aria-hidden', 'true');
   await expect(page.locator(SCRUBBER)).toHaveAttribute('tabindex', '0');
+});
+
+test.describe('the billboard on the reader page', () => {
+  /** Shows an announcement with its close button, as an engine part does, from a focused button of the page. */
+  const showAnnouncement = (page: Page) =>
+    page.evaluate(() => {
+      const opener = document.getElementById('announcement-opener') ?? document.createElement('button');
+      opener.id = 'announcement-opener';
+      opener.textContent = 'Opener';
+      document.body.appendChild(opener);
+      opener.focus();
+      const message = document.createElement('p');
+      message.textContent = 'A word from the reader.';
+      (window as unknown as { reader: StartedReader }).reader.billboard.show(message);
+    });
+  const container = (page: Page) => page.locator('.plicel_billboard_container');
+
+  test('its close button takes the focus, is named, and Enter, Space or Escape close it and give the focus back', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await openReader(page);
+    for (const key of ['Enter', ' ', 'Escape']) {
+      await showAnnouncement(page);
+      const close = page.getByRole('dialog', { name: 'Announcement' }).getByRole('button', { name: 'Close' });
+      await expect(close, key).toBeFocused();
+      if (key === 'Enter') expectClean(await auditPage(page), ACCEPTED_FINDINGS.reader);
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await expect(container(page), key).toHaveCount(0);
+      await expect(page.locator('#announcement-opener'), key).toBeFocused();
+    }
+    // Gone, its Escape listener went with it: the next announcement still closes once, on its own key.
+    await showAnnouncement(page);
+    await page.keyboard.press('Escape');
+    await expect(container(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

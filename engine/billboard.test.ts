@@ -133,11 +133,11 @@ describe('by keyboard', () => {
     const close = cntr!.querySelector('.plicel_billboard_close') as HTMLButtonElement;
     expect([close.tagName, close.type, close.getAttribute('aria-label')]).toEqual(['BUTTON', 'button', 'Close']);
     expect([cntr!.getAttribute('role'), cntr!.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
-    expect(document.activeElement).toBe(close);
+    expect(document.activeElement === close, 'focus on the close button').toBe(true);
     const off = modalOff(reader);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     await off;
-    expect(document.activeElement).toBe(before);
+    expect(document.activeElement === before, 'focus back').toBe(true);
     before.remove();
   });
 
@@ -158,7 +158,7 @@ describe('by keyboard', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     await new Promise((resolve) => setTimeout(resolve, 900));
     expect(billboard.properties.cntr?.isConnected).toBe(true);
-    expect(document.activeElement).toBe(before);
+    expect(document.activeElement === before, 'focus unmoved').toBe(true);
   });
 });
 

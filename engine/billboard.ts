@@ -77,7 +77,12 @@ export function Billboard(reader: BillboardReader): Billboard {
   /** Where the focus was before a closable billboard took it; it goes back there on hiding. */
   let focusBefore: Element | null = null;
   const closeOnEscape = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    // A reader taken out of its page with a billboard still up leaves it nothing to close.
+    if (!properties.cntr?.isConnected) {
+      (event.currentTarget as Document).removeEventListener('keydown', closeOnEscape);
+      return;
+    }
+    if (event.key !== 'Escape' || event.defaultPrevented || hiding) return;
     event.preventDefault();
     billboard.hide();
   };

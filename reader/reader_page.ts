@@ -11,11 +11,13 @@
 // the host's start place, the engine event subscriptions, the presentation's
 // hold on the reader, resizes and the link masks. Entry calls that come
 // before the first position report are held until it has gone out (or until
-// start-up has failed).
+// start-up has failed), except the presentation settings that come before
+// the first chapter is laid out: those go straight to the presentation, so the
+// first layout uses them, unless a stylesheet added before them still waits.
 import { createBookData } from './bootstrap/book_data';
 import { runDocumentRoutine } from './bootstrap/document_routine';
 import { type Locus, type PageEngine, pageEngine, type ReaderOptions, type StartedReader } from './bootstrap/engine';
-import { installNavigationEntries, PAGE_ENTRIES } from './bootstrap/entries';
+import { EARLY_SETTINGS, installNavigationEntries, PAGE_ENTRIES } from './bootstrap/entries';
 import { type HeadingMarkers, headingMarkers } from './bootstrap/heading_markers';
 import { createHeldCalls, type HeldCalls } from './bootstrap/held_calls';
 import { askHost, tellHost } from './bootstrap/host';
@@ -84,6 +86,9 @@ export function startReaderPage(scope: ReaderPageScope): void {
   };
   installNavigationEntries(scope, moveFailed);
   for (const name of PAGE_ENTRIES) held.hold(name);
+  // A theme given after a stylesheet that waits would overtake it: from then on the settings wait too.
+  const settingsPass = () => presentation.beforeLayout() && !held.holds('addAlternateStylesheet');
+  for (const name of EARLY_SETTINGS) held.passWhile(name, settingsPass);
 
   const Plico = pageEngine(scope);
   if (!Plico) {
@@ -146,6 +151,7 @@ function openBook(scope: ReaderPageScope, Plico: PageEngine, parts: PageParts): 
   const untrusted = scope.bookData.bookDataJSON.untrustedContent === true;
   const reader = Plico.Reader(READER_BOX, scope.bookData, readerOptions(Plico, untrusted), complete);
   scope.reader = reader;
+  parts.presentation.prepare(reader);
   // Every document the reader makes ready, the first one included, before it is measured.
   reader.listen('plico:componentmodify', (event) => {
     parts.show(event.m.document);

@@ -26,6 +26,14 @@ export const PAGE_ENTRIES: readonly (keyof ReflowablePageEntries)[] = [
   'getActiveStyleSheet',
 ];
 
+/** The presentation settings a host may give before the first layout, which then already uses them. */
+export const EARLY_SETTINGS: readonly (keyof ReflowablePageEntries)[] = [
+  'setFontScale',
+  'setFontType',
+  'setColorContrast',
+  'setActiveStyleSheet',
+];
+
 type NavigationEntries = Pick<ReflowablePageEntries, (typeof NAVIGATION_ENTRIES)[number]>;
 
 /**

@@ -93,4 +93,36 @@ describe('entry calls held until start-up has finished', () => {
     held.hold('moveToPosition');
     expect(call(scope, 'moveToPosition')).toBe('moved');
   });
+
+  it('lets a call through while its condition holds, guarded, and holds it again once it does not', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const log: string[] = [];
+    let early = true;
+    const scope: Scope = {
+      setFontScale: (scale: number) => {
+        if (scale < 0) throw new Error('no such scale');
+        log.push(`scale ${scale}`);
+      },
+      addAlternateStylesheet: () => log.push('sheet'),
+    };
+    const held = createHeldCalls(scope);
+    held.hold('setFontScale');
+    held.hold('addAlternateStylesheet');
+    held.passWhile('setFontScale', () => early && !held.holds('addAlternateStylesheet'));
+    call(scope, 'setFontScale', 1.5);
+    expect(() => call(scope, 'setFontScale', -1)).not.toThrow();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['scale 1.5']);
+
+    // A held call it must not overtake keeps it waiting behind, in order.
+    call(scope, 'addAlternateStylesheet');
+    expect(held.holds('addAlternateStylesheet')).toBe(true);
+    call(scope, 'setFontScale', 2);
+    early = false;
+    call(scope, 'setFontScale', 3);
+    expect(log).toEqual(['scale 1.5']);
+    held.release();
+    expect(log).toEqual(['scale 1.5', 'sheet', 'scale 2', 'scale 3']);
+    expect(held.holds('addAlternateStylesheet')).toBe(false);
+  });
 });

@@ -2,7 +2,9 @@
 // parts do not exist yet, so such calls are kept, in order, and run once
 // start-up is over. A held call returns nothing and never throws; once
 // released, the functions go back guarded, so that none ever throws into the
-// host either: a failure is a warning naming the entry.
+// host either: a failure is a warning naming the entry. A held entry may be
+// let through while a condition holds (the presentation settings, which the
+// first layout should already use): its calls then run at once, guarded.
 import { guarded } from '../../lang';
 
 type EntryFunction = (...args: unknown[]) => unknown;
@@ -13,6 +15,10 @@ export interface HeldCalls {
    * Held again after a later script replaced it, the newer function is held.
    */
   hold(name: string): void;
+  /** Lets the calls of a held `name` run at once, before release, while `now()` is true; the others wait as before. */
+  passWhile(name: string, now: () => boolean): void;
+  /** Whether a call of `name` waits for the release. */
+  holds(name: string): boolean;
   /** Puts the functions back, guarded, and runs the held calls in order; later calls go straight through. */
   release(): void;
   readonly released: boolean;
@@ -29,6 +35,7 @@ export function createHeldCalls(scope: object): HeldCalls {
   const wrapped = new Map<string, Wrapped>();
   const queue: { name: string; args: unknown[] }[] = [];
   let released = false;
+  const passing = new Map<string, () => boolean>();
 
   function run(name: string, args: unknown[]): void {
     const fn = globals[name];
@@ -47,6 +54,7 @@ export function createHeldCalls(scope: object): HeldCalls {
       const original = current as EntryFunction;
       const wrapper: EntryFunction = function (this: unknown, ...args) {
         if (!released) {
+          if (passing.get(name)?.()) return guarded(name, original).apply(this, args);
           queue.push({ name, args });
           return undefined;
         }
@@ -54,6 +62,12 @@ export function createHeldCalls(scope: object): HeldCalls {
       };
       wrapped.set(name, { name, original, wrapper });
       globals[name] = wrapper;
+    },
+    passWhile(name, now) {
+      passing.set(name, now);
+    },
+    holds(name) {
+      return queue.some((call) => call.name === name);
     },
     release() {
       if (released) return;

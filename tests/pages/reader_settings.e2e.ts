@@ -178,3 +178,62 @@ for (const { name, calls } of [
     for (const line of later.filter((l) => l.startsWith('pagePositionChanged('))) expect(line).toContain(CH3);
   });
 }
+
+/** Runs in the page before its own scripts: gives the settings when `at` comes, as a host applying stored ones. */
+function settingsAtStart({ at, calls }: { at: 'ready' | 'load' | 'afterLoad'; calls: (readonly unknown[])[] }): void {
+  if (window !== window.top) return;
+  const give = () => {
+    const scope = window as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const [name, ...args] of calls) scope[name as string](...args);
+  };
+  // The page's own load listener is added after this one, so "load" comes before the reader is made.
+  if (at === 'ready') document.addEventListener('DOMContentLoaded', give);
+  else if (at === 'load') window.addEventListener('load', give);
+  else window.addEventListener('load', () => setTimeout(give, 0));
+}
+
+test.describe('settings given as the page starts, as a host gives its stored ones after a reload', () => {
+  for (const at of ['ready', 'load', 'afterLoad'] as const) {
+    test(`at ${at}: the chapter shows them in its first position report, laid out once`, async ({ page }) => {
+      const { fontSize } = await plain(page, CH2);
+      await installReaderHost(page, { startComponent: CH2, startPosition: 0 });
+      await page.addInitScript({ content: looksRecorderScript });
+      await page.addInitScript(settingsAtStart, { at, calls: SETTING_CALLS.map((call) => [...call]) });
+      await page.goto(builtPage('reader/index.html'));
+      await reportsSent(page, 1);
+      await page.evaluate(countRecalculations);
+      await quietFor(page, 500);
+      const reports = await looks(page);
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toEqual({ ...settledLooks(fontSize), componentId: CH2, page: 1, percent: reports[0].percent });
+      expect(await recalculations(page)).toBe(0);
+      // Start-up over, a setting is a change of the laid-out chapter again.
+      await entry(page, 'setFontScale', 1);
+      await expect.poll(() => recalculations(page)).toBeGreaterThan(0);
+    });
+  }
+
+  test('a theme given after a stylesheet added before start-up waits with it, and holds', async ({ page }) => {
+    await installReaderHost(page, { startComponent: CH2, startPosition: 0 });
+    await page.addInitScript({ content: looksRecorderScript });
+    await page.addInitScript(settingsAtStart, {
+      at: 'load' as const,
+      calls: [
+        ['addAlternateStylesheet', '../../stylesheets/sepia.css', 'paper'],
+        ['setActiveStyleSheet', 'paper'],
+      ],
+    });
+    await page.goto(builtPage('reader/index.html'));
+    await reportsSent(page, 1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const doc = (document.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument!;
+          return Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel~="alternate"]'))
+            .filter((link) => !link.disabled)
+            .map((link) => link.title);
+        }),
+      )
+      .toEqual(['paper']);
+  });
+});

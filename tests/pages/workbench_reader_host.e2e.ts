@@ -88,7 +88,9 @@ test('a highlight made, tapped and recoloured is one highlight in its new colour
   expect(errors).toEqual([]);
 });
 
-test('settings are kept per book and given, theme first, to the page opened after a reload', async ({ page }) => {
+test('settings are kept per book and given, theme first, to the page opened after a reload, which shows them from its first report', async ({
+  page,
+}) => {
   const { reader } = await openReaderTab(page);
   await page.locator('#reader-panel').getByRole('button', { name: 'Themes of this chapter' }).click();
   await page.locator('#reader-theme').selectOption('sepia');
@@ -111,8 +113,31 @@ test('settings are kept per book and given, theme first, to the page opened afte
     });
   await expect.poll(() => styled(reader)).toEqual({ family: 'monospace', sepia: true, scaled: true });
 
+  // What the reopened chapter shows as the host's first position report after the reload reaches it.
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const scope = window as unknown as { atFirstReport?: { family: string; sepia: boolean; scaled: boolean } };
+    // The workbench builds its panels after this runs: the whole document is watched for the position's text.
+    new MutationObserver(() => {
+      const position = document.getElementById('reader-position');
+      if (scope.atFirstReport || !position?.textContent?.includes('chapter1.html')) return;
+      const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+      const doc = (reader.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+      const paragraph = doc.querySelector('body > p') as HTMLElement;
+      scope.atFirstReport = {
+        family: getComputedStyle(paragraph).fontFamily,
+        sepia: !(doc.querySelector('link[title="sepia"]') as HTMLLinkElement).disabled,
+        scaled: paragraph.style.fontSize !== '',
+      };
+    }).observe(document, { childList: true, characterData: true, subtree: true });
+  });
   await page.reload();
   await expect(readerPosition(page)).toContainText('(sample_book/chapter1.html)');
+  expect(await page.evaluate(() => (window as unknown as { atFirstReport?: unknown }).atFirstReport)).toEqual({
+    family: 'monospace',
+    sepia: true,
+    scaled: true,
+  });
   const again = await framedPage(page, /\/reader\/index\.html/);
   await expect.poll(() => styled(again)).toEqual({ family: 'monospace', sepia: true, scaled: true });
   const calls = await page
@@ -121,6 +146,9 @@ test('settings are kept per book and given, theme first, to the page opened afte
   const opened = calls.lastIndexOf('workbench.open');
   const given = calls.slice(opened).filter((name) => /^page\.set/.test(name));
   expect(given).toEqual(['page.setActiveStyleSheet', 'page.setFontType', 'page.setFontScale']);
+  // Given before the page's first report, as the page has loaded.
+  const firstReport = calls.findIndex((name, index) => index > opened && name.endsWith('pagePositionChanged'));
+  expect(calls.lastIndexOf('page.setFontScale')).toBeLessThan(firstReport);
   await expect(page.locator('#reader-scale')).toHaveValue('1.5');
 
   // The next chapter carries them from its first position report on.

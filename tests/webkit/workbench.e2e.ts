@@ -315,7 +315,25 @@ test('reader tab as a host: a highlight tapped and recoloured is one highlight i
   await until('#reader-highlights', /None yet/);
 });
 
-test('reader tab as a host: settings given after a reload; the next chapter shows them at its first position report', async () => {
+/** Runs in the workbench: records what the reader page's component shows when the next opened page first reports. */
+function recordLooksAtReopen(): void {
+  const scope = window as unknown as { atReopen?: { sepia: boolean; scaled: boolean }; reopening?: boolean };
+  const position = document.getElementById('reader-position') as HTMLElement;
+  new MutationObserver(() => {
+    // The readout is cleared as the page is opened again; the next position in it is the first report.
+    if (position.textContent === '–') scope.reopening = true;
+    if (!scope.reopening || scope.atReopen || !position.textContent?.includes('.html')) return;
+    const reader = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+    const doc = (reader.querySelector('iframe.plicel_component') as HTMLIFrameElement).contentDocument as Document;
+    const sepia = doc.querySelector('link[title="sepia"]') as HTMLLinkElement | null;
+    scope.atReopen = {
+      sepia: Boolean(sepia && !sepia.disabled),
+      scaled: (doc.querySelector('body > p') as HTMLElement | null)?.style.fontSize !== '',
+    };
+  }).observe(position, { childList: true, characterData: true, subtree: true });
+}
+
+test('reader tab as a host: settings given after a reload; the page opened again and the next chapter show them at their first position report', async () => {
   await openTab('reader');
   await until('#reader-position', /sample_book\/chapter1\.html/);
   await (await session.browser.$('button=Themes of this chapter')).click();
@@ -358,6 +376,18 @@ test('reader tab as a host: settings given after a reload; the next chapter show
   await (await session.browser.$('button=Move to fraction')).click();
   await until('#reader-position', /sample_book\/chapter2\.html/);
   expect(await session.browser.execute(() => (window as unknown as { atReport?: unknown }).atReport)).toEqual({
+    sepia: true,
+    scaled: true,
+  });
+  // The page opened again by the host (another tab, then back) shows them from its first report on.
+  await session.browser.execute(recordLooksAtReopen);
+  await openTab('flowable');
+  await openTab('reader');
+  await session.browser.waitUntil(
+    () => session.browser.execute(() => (window as unknown as { atReopen?: unknown }).atReopen !== undefined),
+    { timeout: 10_000, timeoutMsg: 'the reopened page never reported' },
+  );
+  expect(await session.browser.execute(() => (window as unknown as { atReopen?: unknown }).atReopen)).toEqual({
     sepia: true,
     scaled: true,
   });

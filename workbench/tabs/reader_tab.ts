@@ -87,7 +87,6 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
   });
   // The reader's settings, kept per book; the page keeps them only until it is reloaded.
   let settings: ReaderSettings = {};
-  let settingsGiven = false;
   const keep = (change: ReaderSettings) => {
     settings = { ...settings, ...change };
     const book = books.current();
@@ -145,11 +144,6 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
         requestAnimationFrame(() => setTimeout(() => session.mark('page shown'), 0));
       }
       settleAnswer();
-      // A page just opened takes entry calls from its first report on: the settings go first, then the highlights.
-      if (!settingsGiven) {
-        settingsGiven = true;
-        setTimeout(giveSettings, 0);
-      }
       highlights.positionChanged(position);
     },
     componentChanging() {
@@ -176,7 +170,6 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
     position = null;
     highlights.reset();
     settings = readSettings(localStorage.getItem(settingsKey(shown.id)));
-    settingsGiven = false;
     controls.showSettings(settings);
     opening = true;
     books.progress(0.9, 'Starting the reader page');
@@ -204,6 +197,9 @@ export function createReaderTab({ session, status, db }: TabContext): WorkbenchT
       // The engine fires its events on the reader's box, which the page has made by its load event.
       const box = page.document.getElementById('reader');
       if (box) session.logEvents(box, ENGINE_EVENTS);
+      // Given as the page has loaded, before its first chapter is laid out, so that chapter opens with them;
+      // the highlights follow from the first position report on.
+      giveSettings();
     } catch (error) {
       opening = false;
       books.progress(null);

@@ -233,8 +233,9 @@ export function columnRules(
       // (and keeps a larger height it was given).
       `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-${across}: none !important; min-${across}: -webkit-fit-content !important; min-${across}: fit-content !important; }`,
       // A table running out of the column takes the width of the box holding it, whatever width its book gave it.
-      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] { width: auto !important; max-width: 100% !important; }`,
+      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}~="wrap"] { width: auto !important; max-width: 100% !important; }`,
       `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; }`,
+      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}~="cells"] :is(td, th) * { max-width: 100% !important; }`,
       ...keepRules(ROOT_SELECTOR),
     );
   }

@@ -24,28 +24,48 @@ async function laidOut(html: string): Promise<{ p: TestPage; doc: Document }> {
 const describeBox = (box: { what: string; left: number; right: number; top: number; bottom: number }) =>
   `${box.what} at x ${box.left.toFixed(1)}-${box.right.toFixed(1)}, y ${box.top.toFixed(1)}-${box.bottom.toFixed(1)}`;
 
+/** Every line and picture lies whole inside one counted page, under no other text, and every counted page shows some. */
+async function expectEveryPageWhole(html: string): Promise<void> {
+  const { p, doc } = await laidOut(html);
+  const columns = dimensions(p);
+  const count = columns.properties.length;
+  const view = { columnWidth: columns.properties.width - columns.constants.GAP, pageHeight: PHONE_SHEAF.height };
+  const total = contentBoxes(doc).length;
+  const pagesWithContent: number[] = [];
+  let seen = 0;
+  for (let n = 1; n <= count; n++) {
+    columns.translateToLocus({ page: n });
+    const boxes = contentBoxes(doc);
+    expect(cutBoxes(boxes, view).map(describeBox), `cut on page ${n} of ${count}`).toEqual([]);
+    expect(overlappingBoxes(boxes, view), `text under text on page ${n} of ${count}`).toEqual([]);
+    const visible = visibleBoxes(boxes, view).length;
+    if (visible > 0) pagesWithContent.push(n);
+    seen += visible;
+  }
+  // Every line and picture is shown whole on exactly one counted page.
+  expect(seen, 'lines and pictures shown over all pages').toBe(total);
+  if (total === 0) expect(count).toBe(1);
+  else expect(pagesWithContent).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+}
+
 describe('nothing cut, nothing under other text, no blank page, nothing unreachable', () => {
-  test.each(FAULT_FIXTURES)('%s', async (_name, html) => {
-    const { p, doc } = await laidOut(html);
-    const columns = dimensions(p);
-    const count = columns.properties.length;
-    const view = { columnWidth: columns.properties.width - columns.constants.GAP, pageHeight: PHONE_SHEAF.height };
-    const total = contentBoxes(doc).length;
-    const pagesWithContent: number[] = [];
-    let seen = 0;
-    for (let n = 1; n <= count; n++) {
-      columns.translateToLocus({ page: n });
-      const boxes = contentBoxes(doc);
-      expect(cutBoxes(boxes, view).map(describeBox), `cut on page ${n} of ${count}`).toEqual([]);
-      expect(overlappingBoxes(boxes, view), `text under text on page ${n} of ${count}`).toEqual([]);
-      const visible = visibleBoxes(boxes, view).length;
-      if (visible > 0) pagesWithContent.push(n);
-      seen += visible;
-    }
-    // Every line and picture is shown whole on exactly one counted page.
-    expect(seen, 'lines and pictures shown over all pages').toBe(total);
-    if (total === 0) expect(count).toBe(1);
-    else expect(pagesWithContent).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+  test.each(FAULT_FIXTURES)('%s', async (_name, html) => expectEveryPageWhole(html));
+
+  // The sheet comes from the test server under its other name: a sheet of
+  // another origin, whose rules the engine cannot read.
+  test('a chapter styled out of the column by a sheet of another origin', async () => {
+    const other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    const sheet = `${location.protocol}//${other}:${location.port}/engine/dimensions/cross_origin_fixture.css`;
+    const prose = 'Text the reader expects to find whole on its page, at both edges and at the top. ';
+    const body = Array.from(
+      { length: 4 },
+      (_, i) =>
+        `<h2><span class="pushed">Section ${i + 1}</span></h2><p>${prose.repeat(3)}</p><div class="guide">${prose.repeat(4)}</div><p class="shifted">${prose.repeat(2)}</p>`,
+    ).join('');
+    await expectEveryPageWhole(
+      `<!DOCTYPE html><html><head><link rel="stylesheet" href="${sheet}"><style>body { font: 16px/22px serif; }</style></head>` +
+        `<body><div class="bar">Contents · Next</div>${body}</body></html>`,
+    );
   });
 });
 

@@ -3,7 +3,12 @@
 
 import { overreach, type StripColumns, type StripOrigin } from './direction';
 
-/** Marks a table whose cells may break words anywhere, given when it runs out of the column. */
+/**
+ * Marks a table fitted into the column: "wrap" when it ran out of the
+ * column (it takes no more than the width of its box), "cells" when the
+ * content of some cell ran out of the cell (what the cells hold takes no
+ * more than their width); the cells of either may break words anywhere.
+ */
 export const FIT_ATTRIBUTE = 'data-plico-fit';
 
 /** The least zoom a table is scaled to: below it its text could not be read at all. */
@@ -14,9 +19,10 @@ const LEAST_ZOOM = 0.25;
  * column it starts (a table in an indented note box starts well inside the
  * column and may end past it at a width below the column's): its cells break
  * words anywhere and it takes no more than the width of the box holding it,
- * and a table still running out after that (pictures or fixed widths in its
- * cells) is scaled down until its far edge meets the column's. Returns the
- * tables it changed, so the next layout can undo it.
+ * what a cell holds that still runs out of the cell is narrowed to it, and a
+ * table still running out after that (pictures or fixed widths in its cells)
+ * is scaled down until its far edge meets the column's. Returns the tables
+ * it changed, so the next layout can undo it.
  */
 export function fitTables(doc: Document, origin: StripOrigin, columns: StripColumns): HTMLElement[] {
   const changed: HTMLElement[] = [];
@@ -24,9 +30,14 @@ export function fitTables(doc: Document, origin: StripOrigin, columns: StripColu
   const reach = (table: Element) => furthestReach(table, origin, columns);
   for (let i = 0; i < tables.length; i++) {
     const table = tables[i];
-    if (reach(table) <= 0.5) continue;
+    const runsOut = reach(table) > 0.5;
+    if (runsOut) table.setAttribute(FIT_ATTRIBUTE, 'wrap');
+    // Read once the table takes its box's width: a table of fixed layout
+    // then lays its cells out by their content. One that keeps the widths it
+    // gives its cells has only what they hold narrowed to them.
+    if (cellsOverflow(table)) table.setAttribute(FIT_ATTRIBUTE, runsOut ? 'wrap cells' : 'cells');
+    else if (!runsOut) continue;
     changed.push(table);
-    table.setAttribute(FIT_ATTRIBUTE, 'wrap');
     let zoom = 1;
     // Scaling moves a table that is centred or has margins of its own, so
     // its reach is measured again after each scaling.
@@ -46,6 +57,22 @@ export function fitTables(doc: Document, origin: StripOrigin, columns: StripColu
     }
   }
   return changed;
+}
+
+/**
+ * Whether what some cell of the table holds runs out of the cell: a table
+ * of fixed layout keeps the widths it gives its cells, and a picture, a
+ * block of fixed width or a long word in one then lies over the next cell
+ * or past the table, whose own box may lie well inside the column. Only the
+ * table's own cells: a nested table is looked at by itself.
+ */
+function cellsOverflow(table: HTMLTableElement): boolean {
+  const rows = table.rows;
+  for (let r = 0; r < rows.length; r++) {
+    const cells = rows[r].cells;
+    for (let c = 0; c < cells.length; c++) if (cells[c].scrollWidth > cells[c].clientWidth + 1) return true;
+  }
+  return false;
 }
 
 /**

@@ -13,14 +13,14 @@ import { widestPiece } from './fit_tables';
 /** Marks an element the column rules hold inside the column; its value lists what they hold (see `KEEP_RULES`). */
 export const KEEP_ATTRIBUTE = 'data-plico-keep';
 
-type Keep = 'flow' | 'width' | 'inline' | 'top';
+type Keep = 'flow' | 'width' | 'inline' | 'shift' | 'top';
 
 /**
  * The rules that hold a marked element inside the column, by what the mark
  * names. An element fixed in place (or sticky) flows where it stands, so it
  * scrolls with its page instead of lying over every page; the others lose
- * the book's minimum width, its side margins and indent, or its top margin
- * and offset. Clamping, not showing the overhang in the page's margin: a
+ * the book's minimum width, its side margins and indent, its offset to a
+ * side, or its top margin and offset. Clamping, not showing the overhang in the page's margin: a
  * column's edges are where the text area ends on every page, and what lies
  * past one edge lies in the gap before the next column, so showing it on one
  * page would show it on the neighbour page too.
@@ -31,48 +31,79 @@ export function keepRules(root: string): string[] {
     `${marked('flow')} { position: static !important; }`,
     `${marked('width')} { min-width: 0 !important; }`,
     `${marked('inline')} { margin-left: 0 !important; margin-right: 0 !important; text-indent: 0 !important; }`,
+    `${marked('shift')} { left: auto !important; right: auto !important; }`,
     `${marked('top')} { margin-top: 0 !important; top: auto !important; }`,
   ];
 }
 
-/** Declarations worth a closer look: a minimum width, a negative length, a fixed or sticky position. */
-const SUSPECT = /min-width|[:\s]-[\d.]|fixed|sticky/;
+/**
+ * Declarations worth a closer look: a minimum width, a negative length, an
+ * offset to a side (a relative one pushes its box sideways by any length),
+ * a fixed or sticky position.
+ */
+const SUSPECT = /min-width|[:\s]-[\d.]|fixed|sticky|(?:^|[\s;])(?:left|right|inset[\w-]*):/;
 /** The same in an inline style, where a shorthand keeps its own spelling. */
-const SUSPECT_INLINE = /min-width|[:\s]-[\d.]|fixed|sticky|line-height/;
+const SUSPECT_INLINE = /min-width|[:\s]-[\d.]|fixed|sticky|line-height|(?:^|[\s;])(?:left|right|inset[\w-]*)\s*:/;
 
 /** Under this many times the font size, a line height leaves the glyphs taller than their line. */
 const TIGHT_LINE = 1.1;
 
 /**
- * Whether a rule's line height may be tight: one given in px (whose font size
- * the rule may not say), or one below `TIGHT_LINE` times the font size.
+ * Whether a rule's line height may be tight: one below `TIGHT_LINE` times
+ * the font size, or one whose ratio to the font size the rule alone does not
+ * tell (a length in px or rem, a calculation, a variable: a footnote mark's
+ * `line-height: 0.1rem` raises its glyphs out of the line).
  */
 function mayBeTight(lineHeight: string): boolean {
-  const match = /^([\d.]+)(px|em|%)?$/.exec(lineHeight.trim());
-  if (!match) return false;
-  const value = Number.parseFloat(match[1]);
-  if (match[2] === 'px') return true;
-  return match[2] === '%' ? value < TIGHT_LINE * 100 : value < TIGHT_LINE;
+  const value = lineHeight.trim();
+  if (value === '' || /^(normal|inherit|initial|unset|revert|revert-layer)$/.test(value)) return false;
+  const match = /^([\d.]+)(em|%)?$/.exec(value);
+  if (!match) return true;
+  const number = Number.parseFloat(match[1]);
+  return match[2] === '%' ? number < TIGHT_LINE * 100 : number < TIGHT_LINE;
 }
 
 /** The selectors of each style sheet's suspect rules, read once per sheet. */
 const suspectsOfSheet = new WeakMap<CSSStyleSheet, string[]>();
 
-function collectSuspects(rules: CSSRuleList, into: string[]): void {
+const isSuspect = (style: CSSStyleDeclaration) => SUSPECT.test(style.cssText) || mayBeTight(style.lineHeight);
+
+/**
+ * A nested style rule's selector made whole: its `&` stands for the rule it
+ * is nested in, and one without `&` selects inside that rule's elements.
+ */
+export function nestedSelector(selector: string, parent: string | undefined): string {
+  if (parent === undefined) return selector;
+  const outer = `:is(${parent})`;
+  if (selector.includes('&')) return selector.replace(/&/g, outer);
+  return /^\s*[>+~]/.test(selector) ? `${outer} ${selector.trim()}` : `${outer} :is(${selector})`;
+}
+
+/** Collects the suspect selectors of a list of rules; `parent` is the selector of the style rule they are nested in. */
+function collectSuspects(rules: CSSRuleList, into: string[], parent?: string): void {
   for (let i = 0; i < rules.length; i++) {
     // By shape, not by class: the rules belong to the frame's window, whose classes are not this one's.
     const rule = rules[i];
     if ('selectorText' in rule) {
-      // Nested rules of a style rule are rare in books; their selectors are relative and cannot be queried alone.
       const style = rule as CSSStyleRule;
-      if (SUSPECT.test(style.style.cssText) || mayBeTight(style.style.lineHeight)) into.push(style.selectorText);
+      const selector = nestedSelector(style.selectorText, parent);
+      if (isSuspect(style.style)) into.push(selector);
+      if (style.cssRules?.length) collectSuspects(style.cssRules, into, selector);
     } else if ('cssRules' in rule) {
-      collectSuspects((rule as CSSGroupingRule).cssRules, into);
-    } else if ('styleSheet' in rule && (rule as CSSImportRule).styleSheet) {
-      into.push(...sheetSuspects((rule as CSSImportRule).styleSheet as CSSStyleSheet));
+      // `@media`, `@supports`, `@layer` and the like, at the top or nested in a style rule.
+      collectSuspects((rule as CSSGroupingRule).cssRules, into, parent);
+    } else if ('styleSheet' in rule) {
+      const imported = (rule as CSSImportRule).styleSheet;
+      if (imported) into.push(...sheetSuspects(imported));
+    } else if ('style' in rule && parent !== undefined) {
+      // Declarations nested after a rule inside a style rule (or in its `@media`) apply to that rule's elements.
+      if (isSuspect((rule as CSSStyleRule).style)) into.push(parent);
     }
   }
 }
+
+/** Stands for every element: what a sheet that cannot be read may place anywhere. */
+const EVERY_ELEMENT = '*';
 
 function sheetSuspects(sheet: CSSStyleSheet): string[] {
   let found = suspectsOfSheet.get(sheet);
@@ -81,7 +112,9 @@ function sheetSuspects(sheet: CSSStyleSheet): string[] {
   try {
     collectSuspects(sheet.cssRules, found);
   } catch {
-    // A sheet from another origin cannot be read; its rules stay as they are.
+    // A sheet from another origin cannot be read: any element may be styled
+    // out of the column by it, so every element's style and boxes are looked at.
+    found = [EVERY_ELEMENT];
   }
   suspectsOfSheet.set(sheet, found);
   return found;
@@ -155,6 +188,7 @@ function runsOutAtTop(element: Element, geometry: KeepGeometry): boolean {
 }
 
 const negative = (value: string) => Number.parseFloat(value) < 0;
+const shifted = (value: string) => Math.abs(Number.parseFloat(value)) > 0.5;
 
 export interface KeptInside {
   /** The elements marked, for `releaseInside` before the next layout. */
@@ -198,6 +232,12 @@ export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInsi
       runsOutAtSide(element, geometry)
     )
       keeps.push('inline');
+    if (
+      style.position === 'relative' &&
+      (shifted(style.left) || shifted(style.right)) &&
+      runsOutAtSide(element, geometry)
+    )
+      keeps.push('shift');
     if (
       (negative(style.marginTop) || (style.position === 'relative' && negative(style.top))) &&
       runsOutAtTop(element, geometry)

@@ -138,7 +138,89 @@ export const FAULT_FIXTURES: ReadonlyArray<readonly [string, string]> = [
       '.bar { position: fixed; left: 0; right: 0; background: #eee; } .top { top: 0; } .bottom { bottom: 0; } .sticky { position: sticky; top: 0; }',
     ),
   ],
+  [
+    'superscripts raised above their line, in lines that open a page',
+    page(
+      notes([
+        '<sup>1</sup>',
+        '<sup class="zero">2</sup>',
+        '<span class="super">3</span>',
+        '<span class="raised">4</span>',
+        '<sup class="normalized">5</sup>',
+      ]),
+      'sup.zero { line-height: 0; } .super { vertical-align: super; font-size: 11px; } ' +
+        '.raised { vertical-align: 9px; font-size: 12px; } .normalized { font-size: 75%; line-height: 0; position: relative; vertical-align: baseline; top: -0.5em; }',
+    ),
+  ],
+  [
+    'superscripts raised out of line heights given in rem, by calc() or by a variable',
+    page(
+      notes(['rem', 'calc', 'var'].map((name, i) => `<sup class="${name}">${i + 1}</sup>`)),
+      ':root { --tight: 0; } sup { vertical-align: 8px; font-size: 12px; } .rem { line-height: 0.1rem; } ' +
+        '.calc { line-height: calc(0px); } .var { line-height: var(--tight); }',
+    ),
+  ],
+  [
+    'paragraphs and headings pushed out of the column by relative offsets',
+    page(
+      `${`<p class="left">${PROSE.repeat(2)}</p><p>${PROSE}</p><h3 class="right">Shifted heading</h3><p><span class="nudge">${PROSE}</span> ${PROSE}</p>`.repeat(5)}`,
+      '.left { position: relative; left: -20px; } .right { position: relative; right: 30px; } .nudge { position: relative; left: 24px; }',
+    ),
+  ],
+  [
+    'cells whose content runs out of their own cell in tables that fit the column',
+    page(
+      `<p>${PROSE}</p>${cellOverflow()}<p>${PROSE}</p>`,
+      '.fixed { table-layout: fixed; width: 100%; } .fixed td { border: 1px solid; } .wide { width: 260px; }',
+    ),
+  ],
+  [
+    'overhangs set by rules nested in @media, @supports, @layer and style rules',
+    page(
+      `<p>${PROSE}</p><div class="m">${PROSE.repeat(3)}</div><blockquote class="s">${PROSE.repeat(2)}</blockquote><p class="l">${PROSE.repeat(2)}</p>` +
+        ['n1', 'n2', 'n3', 'n4']
+          .map(
+            (name) => `<section class="${name}"><p>${PROSE.repeat(2)}</p><blockquote>${PROSE}</blockquote></section>`,
+          )
+          .join(''),
+      `@media screen { .m { min-width: ${1.5 * PHONE_SHEAF.width}px; } } @supports (display: block) { .s { margin: 0 -1em; } } ` +
+        '@layer book { .l { text-indent: -1em; } } .n1 { & p { margin-left: -12px; } } .n2 { > p, > blockquote { margin-right: -14px; } } ' +
+        '.n3 { p, blockquote { text-indent: -1em; } } .n4 { color: #222; @media screen { margin-left: -10px; } }',
+    ),
+  ],
 ];
+
+/** Paragraphs of text with the footnote marks given, every other word. */
+function notes(marks: string[]): string {
+  const words = PROSE.split(' ');
+  const line = (i: number) =>
+    words.map((word, j) => (j % 2 === 0 ? `${word}${marks[(i + j) % marks.length]}` : word)).join(' ');
+  return Array.from(
+    { length: 24 },
+    (_, i) => `<p class="notes">${line(i)} ${line(i + 1)} ${'word '.repeat(i)}</p>`,
+  ).join('');
+}
+
+/**
+ * Cells holding a long unbreakable word, a long address, a wide picture and a
+ * wide block, in tables of fixed layout: one as wide as the column, one wider
+ * (without the picture).
+ */
+function cellOverflow(): string {
+  const picture = tallPicture(60);
+  const cells = [
+    `<td>${'unbreakable'.repeat(4)}</td>`,
+    `<td><a href="#">https://example.org/${'path/'.repeat(8)}</a></td>`,
+    `<td><img src="${picture}" width="300" height="60"></td>`,
+    `<td><div class="wide">${PROSE}</div></td>`,
+  ];
+  const row = `<tr>${cells.join('')}</tr>`;
+  // The wider one holds no picture and one wide block a row, in the same
+  // column: laid out by its content it then fits unscaled (WebKit reports
+  // the boxes of a scaled table unscaled).
+  const narrower = `<tr>${cells.filter((cell) => !cell.includes('<img')).join('')}</tr>`;
+  return `<table class="fixed">${row}<tr>${cells.slice().reverse().join('')}</tr></table><p>${PROSE}</p><table class="fixed" style="width: 480px">${narrower}${narrower}</table>`;
+}
 
 /** Paragraphs of different lengths, each followed by the headings given (their "#" replaced by a number). */
 function headings(markup: string): string {

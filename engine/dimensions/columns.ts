@@ -35,7 +35,7 @@ import {
   type WritingMode,
 } from './direction';
 import { FIT_ATTRIBUTE, fitTables, unfitTables } from './fit_tables';
-import { keepInside, keepRules, releaseInside } from './keep_inside';
+import { type KeepGeometry, keepInside, keepRules, releaseInside } from './keep_inside';
 import {
   horizontalFlow,
   motionOf,
@@ -218,6 +218,7 @@ export function columnRules(
         `img, video, audio, object, svg { max-height: ${geometry.pageHeight}px !important;${fit ? ' object-fit: contain;' : ''} }`,
       ];
   const across = vertical ? 'width' : 'height';
+  const along = vertical ? 'height' : 'width';
   if (fit) {
     // A namespace rule has to come before every other rule of the sheet.
     rules.unshift('@namespace h url(http://www.w3.org/1999/xhtml);');
@@ -232,11 +233,11 @@ export function columnRules(
       // follows and past the last page counted: it grows to hold its content
       // (and keeps a larger height it was given).
       `${ROOT_SELECTOR} ${FLOWING} { overflow: visible !important; max-${across}: none !important; min-${across}: -webkit-fit-content !important; min-${across}: fit-content !important; }`,
-      // A table running out of the column takes the width of the box holding it, whatever width its book gave it.
-      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}~="wrap"] { width: auto !important; max-width: 100% !important; }`,
+      // A table running out of the column takes the width of the box holding it (the height, for vertical text), whatever its book gave it.
+      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}~="wrap"] { ${along}: auto !important; max-${along}: 100% !important; }`,
       `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}] * { word-break: break-word !important; }`,
-      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}~="cells"] :is(td, th) * { max-width: 100% !important; }`,
-      ...keepRules(ROOT_SELECTOR),
+      `${ROOT_SELECTOR} table[${FIT_ATTRIBUTE}~="cells"] :is(td, th) * { max-${along}: 100% !important; }`,
+      ...keepRules(ROOT_SELECTOR, vertical),
     );
   }
   if (rootHasScrollbars) rules.push(`${ROOT_SELECTOR} { overflow: hidden !important; }`);
@@ -406,19 +407,14 @@ export function Columns(page: PageElement): Columns {
     const vertical = properties.flow.axis === 'vertical';
     if (properties.fitContent && !env.findNodesByScrolling) {
       const columns = stripColumns();
-      // What runs out of a column runs out across its lines; in vertical text
-      // that is down the page, which the column rules limit, and a table has
-      // its rows across the column: it is not wider than the page.
-      if (!vertical) {
-        const inside = keepInside(doc, () => ({
-          origin: stripOrigin(body, properties.flow),
-          columns,
-          top: body.getBoundingClientRect().top,
-        }));
-        kept = inside.marked;
-        if (inside.overshoot > 0.5) insetColumns(body, Math.min(Math.ceil(inside.overshoot), MAX_INSET));
-        fitted = fitTables(doc, stripOrigin(body, properties.flow), columns);
-      }
+      const inside = keepInside(doc, () => ({
+        origin: stripOrigin(body, properties.flow),
+        columns,
+        start: blockStart(body.getBoundingClientRect(), properties.writingMode),
+      }));
+      kept = inside.marked;
+      if (inside.overshoot > 0.5) insetColumns(body, Math.min(Math.ceil(inside.overshoot), MAX_INSET));
+      fitted = fitTables(doc, stripOrigin(body, properties.flow), columns);
       return Math.max(1, lastContentPage(doc, columns, properties.flow));
     }
     if (vertical) return Math.ceil(Math.max(body.scrollHeight, doc.documentElement.scrollHeight) / properties.width);
@@ -437,6 +433,12 @@ export function Columns(page: PageElement): Columns {
     body.style.setProperty('padding-top', `${inset}px`, 'important');
     body.style.setProperty('padding-bottom', `${inset}px`, 'important');
     body.style.setProperty('height', `calc(100% - ${2 * inset}px)`, 'important');
+  }
+
+  // Where the columns' first lines stand: their top, or for vertical text the side its lines follow each other from.
+  function blockStart(box: DOMRect, mode: WritingMode): KeepGeometry['start'] {
+    if (mode === 'horizontal') return { side: 'top', edge: box.top };
+    return mode === 'vertical-rl' ? { side: 'right', edge: box.right } : { side: 'left', edge: box.left };
   }
 
   function stripColumns(): StripColumns {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { loadDocument, pageFixture, type TestPage } from '../book/page_fixture';
 import type { Columns } from './columns';
 import { contentBoxes, cutBoxes, FAULT_FIXTURES, overlappingBoxes, PHONE_SHEAF, visibleBoxes } from './layout_fixture';
+import { VERTICAL_OVERHANG_FIXTURES } from './vertical_fixture';
 
 const openPage = pageFixture(PHONE_SHEAF);
 
@@ -29,7 +30,13 @@ async function expectEveryPageWhole(html: string): Promise<void> {
   const { p, doc } = await laidOut(html);
   const columns = dimensions(p);
   const count = columns.properties.length;
-  const view = { columnWidth: columns.properties.width - columns.constants.GAP, pageHeight: PHONE_SHEAF.height };
+  const vertical = columns.properties.flow.axis === 'vertical';
+  // Vertical text's columns stand one below the other, each as wide as the frame.
+  const view = {
+    columnWidth: vertical ? p.frame.clientWidth : columns.properties.width - columns.constants.GAP,
+    pageHeight: PHONE_SHEAF.height,
+    vertical,
+  };
   const total = contentBoxes(doc).length;
   const pagesWithContent: number[] = [];
   let seen = 0;
@@ -49,7 +56,9 @@ async function expectEveryPageWhole(html: string): Promise<void> {
 }
 
 describe('nothing cut, nothing under other text, no blank page, nothing unreachable', () => {
-  test.each(FAULT_FIXTURES)('%s', async (_name, html) => expectEveryPageWhole(html));
+  test.each([...FAULT_FIXTURES, ...VERTICAL_OVERHANG_FIXTURES])('%s', async (_name, html) =>
+    expectEveryPageWhole(html),
+  );
 
   // The sheet comes from the test server under its other name: a sheet of
   // another origin, whose rules the engine cannot read.

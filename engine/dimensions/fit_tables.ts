@@ -2,6 +2,7 @@
 // before the next layout measures them again.
 
 import { overreach, type StripColumns, type StripOrigin } from './direction';
+import type { PageFlow } from './page_scroll';
 
 /**
  * Marks a table fitted into the column: "wrap" when it ran out of the
@@ -28,6 +29,7 @@ export function fitTables(doc: Document, origin: StripOrigin, columns: StripColu
   const changed: HTMLElement[] = [];
   const tables = doc.body.getElementsByTagName('table');
   const reach = (table: Element) => furthestReach(table, origin, columns);
+  const axis = origin.flow.axis;
   for (let i = 0; i < tables.length; i++) {
     const table = tables[i];
     const runsOut = reach(table) > 0.5;
@@ -35,14 +37,14 @@ export function fitTables(doc: Document, origin: StripOrigin, columns: StripColu
     // Read once the table takes its box's width: a table of fixed layout
     // then lays its cells out by their content. One that keeps the widths it
     // gives its cells has only what they hold narrowed to them.
-    if (cellsOverflow(table)) table.setAttribute(FIT_ATTRIBUTE, runsOut ? 'wrap cells' : 'cells');
+    if (cellsOverflow(table, axis)) table.setAttribute(FIT_ATTRIBUTE, runsOut ? 'wrap cells' : 'cells');
     else if (!runsOut) continue;
     changed.push(table);
     let zoom = 1;
     // Scaling moves a table that is centred or has margins of its own, so
     // its reach is measured again after each scaling.
     for (let round = 0; round < 3; round++) {
-      const piece = widestPiece(table);
+      const piece = widestPiece(table, axis);
       const over = reach(table);
       if (over <= 0.5 || piece <= 0) break;
       zoom = Math.max(LEAST_ZOOM, Math.floor(zoom * ((piece - over) / piece) * 1000) / 1000);
@@ -50,7 +52,7 @@ export function fitTables(doc: Document, origin: StripOrigin, columns: StripColu
       // WebKitGTK 2.50 reports the boxes of a zoomed element and of all it
       // holds unscaled (where it draws them, divided by the zoom); Chromium
       // reports them as drawn.
-      if (widestPiece(table) > piece * zoom + 1) {
+      if (widestPiece(table, axis) > piece * zoom + 1) {
         unscaled.set(table, zoom);
         break;
       }
@@ -66,11 +68,15 @@ export function fitTables(doc: Document, origin: StripOrigin, columns: StripColu
  * or past the table, whose own box may lie well inside the column. Only the
  * table's own cells: a nested table is looked at by itself.
  */
-function cellsOverflow(table: HTMLTableElement): boolean {
+function cellsOverflow(table: HTMLTableElement, axis: PageFlow['axis']): boolean {
+  const over =
+    axis === 'vertical'
+      ? (cell: Element) => cell.scrollHeight > cell.clientHeight + 1
+      : (cell: Element) => cell.scrollWidth > cell.clientWidth + 1;
   const rows = table.rows;
   for (let r = 0; r < rows.length; r++) {
     const cells = rows[r].cells;
-    for (let c = 0; c < cells.length; c++) if (cells[c].scrollWidth > cells[c].clientWidth + 1) return true;
+    for (let c = 0; c < cells.length; c++) if (over(cells[c])) return true;
   }
   return false;
 }
@@ -87,11 +93,12 @@ function furthestReach(element: Element, origin: StripOrigin, columns: StripColu
   return furthest;
 }
 
-/** The width of the widest piece of an element split across columns. */
-export function widestPiece(element: Element): number {
+/** The length along the strip of the longest piece of an element split across columns: its width, or its height in vertical text. */
+export function widestPiece(element: Element, axis: PageFlow['axis'] = 'horizontal'): number {
   const rects = element.getClientRects();
   let widest = 0;
-  for (let i = 0; i < rects.length; i++) widest = Math.max(widest, rects[i].width);
+  for (let i = 0; i < rects.length; i++)
+    widest = Math.max(widest, axis === 'vertical' ? rects[i].height : rects[i].width);
   return widest;
 }
 

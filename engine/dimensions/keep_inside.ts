@@ -25,14 +25,20 @@ type Keep = 'flow' | 'width' | 'inline' | 'shift' | 'top';
  * past one edge lies in the gap before the next column, so showing it on one
  * page would show it on the neighbour page too.
  */
-export function keepRules(root: string): string[] {
+export function keepRules(root: string, vertical = false): string[] {
   const marked = (keep: Keep) => `${root} [${KEEP_ATTRIBUTE}~="${keep}"]`;
+  // Vertical lines run down the column, so what the marks name lies along
+  // the other axis; the side lines follow each other from (right or left)
+  // is the block start of the text's own writing mode.
+  const [low, high] = vertical ? ['top', 'bottom'] : ['left', 'right'];
   return [
     `${marked('flow')} { position: static !important; }`,
-    `${marked('width')} { min-width: 0 !important; }`,
-    `${marked('inline')} { margin-left: 0 !important; margin-right: 0 !important; text-indent: 0 !important; }`,
-    `${marked('shift')} { left: auto !important; right: auto !important; }`,
-    `${marked('top')} { margin-top: 0 !important; top: auto !important; }`,
+    `${marked('width')} { min-${vertical ? 'height' : 'width'}: 0 !important; }`,
+    `${marked('inline')} { margin-${low}: 0 !important; margin-${high}: 0 !important; text-indent: 0 !important; }`,
+    `${marked('shift')} { ${low}: auto !important; ${high}: auto !important; }`,
+    vertical
+      ? `${marked('top')} { margin-block-start: 0 !important; left: auto !important; right: auto !important; }`
+      : `${marked('top')} { margin-top: 0 !important; top: auto !important; }`,
   ];
 }
 
@@ -41,9 +47,11 @@ export function keepRules(root: string): string[] {
  * offset to a side (a relative one pushes its box sideways by any length),
  * a fixed or sticky position.
  */
-const SUSPECT = /min-width|[:\s]-[\d.]|fixed|sticky|(?:^|[\s;])(?:left|right|inset[\w-]*):/;
+const SUSPECT =
+  /min-(?:width|height|inline-size)|[:\s]-[\d.]|fixed|sticky|(?:^|[\s;])(?:left|right|top|bottom|inset[\w-]*):/;
 /** The same in an inline style, where a shorthand keeps its own spelling. */
-const SUSPECT_INLINE = /min-width|[:\s]-[\d.]|fixed|sticky|line-height|(?:^|[\s;])(?:left|right|inset[\w-]*)\s*:/;
+const SUSPECT_INLINE =
+  /min-(?:width|height|inline-size)|[:\s]-[\d.]|fixed|sticky|line-height|(?:^|[\s;])(?:left|right|top|bottom|inset[\w-]*)\s*:/;
 
 /** Under this many times the font size, a line height leaves the glyphs taller than their line. */
 const TIGHT_LINE = 1.1;
@@ -152,11 +160,44 @@ function suspects(doc: Document): Element[] {
   return Array.from(found);
 }
 
+/** The side of the columns their first lines stand at: the top for horizontal text, the right or left for vertical. */
+export type BlockStart = 'top' | 'right' | 'left';
+
 export interface KeepGeometry {
   origin: StripOrigin;
   columns: StripColumns;
-  /** The client y of the columns' top edge. */
-  top: number;
+  /** Where the columns' first lines stand: the side, and its client coordinate. */
+  start: { side: BlockStart; edge: number };
+}
+
+/** The computed properties that place an element along the lines and before the first line, by the side lines start at. */
+interface Placing {
+  minSize: 'minWidth' | 'minHeight';
+  margins: ['marginLeft', 'marginRight'] | ['marginTop', 'marginBottom'];
+  offsets: ['left', 'right'] | ['top', 'bottom'];
+  before: 'marginTop' | 'marginRight' | 'marginLeft';
+  /** The offset that, negative, moves an element past the side the first line stands at. */
+  raise: 'top' | 'right' | 'left';
+}
+
+const HORIZONTAL_PLACING: Placing = {
+  minSize: 'minWidth',
+  margins: ['marginLeft', 'marginRight'],
+  offsets: ['left', 'right'],
+  before: 'marginTop',
+  raise: 'top',
+};
+
+function placingOf(side: BlockStart): Placing {
+  if (side === 'top') return HORIZONTAL_PLACING;
+  const before = side === 'right' ? 'marginRight' : 'marginLeft';
+  return {
+    minSize: 'minHeight',
+    margins: ['marginTop', 'marginBottom'],
+    offsets: ['top', 'bottom'],
+    before,
+    raise: side,
+  };
 }
 
 /** Whether any piece of the element, or the first line of text in it, runs out of its column at a side. */
@@ -181,10 +222,28 @@ function firstTextRect(element: Element): DOMRect | undefined {
   return undefined;
 }
 
+/** How far a box reaches past the side the columns' first lines stand at, in px. */
+function pastStart(box: DOMRect, start: KeepGeometry['start']): number {
+  if (start.side === 'top') return start.edge - box.top;
+  return start.side === 'right' ? box.right - start.edge : start.edge - box.left;
+}
+
+/**
+ * Whether any piece of the element, or any line of text in it, runs past
+ * the side the columns' first lines stand at. Its lines too: a block split
+ * across columns runs out where a later piece opens a column, and WebKitGTK
+ * 2.50 reports the pieces of a vertical one without the offset it is drawn at.
+ */
 function runsOutAtTop(element: Element, geometry: KeepGeometry): boolean {
-  const rects = element.getClientRects();
-  for (let i = 0; i < rects.length; i++) if (rects[i].height > 0 && rects[i].top < geometry.top - 0.5) return true;
-  return false;
+  const past = (rects: DOMRectList) => {
+    for (let i = 0; i < rects.length; i++)
+      if (rects[i].width > 0 && rects[i].height > 0 && pastStart(rects[i], geometry.start) > 0.5) return true;
+    return false;
+  };
+  if (past(element.getClientRects())) return true;
+  const range = element.ownerDocument.createRange();
+  range.selectNodeContents(element);
+  return past(range.getClientRects());
 }
 
 const negative = (value: string) => Number.parseFloat(value) < 0;
@@ -221,25 +280,29 @@ export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInsi
 
   const geometry = measure();
   const { columnWidth } = geometry.columns;
+  const axis = geometry.origin.flow.axis;
+  const placing = placingOf(geometry.start.side);
   let held = 0;
   found.forEach((element, i) => {
     const style = styles[i];
     const keeps: Keep[] = [];
-    if (style.minWidth !== '0px' && style.minWidth !== 'auto' && widestPiece(element) > columnWidth + 0.5)
-      keeps.push('width');
+    const minSize = style[placing.minSize];
+    if (minSize !== '0px' && minSize !== 'auto' && widestPiece(element, axis) > columnWidth + 0.5) keeps.push('width');
+    const [low, high] = placing.margins;
     if (
-      (negative(style.marginLeft) || negative(style.marginRight) || negative(style.textIndent)) &&
+      (negative(style[low]) || negative(style[high]) || negative(style.textIndent)) &&
       runsOutAtSide(element, geometry)
     )
       keeps.push('inline');
+    const relative = style.position === 'relative';
     if (
-      style.position === 'relative' &&
-      (shifted(style.left) || shifted(style.right)) &&
+      relative &&
+      (shifted(style[placing.offsets[0]]) || shifted(style[placing.offsets[1]])) &&
       runsOutAtSide(element, geometry)
     )
       keeps.push('shift');
     if (
-      (negative(style.marginTop) || (style.position === 'relative' && negative(style.top))) &&
+      (negative(style[placing.before]) || (relative && negative(style[placing.raise]))) &&
       runsOutAtTop(element, geometry)
     )
       keeps.push('top');
@@ -249,6 +312,9 @@ export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInsi
   if (held > 0) apply(marks);
 
   let overshoot = 0;
+  // Vertical lines set tight reach past the right or left edge, where the
+  // columns are not inset.
+  if (geometry.start.side !== 'top') return { marked: Array.from(marks.keys()), overshoot };
   found.forEach((element, i) => {
     const style = styles[i];
     const lineHeight = Number.parseFloat(style.lineHeight);
@@ -262,13 +328,14 @@ export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInsi
 function reachAboveTop(element: Element, geometry: KeepGeometry): number {
   const pieces = element.getClientRects();
   let opens = false;
-  for (let i = 0; i < pieces.length && !opens; i++) opens = pieces[i].top <= geometry.top + 0.5;
+  for (let i = 0; i < pieces.length && !opens; i++) opens = pieces[i].top <= geometry.start.edge + 0.5;
   if (!opens) return 0;
   const range = element.ownerDocument.createRange();
   range.selectNodeContents(element);
   const rects = range.getClientRects();
   let reach = 0;
-  for (let i = 0; i < rects.length; i++) if (rects[i].width > 0) reach = Math.max(reach, geometry.top - rects[i].top);
+  for (let i = 0; i < rects.length; i++)
+    if (rects[i].width > 0) reach = Math.max(reach, geometry.start.edge - rects[i].top);
   return reach;
 }
 

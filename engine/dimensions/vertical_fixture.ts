@@ -56,3 +56,48 @@ export const VERTICAL_FIXTURES: ReadonlyArray<readonly [string, string, 'rtl' | 
 
 /** The same text set horizontally, for components that mix with the vertical ones. */
 export const HORIZONTAL_JAPANESE = chapter('', '');
+
+const OVERHANG_STYLE =
+  'body { font: 18px/30px serif; } .bar { position: fixed; top: 0; left: 0; right: 0; background: #eee; } ' +
+  'h2 span { margin-top: -8px; } h3 { margin-block-start: -10px; } .guide { min-height: 840px; } ' +
+  'blockquote { margin: -1em 0; } .hang { text-indent: -1em; } .raised { position: relative; top: -20px; } ' +
+  '.lowered { position: relative; bottom: 30px; } .before { position: relative; inset-block-start: -8px; } ' +
+  'td { border: 1px solid; padding: 4px; }';
+
+const cellPicture = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="90"><rect width="60" height="90" fill="#963"/></svg>',
+)}`;
+
+/** A table whose cells set down the page hold pictures longer together than the page, and text. */
+function longTable(): string {
+  const cells = (r: number) =>
+    Array.from(
+      { length: 8 },
+      (_, c) => `<td>${c % 2 ? `項目${r + 1}-${c + 1}` : `<img src="${cellPicture}" width="60" height="90">`}</td>`,
+    );
+  return `<table>${Array.from({ length: 3 }, (_, r) => `<tr>${cells(r).join('')}</tr>`).join('')}</table>`;
+}
+
+function overhangs(i: number): string {
+  const text = SENTENCES.map((_, j) => SENTENCES[(i + j) % SENTENCES.length]).join('');
+  return (
+    `<h2><span>第${i + 1}章</span></h2><p>${text}</p><blockquote>${text}</blockquote><p class="hang">${text}</p>` +
+    `<h3>節${i + 1}</h3><p class="raised">${text}</p><p class="lowered">${text}</p><p class="before">${text}</p>` +
+    (i === 1 ? `<div class="guide">${text}</div>` : '') +
+    (i === 2 ? longTable() : '')
+  );
+}
+
+/**
+ * Vertical chapters whose own styles place text outside the column: negative
+ * margins and indents along the lines and before the first line, offsets,
+ * a minimum length over the page's height, a bar fixed in place and a table
+ * whose rows run longer than the page; [name, document].
+ */
+export const VERTICAL_OVERHANG_FIXTURES: ReadonlyArray<readonly [string, string]> = (['rl', 'lr'] as const).map(
+  (lines) => [
+    `a vertical-${lines} chapter pushed out of its columns by its own styles`,
+    `<!DOCTYPE html><html lang="ja" style="writing-mode: vertical-${lines}"><head><meta charset="utf-8"><style>${OVERHANG_STYLE}</style></head>` +
+      `<body><div class="bar">目次 · 次へ</div>${Array.from({ length: 4 }, (_, i) => overhangs(i)).join('')}</body></html>`,
+  ],
+);

@@ -407,14 +407,22 @@ export function Columns(page: PageElement): Columns {
     const vertical = properties.flow.axis === 'vertical';
     if (properties.fitContent && !env.findNodesByScrolling) {
       const columns = stripColumns();
-      const inside = keepInside(doc, () => ({
+      const measure = () => ({
         origin: stripOrigin(body, properties.flow),
         columns,
         start: blockStart(body.getBoundingClientRect(), properties.writingMode),
-      }));
+      });
+      const inside = keepInside(doc, measure);
       kept = inside.marked;
       if (inside.overshoot > 0.5) insetColumns(body, Math.min(Math.ceil(inside.overshoot), MAX_INSET));
       fitted = fitTables(doc, stripOrigin(body, properties.flow), columns);
+      // A fitted table is shorter: what follows it moves, and may now open a column.
+      if (fitted.length > 0) {
+        const again = keepInside(doc, measure);
+        kept = Array.from(new Set([...kept, ...again.marked]));
+        if (again.overshoot > inside.overshoot + 0.5)
+          insetColumns(body, Math.min(Math.ceil(again.overshoot), MAX_INSET));
+      }
       return Math.max(1, lastContentPage(doc, columns, properties.flow));
     }
     if (vertical) return Math.ceil(Math.max(body.scrollHeight, doc.documentElement.scrollHeight) / properties.width);

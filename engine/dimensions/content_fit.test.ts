@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { loadDocument, pageFixture, type TestPage } from '../book/page_fixture';
 import type { Columns } from './columns';
 import { contentBoxes, cutBoxes, FAULT_FIXTURES, overlappingBoxes, PHONE_SHEAF, visibleBoxes } from './layout_fixture';
-import { VERTICAL_OVERHANG_FIXTURES } from './vertical_fixture';
+import { VERTICAL_OVERHANG_FIXTURES, verticalOverhangs } from './vertical_fixture';
 
 const openPage = pageFixture(PHONE_SHEAF);
 
@@ -93,6 +93,19 @@ describe('tables wider than the column', () => {
       expect(Number(doc.querySelector('table')?.style.getPropertyValue('zoom'))).toBeLessThan(1);
       expect(cutBoxes(contentBoxes(doc), view).map(describeBox)).toEqual([]);
       expect(dimensions(p).properties.length).toBe(1);
+    },
+  );
+
+  // WebKit reports the boxes inside a zoomed element in its unzoomed pixels.
+  test.skipIf(!navigator.userAgent.includes('Chrome/'))(
+    'one set down the page of vertical text, longer than the page, is scaled down to it; what follows it is held in too',
+    async () => {
+      for (const lines of ['rl', 'lr'] as const) {
+        const html = verticalOverhangs(lines, 130);
+        const { doc } = await laidOut(html);
+        expect(Number(doc.querySelector('table')?.style.getPropertyValue('zoom')), lines).toBeLessThan(1);
+        await expectEveryPageWhole(html);
+      }
     },
   );
 

@@ -269,7 +269,12 @@ export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInsi
   const found = suspects(doc);
   if (!view || found.length === 0) return { marked: [], overshoot: 0 };
   const marks = new Map<Element, Keep[]>();
-  const mark = (element: Element, keep: Keep) => marks.set(element, (marks.get(element) ?? []).concat(keep));
+  // A second look after tables were fitted keeps what the first one marked.
+  const held = (element: Element) => (element.getAttribute(KEEP_ATTRIBUTE)?.split(' ') ?? []) as Keep[];
+  const mark = (element: Element, keep: Keep) => {
+    const keeps = marks.get(element) ?? held(element);
+    if (!keeps.includes(keep)) marks.set(element, keeps.concat(keep));
+  };
   // Fixed elements first: once they flow, everything after them moves.
   const styles = found.map((element) => view.getComputedStyle(element));
   found.forEach((element, i) => {
@@ -282,7 +287,7 @@ export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInsi
   const { columnWidth } = geometry.columns;
   const axis = geometry.origin.flow.axis;
   const placing = placingOf(geometry.start.side);
-  let held = 0;
+  let holding = 0;
   found.forEach((element, i) => {
     const style = styles[i];
     const keeps: Keep[] = [];
@@ -307,9 +312,9 @@ export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInsi
     )
       keeps.push('top');
     for (const keep of keeps) mark(element, keep);
-    held += keeps.length;
+    holding += keeps.length;
   });
-  if (held > 0) apply(marks);
+  if (holding > 0) apply(marks);
 
   let overshoot = 0;
   // Vertical lines set tight reach past the right or left edge, where the

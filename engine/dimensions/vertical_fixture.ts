@@ -64,40 +64,43 @@ const OVERHANG_STYLE =
   '.lowered { position: relative; bottom: 30px; } .before { position: relative; inset-block-start: -8px; } ' +
   'td { border: 1px solid; padding: 4px; }';
 
-const cellPicture = `data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="90"><rect width="60" height="90" fill="#963"/></svg>',
-)}`;
+const cellPicture = (length: number) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="${length}"><rect width="60" height="${length}" fill="#963"/></svg>`,
+  )}`;
 
-/** A table whose cells set down the page hold pictures longer together than the page, and text. */
-function longTable(): string {
+/** A table of three rows of eight cells set down the page, every other one holding a picture of the length given. */
+function pictureTable(length: number): string {
+  const picture = `<img src="${cellPicture(length)}" width="60" height="${length}">`;
   const cells = (r: number) =>
-    Array.from(
-      { length: 8 },
-      (_, c) => `<td>${c % 2 ? `項目${r + 1}-${c + 1}` : `<img src="${cellPicture}" width="60" height="90">`}</td>`,
-    );
+    Array.from({ length: 8 }, (_, c) => `<td>${c % 2 ? `項目${r + 1}-${c + 1}` : picture}</td>`);
   return `<table>${Array.from({ length: 3 }, (_, r) => `<tr>${cells(r).join('')}</tr>`).join('')}</table>`;
 }
 
-function overhangs(i: number): string {
+function overhangs(i: number, pictures: number): string {
   const text = SENTENCES.map((_, j) => SENTENCES[(i + j) % SENTENCES.length]).join('');
   return (
     `<h2><span>第${i + 1}章</span></h2><p>${text}</p><blockquote>${text}</blockquote><p class="hang">${text}</p>` +
     `<h3>節${i + 1}</h3><p class="raised">${text}</p><p class="lowered">${text}</p><p class="before">${text}</p>` +
     (i === 1 ? `<div class="guide">${text}</div>` : '') +
-    (i === 2 ? longTable() : '')
+    (i === 2 ? pictureTable(pictures) : '')
   );
 }
 
 /**
- * Vertical chapters whose own styles place text outside the column: negative
- * margins and indents along the lines and before the first line, offsets,
- * a minimum length over the page's height, a bar fixed in place and a table
- * whose rows run longer than the page; [name, document].
+ * A vertical chapter whose own styles place text outside the column: negative
+ * margins and indents along the lines and before the first line, offsets, a
+ * minimum length over the page's height and a bar fixed in place; its table
+ * holds pictures of the length given, whose four in a row at 130 px run
+ * longer than the page.
  */
-export const VERTICAL_OVERHANG_FIXTURES: ReadonlyArray<readonly [string, string]> = (['rl', 'lr'] as const).map(
-  (lines) => [
-    `a vertical-${lines} chapter pushed out of its columns by its own styles`,
+export function verticalOverhangs(lines: 'rl' | 'lr', pictures = 90): string {
+  return (
     `<!DOCTYPE html><html lang="ja" style="writing-mode: vertical-${lines}"><head><meta charset="utf-8"><style>${OVERHANG_STYLE}</style></head>` +
-      `<body><div class="bar">目次 · 次へ</div>${Array.from({ length: 4 }, (_, i) => overhangs(i)).join('')}</body></html>`,
-  ],
+    `<body><div class="bar">目次 · 次へ</div>${Array.from({ length: 4 }, (_, i) => overhangs(i, pictures)).join('')}</body></html>`
+  );
+}
+
+export const VERTICAL_OVERHANG_FIXTURES: ReadonlyArray<readonly [string, string]> = (['rl', 'lr'] as const).map(
+  (lines) => [`a vertical-${lines} chapter pushed out of its columns by its own styles`, verticalOverhangs(lines)],
 );

@@ -71,8 +71,13 @@ export function fitTables(doc: Document, origin: StripOrigin, columns: StripColu
 function cellsOverflow(table: HTMLTableElement, axis: PageFlow['axis']): boolean {
   const over =
     axis === 'vertical'
-      ? (cell: Element) => cell.scrollHeight > cell.clientHeight + 1
-      : (cell: Element) => cell.scrollWidth > cell.clientWidth + 1;
+      ? (box: Element) => box.scrollHeight > box.clientHeight + 1
+      : (box: Element) => box.scrollWidth > box.clientWidth + 1;
+  // A table laid out by its content grows its cells to what they hold; what
+  // one of its cells holds can only run out past the table itself. Reading a
+  // cell's scroll width costs Chromium about 5 µs, so the cells of such a
+  // table are read only when the table's content runs out of it.
+  if (!over(table) && table.ownerDocument.defaultView?.getComputedStyle(table).tableLayout !== 'fixed') return false;
   const rows = table.rows;
   for (let r = 0; r < rows.length; r++) {
     const cells = rows[r].cells;

@@ -435,12 +435,16 @@ export function Columns(page: PageElement): Columns {
   // Lines set tighter than their font draw their glyphs above the line, and
   // above the column where such a line opens one: the columns start that
   // much lower (and end that much higher, for the glyphs below the last
-  // line), so those glyphs stay on the page. Written after the styles, so
-  // the next layout, which writes them again, takes the inset back.
+  // line), so those glyphs stay on the page. Vertical lines follow each
+  // other across the page, so theirs are inset at its sides; the body's
+  // box is the frame's, one column wide. Written after the styles, so the
+  // next layout, which writes them again, takes the inset back.
   function insetColumns(body: HTMLElement, inset: number): void {
-    body.style.setProperty('padding-top', `${inset}px`, 'important');
-    body.style.setProperty('padding-bottom', `${inset}px`, 'important');
-    body.style.setProperty('height', `calc(100% - ${2 * inset}px)`, 'important');
+    const [start, end, size] =
+      properties.flow.axis === 'vertical' ? ['left', 'right', 'width'] : ['top', 'bottom', 'height'];
+    body.style.setProperty(`padding-${start}`, `${inset}px`, 'important');
+    body.style.setProperty(`padding-${end}`, `${inset}px`, 'important');
+    body.style.setProperty(size, `calc(100% - ${2 * inset}px)`, 'important');
   }
 
   // Where the columns' first lines stand: their top, or for vertical text the side its lines follow each other from.

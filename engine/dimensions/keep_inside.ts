@@ -254,7 +254,8 @@ export interface KeptInside {
   marked: Element[];
   /**
    * How far, in px, the glyphs of lines set tighter than their font reach
-   * above a column's top where such a line opens a column; 0 when none does.
+   * above a column's top (past its right or left side, in vertical text)
+   * where such a line opens a column; 0 when none does.
    */
   overshoot: number;
 }
@@ -317,9 +318,6 @@ export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInsi
   if (holding > 0) apply(marks);
 
   let overshoot = 0;
-  // Vertical lines set tight reach past the right or left edge, where the
-  // columns are not inset.
-  if (geometry.start.side !== 'top') return { marked: Array.from(marks.keys()), overshoot };
   found.forEach((element, i) => {
     const style = styles[i];
     const lineHeight = Number.parseFloat(style.lineHeight);
@@ -329,18 +327,18 @@ export function keepInside(doc: Document, measure: () => KeepGeometry): KeptInsi
   return { marked: Array.from(marks.keys()), overshoot };
 }
 
-/** How far the text of an element that opens a column reaches above the column's top, in px. */
+/** How far the text of an element that opens a column reaches past the side its first line stands at, in px. */
 function reachAboveTop(element: Element, geometry: KeepGeometry): number {
   const pieces = element.getClientRects();
   let opens = false;
-  for (let i = 0; i < pieces.length && !opens; i++) opens = pieces[i].top <= geometry.start.edge + 0.5;
+  for (let i = 0; i < pieces.length && !opens; i++) opens = pastStart(pieces[i], geometry.start) >= -0.5;
   if (!opens) return 0;
   const range = element.ownerDocument.createRange();
   range.selectNodeContents(element);
   const rects = range.getClientRects();
   let reach = 0;
   for (let i = 0; i < rects.length; i++)
-    if (rects[i].width > 0) reach = Math.max(reach, geometry.start.edge - rects[i].top);
+    if (rects[i].width > 0 && rects[i].height > 0) reach = Math.max(reach, pastStart(rects[i], geometry.start));
   return reach;
 }
 

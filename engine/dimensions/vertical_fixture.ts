@@ -101,6 +101,21 @@ export function verticalOverhangs(lines: 'rl' | 'lr', pictures = 90): string {
   );
 }
 
-export const VERTICAL_OVERHANG_FIXTURES: ReadonlyArray<readonly [string, string]> = (['rl', 'lr'] as const).map(
-  (lines) => [`a vertical-${lines} chapter pushed out of its columns by its own styles`, verticalOverhangs(lines)],
+/** A vertical chapter whose headings, set tighter than their font, open some of its pages. */
+function tightHeadings(lines: 'rl' | 'lr'): string {
+  const body = Array.from(
+    { length: 20 },
+    (_, i) => `<p>${SENTENCES.slice(0, 1 + (i % 3)).join('')}${'あ'.repeat(i * 3)}</p><h2>見出し${i + 1}</h2>`,
+  ).join('');
+  return (
+    `<!DOCTYPE html><html lang="ja" style="writing-mode: vertical-${lines}"><head><meta charset="utf-8">` +
+    `<style>body { font: 18px/30px serif; } h2 { font-size: 32px; line-height: 0.7; }</style></head><body>${body}</body></html>`
+  );
+}
+
+export const VERTICAL_OVERHANG_FIXTURES: ReadonlyArray<readonly [string, string]> = (['rl', 'lr'] as const).flatMap(
+  (lines) => [
+    [`a vertical-${lines} chapter pushed out of its columns by its own styles`, verticalOverhangs(lines)] as const,
+    [`a vertical-${lines} chapter whose headings are set tighter than their font`, tightHeadings(lines)] as const,
+  ],
 );

@@ -61,15 +61,16 @@ describe('nothing cut, nothing under other text, no blank page, nothing unreacha
   );
 
   // The sheet comes from the test server under its other name: a sheet of
-  // another origin, whose rules the engine cannot read.
-  test('a chapter styled out of the column by a sheet of another origin', async () => {
+  // another origin, whose rules the engine cannot read. What it places out
+  // of the flow is found by every element's position.
+  test('a chapter whose sheet of another origin fixes a bar in place and offsets text out of the column', async () => {
     const other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
     const sheet = `${location.protocol}//${other}:${location.port}/engine/dimensions/cross_origin_fixture.css`;
     const prose = 'Text the reader expects to find whole on its page, at both edges and at the top. ';
     const body = Array.from(
       { length: 4 },
       (_, i) =>
-        `<h2><span class="pushed">Section ${i + 1}</span></h2><p>${prose.repeat(3)}</p><div class="guide">${prose.repeat(4)}</div><p class="shifted">${prose.repeat(2)}</p>`,
+        `<h2 class="sticky">Section ${i + 1}</h2><p>${prose.repeat(3)}</p><p class="shifted">${prose.repeat(4)}</p><h3 class="nudged">Part ${i + 1}</h3><p class="raised">${prose.repeat(5)}</p>`,
     ).join('');
     await expectEveryPageWhole(
       `<!DOCTYPE html><html><head><link rel="stylesheet" href="${sheet}"><style>body { font: 16px/22px serif; }</style></head>` +

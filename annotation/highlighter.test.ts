@@ -193,6 +193,34 @@ describe('drawAll', () => {
     expect(root.querySelectorAll('.notara-hl')).toHaveLength(0);
   });
 
+  it('with a budget, sizes each step by what the last one cost, and hands each group over as it is drawn', async () => {
+    const root = fixture('');
+    const annotations = manyAnnotations(root, 400);
+    const groups: number[] = [];
+    const spin = (ms: number) => {
+      const until = performance.now() + ms;
+      while (performance.now() < until);
+    };
+    const highlighter = Highlighter(root, { chunkSize: 10, chunkDelay: 0, chunkBudget: 60 });
+    let heavyAt = -1;
+    await highlighter.drawAll(annotations, (group) => {
+      // Each group is drawn when it is handed over.
+      expect(group.every((a) => a._local?.highlights?.length === 1)).toBe(true);
+      groups.push(group.length);
+      // Cheap steps, then one five times over the budget, then cheap ones again.
+      if (heavyAt < 0 && groups.reduce((a, b) => a + b, 0) >= 150) {
+        heavyAt = groups.length - 1;
+        spin(300);
+      }
+    });
+    expect(groups.reduce((a, b) => a + b, 0)).toBe(400);
+    expect(groups[0]).toBe(10);
+    // Cheap steps grow (a busy machine may hold one up, not all of them).
+    expect(Math.max(...groups.slice(0, heavyAt + 1))).toBeGreaterThan(10);
+    // The expensive one makes the next about a fifth as large, not below a quarter of the first.
+    expect(groups[heavyAt + 1]).toBeLessThanOrEqual(Math.max(3, Math.ceil(groups[heavyAt] / 5)));
+  });
+
   it('rejects with an error of the first step during the call', async () => {
     const root = fixture('');
     await expect(Highlighter(root).drawAll([{ ranges: 5 as never }])).rejects.toThrow(TypeError);

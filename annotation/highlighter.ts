@@ -1,5 +1,6 @@
 import { type ChildIndex, childIndex } from '../dom/paths';
 import type { Annotation } from './annotation';
+import { nextChunkSize } from './chunk_size';
 import { constructible } from './constructible';
 import { HIGHLIGHT_CLASS } from './highlight_class';
 import type { NormalizedRange } from './range/normalized_range';
@@ -15,6 +16,14 @@ export interface HighlighterOptions {
   chunkSize: number;
   /** Milliseconds between the steps of `drawAll`. */
   chunkDelay: number;
+  /**
+   * Milliseconds a step of `drawAll` may keep the page busy, its drawing and
+   * the rendering update after it together; absent, every step draws
+   * `chunkSize`. With it, the first step draws `chunkSize` and each later one
+   * as many as the last step's cost says fit (from a quarter of `chunkSize`
+   * to ten times as many).
+   */
+  chunkBudget?: number;
   /**
    * Elements left out when stored paths are read, if more than the highlight
    * elements: those a page adds for a while, as the paths were written
@@ -37,8 +46,12 @@ export interface Highlighter {
   draw(annotation: Annotation): HTMLElement[];
   undraw(annotation: Annotation): void;
   redraw(annotation: Annotation): HTMLElement[];
-  /** Draws `chunkSize` annotations at once and each further group `chunkDelay` ms later. */
-  drawAll(annotations: readonly Annotation[]): Promise<HTMLElement[]>;
+  /**
+   * Draws `chunkSize` annotations at once and each further group `chunkDelay`
+   * ms later (sized by `chunkBudget` when set); `drawn`, when given, hears
+   * each group right after it is drawn, in the same task.
+   */
+  drawAll(annotations: readonly Annotation[], drawn?: (group: readonly Annotation[]) => void): Promise<HTMLElement[]>;
   /** Unwraps every highlight element inside the root and stops a drawing still under way. */
   destroy(): void;
 }
@@ -192,9 +205,14 @@ export const Highlighter = constructible(function Highlighter(
       highlighter.undraw(annotation);
       return highlighter.draw(annotation);
     },
-    drawAll(annotations) {
+    drawAll(annotations, onGroup) {
       const remaining = annotations.slice();
       const drawn: HTMLElement[] = [];
+      const first = Math.max(1, merged.chunkSize);
+      const budget = merged.chunkBudget;
+      let size = first;
+      /** When the last step ended and what its own script took. */
+      let last: { ended: number; took: number } | null = null;
       // The steps share one child index while nothing but the drawing changes the
       // elements; anything that adds, removes or reclasses elements in a pause drops it.
       let index = childIndex();
@@ -202,14 +220,21 @@ export const Highlighter = constructible(function Highlighter(
       const watcher = typeof MutationObserver === 'function' ? new MutationObserver(() => (changed = true)) : null;
       return new Promise<HTMLElement[]>((resolve, reject) => {
         const step = () => {
+          const began = performance.now();
           if (!watcher || watcher.takeRecords().length || changed) index = childIndex();
           watcher?.disconnect();
           changed = false;
+          // What the page did between the steps beyond the pause (the rendering of the last group) counts to its cost.
+          if (budget !== undefined && last) {
+            const spent = last.took + Math.max(0, began - last.ended - merged.chunkDelay);
+            size = nextChunkSize(size, spent, budget, first * 10, Math.ceil(first / 4));
+          }
           try {
-            const chunk = remaining.splice(0, Math.max(1, merged.chunkSize));
+            const chunk = remaining.splice(0, size);
             for (const annotation of chunk) {
               for (const highlight of drawIndexed(annotation, index)) drawn.push(highlight);
             }
+            onGroup?.(chunk);
           } catch (error) {
             // Also in a later step: the waiting caller learns of the failure.
             reject(error);
@@ -219,6 +244,8 @@ export const Highlighter = constructible(function Highlighter(
             resolve(drawn);
             return;
           }
+          const ended = performance.now();
+          last = { ended, took: ended - began };
           watcher?.observe(element, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
           const timer = setTimeout(() => {
             pending.delete(timer);

@@ -8,6 +8,7 @@ export type { Annotation, AnnotationLocal, MaybePromise } from './annotation';
 export { App } from './app';
 export type { AuthzContext } from './authz';
 export { AclAuthzPolicy, acl } from './authz';
+export { inDocumentOrder } from './document_order';
 export { LookupError } from './errors';
 export { HIGHLIGHT_CLASS } from './highlight_class';
 export type { HighlighterOptions } from './highlighter';

@@ -2,6 +2,7 @@ import { xpath } from '../dom/paths';
 import { hasOwn } from '../lang';
 import { App } from './app';
 import { AclAuthzPolicy, acl } from './authz';
+import { inDocumentOrder } from './document_order';
 import { LookupError } from './errors';
 import { annotationOf, Highlighter, highlightRange, reanchorRange } from './highlighter';
 import { SimpleIdentityPolicy, simple } from './identity';
@@ -33,7 +34,16 @@ function makeNotara(restore: () => void) {
     identity: { simple, SimpleIdentityPolicy },
     notification: { defaultNotifier },
     storage: { noop, noopStore, StorageAdapter },
-    ui: { Highlighter, TextSelector, highlightRange, reanchorRange, standalone, isNotara, annotationOf },
+    ui: {
+      Highlighter,
+      TextSelector,
+      highlightRange,
+      reanchorRange,
+      standalone,
+      isNotara,
+      annotationOf,
+      inDocumentOrder,
+    },
     util: { ...util, Range, xpath, Registry, LookupError },
     ext: {} as Record<string, unknown>,
     /** Gives the global name `notara` back its earlier value and returns the framework. */

@@ -10,7 +10,7 @@ import { randomSource } from '../tests/support/random_source.mjs';
  * gives seeded random numbers and paragraphs of the words (resource values prefix + index),
  * the same for the same seed.
  */
-function installSeededProse() {
+export function installSeededProse() {
   window.seededProse = (seed, words, prefix) => {
     const random = randomSource(seed);
     const sentence = () =>

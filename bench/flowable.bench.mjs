@@ -7,7 +7,8 @@
 // same steps of 100 with the same 10 ms pauses, then gives them their colour
 // classes.
 
-import { floorRounds } from './floor_rounds.mjs';
+import { randomSource } from '../tests/support/random_source.mjs';
+import { floorRounds, installSeededProse } from './floor_rounds.mjs';
 
 const PAGE = 'flowable/sample_page/index.html';
 const DOCUMENT_BYTES = 200_000;
@@ -133,7 +134,111 @@ function lab({ bytes, count, seed, mode }) {
   });
 }
 
+const LARGE_BYTES = 400_000;
+const LARGE_RECORDS = 10_000;
+const LARGE_ROUNDS = 5;
+
+/**
+ * Runs in the page: a load of `count` records on a page grown to `bytes`,
+ * watched by animation frames until "loaded". Answers the longest interval
+ * between frames during the load (a step, the rendering after it and
+ * anything else that held the page up) and, before the load, the median
+ * interval of frames at rest on the same page.
+ */
+function largeLab({ bytes, count, seed }) {
+  const { random, paragraph } = window.seededProse(
+    seed,
+    ['cost', 'volume', 'margin', 'price', 'unit', 'profit', 'fixed', 'variable', 'sales', 'break-even'],
+    'g',
+  );
+  let html = '';
+  let index = 0;
+  while (html.length < bytes) {
+    html += `<section class="sect1">\n  <h2 class="title">Practice ${index}</h2>\n`;
+    for (let i = 0; i < 10; i += 1) html += `  ${paragraph(index++)}\n`;
+    html += '</section>\n';
+  }
+  document.body.insertAdjacentHTML('beforeend', html);
+  const paragraphs = Array.from(document.querySelectorAll('p[resource^="g"]'));
+  const colours = ['pink', 'yellow', 'green', 'blue'];
+  const records = [];
+  for (let i = 0; i < count; i += 1) {
+    const p = paragraphs[Math.floor(random() * paragraphs.length)];
+    const length = p.textContent.length;
+    const startOffset = Math.floor(random() * (length - 20));
+    const path = `//P[@resource='${p.getAttribute('resource')}']`;
+    const endOffset = Math.min(length, startOffset + 5 + Math.floor(random() * 80));
+    records.push({
+      id: i,
+      ranges: [{ start: path, startOffset, end: path, endOffset }],
+      quote: 'q',
+      color: colours[i % 4],
+      hasNote: i % 5 === 0 ? 'true' : 'false',
+    });
+  }
+  const text = JSON.stringify(records);
+  const frames = (until) =>
+    new Promise((resolve) => {
+      const gaps = [];
+      let last = performance.now();
+      const tick = () => {
+        const now = performance.now();
+        gaps.push(now - last);
+        last = now;
+        if (until()) resolve(gaps);
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  let rest = 0;
+  return frames(() => ++rest > 30).then((restGaps) => {
+    let loaded = false;
+    let ended = 0;
+    window.bridgeDispatcher = {
+      send(channel, message) {
+        if (channel !== 'highlight' || message.action !== 'loaded') return;
+        loaded = true;
+        ended = performance.now();
+      },
+    };
+    const started = performance.now();
+    const watching = frames(() => loaded);
+    window.loadDataHighlights(text);
+    return watching.then((gaps) => {
+      const sorted = restGaps.slice(5).sort((a, b) => a - b);
+      return {
+        longest: Math.max(...gaps),
+        rest: sorted[sorted.length >> 1],
+        total: ended - started,
+        elements: document.querySelectorAll('.notara-hl').length,
+      };
+    });
+  });
+}
+
+async function largeLoad(ctx) {
+  const page = await ctx.newPhonePage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript({ content: `${randomSource}\n(${installSeededProse})();` });
+  await page.goto(ctx.builtPage(PAGE));
+  const longest = [];
+  const rest = [];
+  const totals = [];
+  for (let round = 0; round < LARGE_ROUNDS; round += 1) {
+    await page.reload();
+    const result = await page.evaluate(largeLab, { bytes: LARGE_BYTES, count: LARGE_RECORDS, seed: 11 + round });
+    longest.push(result.longest);
+    rest.push(result.rest);
+    totals.push(result.total);
+  }
+  await page.context().close();
+  if (errors.length) throw new Error(`flowable bench: errors in the page: ${errors.join('; ')}`);
+  return { longest: ctx.median(longest), rest: ctx.median(rest), total: ctx.median(totals) };
+}
+
 export default async function run(ctx) {
+  const large = await largeLoad(ctx);
   const result = await floorRounds(ctx, {
     suite: 'flowable',
     page: PAGE,
@@ -149,6 +254,14 @@ export default async function run(ctx) {
       ...result,
       target: 2,
       note: `CPU time of the drawing steps; floor: parse, wrap the text nodes found beforehand in spans, colour them, same steps and pauses; ratio: the median of ${ROUNDS} rounds' ratios`,
+    },
+    {
+      name: `loadDataHighlights of ${LARGE_RECORDS.toLocaleString('en')} records, 400 KB page: the longest time between frames during the load`,
+      unit: 'ms',
+      median: large.longest,
+      floor: large.rest,
+      target: 3,
+      note: `from animation frames until "loaded" (${(large.total / 1000).toFixed(2)} s, median of ${LARGE_ROUNDS} loads); floor: the median frame interval at rest on the same page`,
     },
   ];
 }

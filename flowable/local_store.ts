@@ -18,19 +18,16 @@ export function forgetRecord(record: FlowableRecord): void {
   delete page.localAnnotationStore[String(record.id)];
 }
 
-function byKey(a: string, b: string): number {
-  const x = Number(a);
-  const y = Number(b);
-  const wholeA = /^\d+$/.test(a);
-  const wholeB = /^\d+$/.test(b);
-  if (wholeA && wholeB) return x - y;
-  return wholeA ? -1 : wholeB ? 1 : 0;
+/** A key's place: whole numbers by value, before any other key, which keep their insertion order. */
+function rankOf(key: string): number {
+  return /^\d+$/.test(key) ? Number(key) : Number.POSITIVE_INFINITY;
 }
 
 /** Every in-page record: whole-number ids rising, then any other keys in insertion order. */
 export function storedRecords(): FlowableRecord[] {
   const store = page.localAnnotationStore;
-  return Object.keys(store)
-    .sort(byKey)
-    .map((key) => store[key]);
+  // Each key read once: a load of thousands of records sorts them on every query.
+  const keys = Object.keys(store).map((key, order) => ({ key, rank: rankOf(key), order }));
+  keys.sort((a, b) => (a.rank === b.rank ? a.order - b.order : a.rank < b.rank ? -1 : 1));
+  return keys.map(({ key }) => store[key]);
 }

@@ -22,11 +22,15 @@ export interface PluginOptions {
   element?: Element;
 }
 
-/** Stored records are drawn this many at a time, 10 ms apart. */
+/** Stored records are drawn 10 ms apart, this many in the first step. */
 const CHUNK_SIZE = 100;
 
-/** Records of a large load given their colours in one task. */
-const COLOUR_STEP = 500;
+/**
+ * What one step of a load may cost, its drawing and the rendering after it:
+ * about a frame, so that a large load never holds the page up for longer;
+ * the steps after the first take as many records as fit.
+ */
+const CHUNK_BUDGET_MS = 16;
 
 /**
  * Stored paths leave out drawn highlights and search marks, neither of which
@@ -105,24 +109,36 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
 
   /** Draws a load's records, those drawn before anew, and tells the host once all are drawn and coloured. */
   function drawLoaded(records: FlowableRecord[]): Promise<void> {
+    // After a pause: a large load's parse and bookkeeping, finding its order and its first step would
+    // otherwise hold the page up together, for several frames.
+    return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => drawInOrder(records));
+  }
+
+  function drawInOrder(records: FlowableRecord[]): Promise<void> {
     // Records cleared, deleted or replaced since the load was queried are left out.
     const live = records.filter((record) => storedRecord(record.id) === record);
     for (const record of live) if (record._local?.highlights) undrawRecord(record);
-    // Colouring thousands of records at once re-styles them all in one long task: a large load
-    // colours COLOUR_STEP records a task, as it was drawn, and answers once all are coloured.
-    const finish = (from = 0): void => {
-      const to = live.length <= CHUNK_SIZE ? live.length : Math.min(live.length, from + COLOUR_STEP);
-      for (let i = from; i < to; i += 1) {
-        const record = live[i];
-        // One cleared, deleted or replaced while the steps ran stays off the page.
-        if (storedRecord(record.id) === record) applyColourClasses(record);
-        else undrawRecord(record);
+    // Each step's records take their colours in the step that draws them, so the browser lays out
+    // their paragraphs once with both; colouring them all at the end laid the whole page out again.
+    const coloured = new Set<FlowableRecord>();
+    const colourGroup = (group: readonly Annotation[]) => {
+      for (const record of group as readonly FlowableRecord[]) {
+        if (storedRecord(record.id) !== record) continue;
+        applyColourClasses(record);
+        coloured.add(record);
       }
-      if (to < live.length) setTimeout(() => finish(to), 0);
-      else sendLoaded();
     };
+    const finish = (): void => {
+      for (const record of live) {
+        // One cleared, deleted or replaced while the steps ran stays off the page.
+        if (storedRecord(record.id) !== record) undrawRecord(record);
+        else if (!coloured.has(record)) applyColourClasses(record);
+      }
+      sendLoaded();
+    };
+    const ordered = framework().ui.inDocumentOrder(live, root, SERIALIZE_IGNORE);
     // A failure part-way still colours what was drawn and answers the host, which waits for "loaded".
-    return highlighter.drawAll(live).then(
+    return highlighter.drawAll(ordered, colourGroup).then(
       () => finish(),
       (error: unknown) => {
         console.warn('flowable: stored highlights could not all be drawn:', error);
@@ -277,7 +293,11 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       page._highlighter = guardedEntries(makeFacade(app), '_highlighter.');
       const stopSelections = reportSelections(root.ownerDocument);
       const stopTouches = watchTouches();
-      highlighter = notara.ui.Highlighter(root, { chunkSize: CHUNK_SIZE, ignoreSelector: SERIALIZE_IGNORE });
+      highlighter = notara.ui.Highlighter(root, {
+        chunkSize: CHUNK_SIZE,
+        chunkBudget: CHUNK_BUDGET_MS,
+        ignoreSelector: SERIALIZE_IGNORE,
+      });
       selector = notara.ui.TextSelector(root);
       unbind = () => {
         stopSelections();

@@ -445,7 +445,9 @@ test.describe('records', () => {
     expect(errors).toEqual([]);
   });
 
-  test('250 records are drawn in three steps and "loaded" comes once, after the third', async ({ page }) => {
+  test('250 records are drawn in steps, 100 in the first, and "loaded" comes once, after the last', async ({
+    page,
+  }) => {
     await openFlowable(page);
     const specs = Array.from({ length: 250 }, (_, i) => ({
       resource: PARAGRAPHS[i % PARAGRAPHS.length],
@@ -478,12 +480,112 @@ test.describe('records', () => {
         }),
       JSON.stringify(await records(page, specs)),
     );
-    // 100 in the first step, 200 after the second, and "loaded" only once all 250 are drawn.
+    // 100 in the first step, and "loaded" only once all 250 are drawn. The later steps are sized by
+    // what the ones before cost (they used to be 100 each), so only their number is known: more than one.
     expect(steps[0]).toBe(100);
-    expect(steps).toContain(200);
+    expect(steps.length).toBeGreaterThan(1);
     expect(steps[steps.length - 1]).toBe(-250);
     await page.waitForTimeout(100);
     expect(await callsTo(page, 'send')).toEqual([['highlight', { action: 'loaded' }]]);
+  });
+
+  test('a load of 3,000 records on a dense page yields to frames and input between steps sized by their cost', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await openFlowable(page);
+    const text = await page.evaluate((count) => {
+      const words = ['cost', 'volume', 'margin', 'price', 'unit', 'profit', 'fixed', 'variable', 'sales'];
+      let seed = 7;
+      const random = () => {
+        seed = (seed * 16807) % 2147483647;
+        return seed / 2147483647;
+      };
+      const sentence = () => Array.from({ length: 12 }, () => words[Math.floor(random() * words.length)]).join(' ');
+      let html = '';
+      for (let i = 0; i < 400; i += 1)
+        html += `<p resource="g${i}">${sentence()} <em>${sentence()}</em> ${sentence()}.</p>`;
+      document.body.insertAdjacentHTML('beforeend', html);
+      const list = Array.from({ length: count }, (_, id) => {
+        const path = `//P[@resource='g${Math.floor(random() * 400)}']`;
+        const from = Math.floor(random() * 150);
+        const range = { start: path, startOffset: from, end: path, endOffset: from + 5 + Math.floor(random() * 40) };
+        return { id, ranges: [range], quote: 'q', color: 'pink', hasNote: id % 5 === 0 ? 'true' : 'false' };
+      });
+      return JSON.stringify(list);
+    }, 3000);
+    interface Watch {
+      steps: number[];
+      frames: number;
+      clicks: number;
+      coloured: boolean;
+      done: boolean;
+    }
+    await page.evaluate((text) => {
+      const w = window as unknown as {
+        loadDataHighlights(t: string): void;
+        hostCalls: { method: string }[];
+        watch: Watch;
+      };
+      const watch: Watch = { steps: [], frames: 0, clicks: 0, coloured: true, done: false };
+      w.watch = watch;
+      const loaded = () => w.hostCalls.some((c) => c.method === 'send');
+      const onFrame = () => {
+        if (loaded()) return;
+        watch.frames += 1;
+        requestAnimationFrame(onFrame);
+      };
+      requestAnimationFrame(onFrame);
+      // Input from outside, counted only while the load is still running.
+      document.addEventListener('click', () => {
+        if (!loaded()) watch.clicks += 1;
+      });
+      const drawnIds = () =>
+        new Set(
+          Array.from(document.querySelectorAll('[data-annotation-id]'), (e) => e.getAttribute('data-annotation-id')),
+        ).size;
+      // Cheap between steps (the page's own work there counts to a step's cost): the ids are counted only when
+      // the number of highlight elements changed.
+      const elements = document.getElementsByClassName('notara-hl');
+      let seenElements = 0;
+      const tick = () => {
+        if (loaded()) {
+          watch.done = true;
+          return;
+        }
+        if (elements.length !== seenElements) {
+          seenElements = elements.length;
+          watch.steps.push(drawnIds());
+          // Records take their colour in the step that draws them.
+          if (document.querySelector('.notara-hl:not([class*="color-"])')) watch.coloured = false;
+        }
+        setTimeout(tick, 1);
+      };
+      w.loadDataHighlights(text);
+      setTimeout(tick, 1);
+    }, text);
+    for (let i = 0; i < 3; i += 1) await page.mouse.click(5, 5);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { watch: Watch }).watch.done), { timeout: 60_000 })
+      .toBe(true);
+    const { steps, frames, clicks, coloured } = await page.evaluate(
+      () => (window as unknown as { watch: Watch }).watch,
+    );
+    expect(steps[0]).toBe(100);
+    const sizes = steps.map((n, i) => n - (steps[i - 1] ?? 0));
+    // Several steps, whose sizes follow what the steps before them cost.
+    expect(sizes.length).toBeGreaterThan(3);
+    expect(new Set(sizes.slice(1)).size).toBeGreaterThan(1);
+    expect(frames).toBeGreaterThan(2);
+    expect(clicks).toBeGreaterThan(0);
+    expect(coloured).toBe(true);
+    expect(
+      await page
+        .locator('[data-annotation-id]')
+        .evaluateAll((els) => new Set(els.map((e) => e.getAttribute('data-annotation-id'))).size),
+    ).toBe(3000);
+    expect(await callsTo(page, 'send')).toEqual([['highlight', { action: 'loaded' }]]);
+    expect(errors).toEqual([]);
   });
 
   test('loading again replaces the records and draws each once; records text may be pretty-printed', async ({

@@ -45,8 +45,17 @@ describe('inDocumentOrder', () => {
       { id: 3, ranges: 'not a list' as never },
       { id: 4, ranges: [{ start: '/p[[', startOffset: 0, end: '/p[[', endOffset: 1 }] },
       over(5, ['one two three', 0], ['one two three', 3]),
+      // Offsets no range has, from a host: a fraction, and a second range that cannot be found.
+      { id: 6, ranges: [{ start: '/p[1]', startOffset: 0.5, end: '/p[1]', endOffset: 2 }] },
+      {
+        ...over(7, ['seven eight', 0], ['seven eight', 3]),
+        ranges: [
+          ...(over(7, ['seven eight', 0], ['seven eight', 3]).ranges ?? []),
+          { start: '/p[7]', startOffset: 0, end: '/p[7]', endOffset: 1 },
+        ],
+      },
     ];
-    expect(ids(inDocumentOrder(annotations, root, '.notara-hl'))).toEqual([5, 2, 1, 3, 4]);
+    expect(ids(inDocumentOrder(annotations, root, '.notara-hl'))).toEqual([5, 2, 1, 3, 4, 6, 7]);
   });
 
   it('draws the page exactly as the given order does, overlaps included, with highlights already drawn', async () => {

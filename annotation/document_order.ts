@@ -18,35 +18,38 @@ function textStarts(root: Element): Map<Node, number> {
   return starts;
 }
 
-/** The stretch of the root's text an annotation's stored ranges cover, or null when one cannot be found. */
-function stretchOf(
-  annotation: Annotation,
-  root: Element,
-  ignore: string,
-  index: ChildIndex,
-  starts: Map<Node, number>,
-): [number, number] | null {
-  if (!Array.isArray(annotation.ranges) || annotation.ranges.length === 0) return null;
-  let from = Number.POSITIVE_INFINITY;
-  let to = Number.NEGATIVE_INFINITY;
-  const at = (path: string) => {
-    const element = toNode(path, root, ignore, index);
-    return element ? starts.get(element) : undefined;
-  };
-  for (const range of annotation.ranges as unknown[]) {
-    if (!isStoredRange(range)) return null;
-    try {
-      const start = at(range.start);
-      const end = range.end === range.start ? start : at(range.end);
-      if (start === undefined || end === undefined) return null;
-      from = Math.min(from, start + range.startOffset);
-      to = Math.max(to, end + range.endOffset);
-    } catch {
-      // A path the evaluator rejects cannot be drawn either.
-      return null;
-    }
+/** Past the text of any page: the place of annotations whose ranges cannot be found. */
+const NOWHERE = 2 ** 32;
+/** Annotations are told apart within one sort key below this many; longer lists keep their order. */
+const SLOTS = 2 ** 20;
+
+/** Finds where elements' text begins, each path once: many annotations of a long list lie in the same element. */
+class Places {
+  private readonly starts: Map<Node, number>;
+  private readonly found = new Map<string, number>();
+  private readonly index: ChildIndex = childIndex();
+
+  constructor(
+    private readonly root: Element,
+    private readonly ignore: string,
+  ) {
+    this.starts = textStarts(root);
   }
-  return [from, to];
+
+  /** Where the text of the element at `path` begins; NOWHERE when there is none (or the path cannot be read). */
+  of(path: string): number {
+    let place = this.found.get(path);
+    if (place === undefined) {
+      try {
+        const element = toNode(path, this.root, this.ignore, this.index);
+        place = (element && this.starts.get(element)) ?? NOWHERE;
+      } catch {
+        place = NOWHERE;
+      }
+      this.found.set(path, place);
+    }
+    return place;
+  }
 }
 
 /**
@@ -61,21 +64,54 @@ function stretchOf(
  * highlights out (`ignore`), so the order drawn changes no range.
  */
 export function inDocumentOrder<T extends Annotation>(annotations: readonly T[], root: Element, ignore: string): T[] {
-  const starts = textStarts(root);
-  const index = childIndex();
-  const keyed = annotations.map((annotation, given) => {
-    const stretch = stretchOf(annotation, root, ignore, index, starts);
-    return { annotation, given, from: stretch?.[0] ?? Number.POSITIVE_INFINITY, to: stretch?.[1] ?? 0, group: 0 };
-  });
-  const byStart = keyed.slice().sort((a, b) => a.from - b.from || a.given - b.given);
-  // Overlapping stretches, joined in one sweep, form a group, placed where its first one starts.
-  let groupFrom = Number.NEGATIVE_INFINITY;
-  let groupTo = Number.NEGATIVE_INFINITY;
-  for (const key of byStart) {
-    if (key.from === Number.POSITIVE_INFINITY || key.from >= groupTo) groupFrom = key.from;
-    groupTo = Math.max(groupTo, key.to);
-    key.group = groupFrom;
+  const count = annotations.length;
+  if (count < 2 || count >= SLOTS) return annotations.slice();
+  const places = new Places(root, ignore);
+  const from = new Float64Array(count);
+  const to = new Float64Array(count);
+  for (let i = 0; i < count; i += 1) {
+    const ranges: unknown = annotations[i].ranges;
+    let start = NOWHERE;
+    let end = 0;
+    if (Array.isArray(ranges) && ranges.length > 0) {
+      for (const range of ranges as unknown[]) {
+        const stored = isStoredRange(range) ? range : null;
+        const a = stored ? places.of(stored.start) + stored.startOffset : NOWHERE;
+        const b = stored && a < NOWHERE ? places.of(stored.end) + stored.endOffset : NOWHERE;
+        // An offset no range has (a fraction, beyond the text) cannot be drawn either.
+        if (!(Number.isSafeInteger(a) && Number.isSafeInteger(b) && a < NOWHERE && b < NOWHERE)) {
+          start = NOWHERE;
+          break;
+        }
+        start = Math.min(start, a);
+        end = Math.max(end, b);
+      }
+    }
+    from[i] = start;
+    to[i] = start < NOWHERE ? end : 0;
   }
-  byStart.sort((a, b) => a.group - b.group || a.given - b.given);
-  return byStart.map((key) => key.annotation);
+  // One numeric sort by start, then given place: the key holds both.
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i += 1) keys[i] = from[i] * SLOTS + i;
+  keys.sort();
+  const order = Array.from(keys, (key) => key % SLOTS);
+  // Overlapping stretches lie next to each other in that order: each run of them goes back to its given order.
+  let run = 0;
+  let reach = -1;
+  for (let k = 0; k <= count; k += 1) {
+    const i = order[k];
+    if (k === count || from[i] === NOWHERE || from[i] >= reach) {
+      if (k - run > 1) {
+        const members = order.slice(run, k).sort((a, b) => a - b);
+        for (let m = 0; m < members.length; m += 1) order[run + m] = members[m];
+      }
+      if (k === count || from[i] === NOWHERE) {
+        // The rest cannot be placed: in their given order, which the sort kept.
+        break;
+      }
+      run = k;
+      reach = to[i];
+    } else reach = Math.max(reach, to[i]);
+  }
+  return order.map((i) => annotations[i]);
 }

@@ -126,6 +126,22 @@ describe('making highlights', () => {
     expect(outer).not.toBe(inner);
   });
 
+  it("answers a tap on a mark before the book's own handlers, which cannot swallow it", () => {
+    const doc = showComponent();
+    const made = makeHighlight(doc, textIn(doc, FIRST), 4, 9);
+    const stop = (event: Event) => event.stopPropagation();
+    doc.body.addEventListener('click', stop);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    (doc.querySelector('.highlight') as HTMLElement).dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(taps()).toEqual([[made, 'river']]);
+    // A tap on text that is not highlighted is left alone.
+    const plain = new MouseEvent('click', { bubbles: true, cancelable: true });
+    doc.querySelector('p')?.dispatchEvent(plain);
+    expect(plain.defaultPrevented).toBe(false);
+    expect(taps()).toHaveLength(1);
+  });
+
   it('cancels the tap and answers nothing for marks of an earlier highlighter', () => {
     const doc = showComponent();
     makeHighlight(doc, textIn(doc, FIRST), 0, 3);

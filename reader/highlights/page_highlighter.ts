@@ -77,28 +77,52 @@ export function currentHighlighter(): Highlighter {
   return current;
 }
 
-/** Taps that have been answered: a tap inside nested highlights reaches every mark on its way up. */
-const answeredTaps = new WeakSet<Event>();
+/** Every highlighter made on a document: the marks of an earlier one still take their taps, unanswered. */
+const highlightersOf = new WeakMap<Document, Highlighter[]>();
 
-function onMarkClick(this: GlobalEventHandlers, event: MouseEvent): void {
-  event.preventDefault();
-  if (answeredTaps.has(event)) return;
-  answeredTaps.add(event);
-  const highlight = current.getHighlightForElement(this as unknown as Element);
-  if (!highlight) return;
-  tellHost(page, 'onTappingOnHighlight', highlight.xpathRange ?? getSerializedHash(highlight), highlight.getText());
+/**
+ * A tap on a mark: the host hears of the innermost highlight of the current
+ * highlighter holding it, and the tap goes no further (no page turn). One
+ * listener for the whole document, in the capture phase so that a book's
+ * own handlers cannot swallow it, rather than one on each mark: a restore
+ * draws hundreds of marks, each of which would carry its own handler.
+ */
+function onMarkClick(event: MouseEvent): void {
+  const target = event.target as Node | null;
+  const doc = target?.ownerDocument;
+  if (!target || !doc) return;
+  const highlight = current.document === doc ? current.getHighlightForElement(target) : null;
+  if (highlight) {
+    event.preventDefault();
+    tellHost(page, 'onTappingOnHighlight', highlight.xpathRange ?? getSerializedHash(highlight), highlight.getText());
+    return;
+  }
+  if (highlightersOf.get(doc)?.some((earlier) => earlier.getHighlightForElement(target))) event.preventDefault();
+}
+
+/** The document whose taps `onMarkClick` hears. */
+let tappedDocument: Document | null = null;
+
+function listenForTaps(doc: Document): void {
+  if (tappedDocument !== doc) tappedDocument?.removeEventListener('click', onMarkClick, true);
+  // Also on the same document: writing a document anew (open, write) takes its listeners away.
+  doc.addEventListener('click', onMarkClick, true);
+  tappedDocument = doc;
+}
+
+/** Whether any of the highlighter's marks is still in its document. */
+function stillDrawn(highlighter: Highlighter): boolean {
+  return highlighter.highlights.some((highlight) => highlight.elements[0]?.isConnected);
 }
 
 /** Creates the page highlighter on the current component document (the page's own without a frame). */
 export function initHighlighter(): void {
-  current = createHighlighter(highlightTarget().document);
-  current.addClassApplier(
-    createClassApplier(HIGHLIGHT_CLASS, {
-      ignoreWhiteSpace: true,
-      tagNames: ['span', 'a'],
-      elementProperties: { href: '#', onclick: onMarkClick },
-    }),
-  );
+  const doc = highlightTarget().document;
+  current = createHighlighter(doc);
+  current.addClassApplier(createClassApplier(HIGHLIGHT_CLASS, { ignoreWhiteSpace: true, tagNames: ['span', 'a'] }));
+  // Earlier highlighters whose marks are all gone (a document written anew) are forgotten.
+  highlightersOf.set(doc, [...(highlightersOf.get(doc) ?? []).filter(stillDrawn), current]);
+  listenForTaps(doc);
   page.highlighter = current;
 }
 
@@ -183,6 +207,34 @@ function steadyPrefixResolver(): PathResolver {
   };
 }
 
+const WHOLE_NUMBER = /^\d{1,9}$/;
+
+/**
+ * The commonest stored highlight, read in one go: both ends in the same text
+ * node ("P/text()[n]::a::P/text()[n]::b", offsets plain numbers), P a path
+ * of element steps. Anything else, or a text node that is not there, gives
+ * null and the entry is read the general way.
+ */
+function textOfOneNodeEntry(
+  highlight: string,
+  root: HTMLElement,
+  index: ChildIndex,
+  find: PathResolver,
+): { node: Text; from: number; to: number } | null {
+  const first = highlight.indexOf('::');
+  const second = highlight.indexOf('::', first + 2);
+  const third = highlight.indexOf('::', second + 2);
+  if (first <= 0 || second < 0 || third < 0 || highlight.indexOf('::', third + 2) >= 0) return null;
+  const path = highlight.slice(0, first);
+  if (third - second - 2 !== first || !highlight.startsWith(path, second + 2)) return null;
+  const fromText = highlight.slice(first + 2, second);
+  const toText = highlight.slice(third + 2);
+  if (!WHOLE_NUMBER.test(fromText) || !WHOLE_NUMBER.test(toText)) return null;
+  const node = find(path, root, index);
+  if (node?.nodeType !== 3) return null;
+  return { node: node as Text, from: Number(fromText), to: Number(toText) };
+}
+
 /**
  * Draws one XPath entry through `scratch`, one range reused for every entry:
  * the browser updates each live range on every change of the tree, so a
@@ -196,6 +248,16 @@ function restoreXPath(
   unmarked: boolean,
   find: PathResolver,
 ): boolean {
+  if (!unmarked) {
+    const text = textOfOneNodeEntry(entry.highlight, root, index, find);
+    if (text) {
+      const made = current.highlightText(HIGHLIGHT_CLASS, text.node, text.from, text.to, { colour: entry.colour });
+      if (!made) return false;
+      made.xpathRange = entry.highlight;
+      forgetChildren(index, made.elements[0], root);
+      return true;
+    }
+  }
   const fields = parseXPathForm(entry.highlight);
   // The body's own path is empty, and a boundary on the body names no stored node: such an entry cannot be restored.
   if (!fields || fields.start === '' || fields.end === '') return false;

@@ -201,7 +201,7 @@ describe('drawAll', () => {
       const until = performance.now() + ms;
       while (performance.now() < until);
     };
-    const highlighter = Highlighter(root, { chunkSize: 10, chunkDelay: 0, chunkBudget: 60 });
+    const highlighter = Highlighter(root, { chunkSize: 10, chunkDelay: 0, chunkBudget: 150 });
     let heavyAt = -1;
     await highlighter.drawAll(annotations, (group) => {
       // Each group is drawn when it is handed over.
@@ -210,7 +210,7 @@ describe('drawAll', () => {
       // Cheap steps, then one five times over the budget, then cheap ones again.
       if (heavyAt < 0 && groups.reduce((a, b) => a + b, 0) >= 150) {
         heavyAt = groups.length - 1;
-        spin(300);
+        spin(750);
       }
     });
     expect(groups.reduce((a, b) => a + b, 0)).toBe(400);

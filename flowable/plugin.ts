@@ -136,7 +136,8 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       }
       sendLoaded();
     };
-    const ordered = framework().ui.inDocumentOrder(live, root, SERIALIZE_IGNORE);
+    // A load drawn in one step gains nothing from the order, which costs a walk of the page's text.
+    const ordered = live.length > CHUNK_SIZE ? framework().ui.inDocumentOrder(live, root, SERIALIZE_IGNORE) : live;
     // A failure part-way still colours what was drawn and answers the host, which waits for "loaded".
     return highlighter.drawAll(ordered, colourGroup).then(
       () => finish(),

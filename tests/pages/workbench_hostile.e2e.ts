@@ -298,10 +298,17 @@ test('with "trusted content" switched on, an app team’s own book runs its scri
   await expect.poll(() => component.evaluate(() => document.getElementById('text')?.dataset.ran)).toBe('yes');
   expect(await component.evaluate(() => document.getElementById('text')?.textContent)).toBe(HOSTILE_TEXT);
   // Switched off again, the same book opens without running it.
+  // The position line already names the chapter, so the reopened book is told by its frame: the one
+  // read before the reopening is taken down, and each poll looks for the frame shown now.
   await page.uncheck('#reader-trusted');
+  await expect
+    .poll(async () =>
+      (await componentFrame(page))
+        .evaluate(() => document.getElementById('text')?.dataset.ran ?? 'no')
+        .catch(() => 'taken down'),
+    )
+    .toBe('no');
   await expect(position(page)).toContainText('OEBPS/c1.xhtml');
-  const again = await componentFrame(page);
-  await expect.poll(() => again.evaluate(() => document.getElementById('text')?.dataset.ran ?? 'no')).toBe('no');
 });
 
 test('a local flowable file keeps its records by its content, and takes over those kept under its name', async ({

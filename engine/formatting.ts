@@ -75,6 +75,14 @@ export interface Formatting {
    * both colours are given, gives every element the text and background colour.
    */
   setColours(text?: string, background?: string): void;
+  /**
+   * Gives a document laid out ahead of time what a new component document
+   * gets when it is made ready; it is then not given them again when the
+   * reader shows it.
+   */
+  styleAhead(doc: Document): void;
+  /** Whether the settings in force measure the elements they are given to (font scale, family, colours). */
+  measuresElements(): boolean;
 }
 
 export function defaultStyleRules(floatsIgnoreColumns: boolean): string[] {
@@ -226,8 +234,14 @@ export function Formatting(reader: FormattingReader, stylesheet?: StyleRules, fo
     if (colours && isGiven(colours.background)) colourDocument(doc, colours);
   }
 
+  const styledAhead = new WeakSet<Document>();
+
   function prepareDocument(event: EngineEvent<'plico:componentmodify'>): void {
-    const doc = event.m.document;
+    if (styledAhead.delete(event.m.document)) return;
+    styleDocument(event.m.document);
+  }
+
+  function styleDocument(doc: Document): void {
     if (doc.documentElement) doc.documentElement.id = reader.properties.systemId;
     // A written document is ready while its linked sheets still load; the
     // reader measures it only after its load event, so the sweeps wait for
@@ -305,6 +319,21 @@ export function Formatting(reader: FormattingReader, stylesheet?: StyleRules, fo
       reader.dispatchEvent('plico:stylesheetchanging', {});
       for (const doc of frameDocuments()) colourDocument(doc, colours);
       if (!changeAnnounced) reader.dispatchEvent('plico:stylesheetchange', {});
+    },
+
+    styleAhead(doc) {
+      styleDocument(doc);
+      styledAhead.add(doc);
+    },
+
+    measuresElements() {
+      const family = properties.fontFamily;
+      const colours = properties.colours;
+      return (
+        Boolean(properties.fontScale) ||
+        (isGiven(family) && !isFamilyReset(family)) ||
+        Boolean(colours && isGiven(colours.text) && isGiven(colours.background))
+      );
     },
   };
 }

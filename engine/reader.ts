@@ -28,6 +28,7 @@ import type { FlipperClass, MoveCallback } from './flippers';
 import { Instant, Slider } from './flippers';
 import { Formatting, type StyleRules } from './formatting';
 import { CLASS_PREFIX, SYSTEM_ID } from './names';
+import { NeighbourFrames } from './neighbour_frames';
 import type { PanelClass } from './panels';
 import { type ControlRecord, ReaderControls } from './reader_controls';
 import { Selection } from './selection';
@@ -58,6 +59,13 @@ export interface ReaderOptions {
    * page's origin so that the engine can reach their documents). Off by default.
    */
   untrustedContent?: boolean;
+  /**
+   * While the reader rests on a page, the components before and after the
+   * one shown are laid out in frames beside it, so that turning into either
+   * shows it at once. Flippers of one page element only, where frames are
+   * written into; off by default.
+   */
+  prepareNeighbours?: boolean;
 }
 
 export type RecalcPhase = 0 | 1 | 2;
@@ -335,26 +343,64 @@ export function Reader(
       const page = container.dom.append('div', 'page') as PageElement;
       page.style.visibility = 'hidden';
       const sheaf = page.dom.append('div', 'sheaf') as HTMLDivElement;
-      const frame = sheaf.dom.make('iframe', 'component') as ComponentFrame;
-      // Untrusted content is kept from running by the policy written into each
-      // component document, and where the engine's listeners survive it also
-      // by the frame's sandbox (set before the frame is in the document, so
-      // that its first, blank document, into which the components are
-      // written, is sandboxed too).
-      if (options.untrustedContent && started.env.sandboxKeepsListeners) frame.setAttribute('sandbox', FRAME_SANDBOX);
-      sheaf.appendChild(frame);
-      frame.frameBorder = '0';
-      // No scrolling="no": pages are shown by scrolling the frame, and Chromium
-      // scrolls a frame the user may not scroll by painting all of it again.
-      // The column rules hide its scroll bars and keep fingers from moving it.
-      frame.m = { pageDiv: page };
-      watchForReplacement(frame, (componentId) => reloadReplaced(page, componentId));
-      page.m = { reader: started, pageIndex: i, sheafDiv: sheaf, activeFrame: frame };
+      page.m = { reader: started, pageIndex: i, sheafDiv: sheaf, activeFrame: componentFrame(started, page, sheaf) };
       pages.push(page);
       flipper().addPage(page);
     }
+    if (pages.length === 1 && preparesNeighbours(started)) {
+      const page = pages[0];
+      const neighbours = NeighbourFrames(started, page, () => {
+        const frame = componentFrame(started, page, page.m.sheafDiv);
+        frame.dom.setStyles(Styles.component);
+        frame.style.position = 'absolute';
+        frame.style.left = '0';
+        frame.style.top = '0';
+        frame.style.visibility = 'hidden';
+        primeBlank(frame);
+        return frame;
+      });
+      page.m.takeFrameFor = neighbours.take;
+      forgetReplaced = neighbours.forget;
+    }
     started.dom.append('div', 'overlay');
     dispatchEvent('plico:loading', started);
+  }
+
+  let forgetReplaced: ((frame: ComponentFrame) => void) | undefined;
+
+  function componentFrame(started: StartedReader, page: PageElement, sheaf: HTMLDivElement): ComponentFrame {
+    const frame = sheaf.dom.make('iframe', 'component') as ComponentFrame;
+    // Untrusted content is kept from running by the policy written into each
+    // component document, and where the engine's listeners survive it also
+    // by the frame's sandbox (set before the frame is in the document, so
+    // that its first, blank document, into which the components are
+    // written, is sandboxed too).
+    if (options.untrustedContent && started.env.sandboxKeepsListeners) frame.setAttribute('sandbox', FRAME_SANDBOX);
+    sheaf.appendChild(frame);
+    frame.frameBorder = '0';
+    // No scrolling="no": pages are shown by scrolling the frame, and Chromium
+    // scrolls a frame the user may not scroll by painting all of it again.
+    // The column rules hide its scroll bars and keep fingers from moving it.
+    frame.m = { pageDiv: page };
+    watchForReplacement(frame, (componentId) => {
+      if (page.m.activeFrame === frame) reloadReplaced(page, componentId);
+      else forgetReplaced?.(frame);
+    });
+    return frame;
+  }
+
+  // Frames beside the shown one are written into, primed blank, and laid out
+  // in the sheaf's own box, which the sheaf's scrolling would move.
+  function preparesNeighbours(started: StartedReader): boolean {
+    const env = started.env;
+    return (
+      options.prepareNeighbours === true &&
+      options.primeURL === undefined &&
+      !Browser.on.UIWebView &&
+      env.loadHTMLWithDocWrite &&
+      !env.sheafIsScroller &&
+      !env.relativeIframeExpands
+    );
   }
 
   // The page keeps showing its place: the component is loaded again there,

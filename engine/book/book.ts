@@ -54,6 +54,8 @@ export interface Book {
   loadPageAt(page: PageElement, locus: Locus, onLoad?: LocusCallback, onFail?: FailureCallback): void;
   /** `setPageAt`, then `loadPageAt` when a load is needed. */
   setOrLoadPageAt(page: PageElement, locus: Locus, onLoad?: LocusCallback, onFail?: FailureCallback): void;
+  /** Fetches the component at the index ahead of time, unless it is built or being fetched. */
+  fetchAhead(index: number): void;
   chaptersForComponent(id: string): ComponentChapter[];
   locusOfChapter(src: string): Locus | undefined;
   isValidLocus(locus: Locus | undefined): boolean;
@@ -421,6 +423,7 @@ export function Book(dataSource: BookData, preloadWindow?: number): Book {
     setPageAt,
     loadPageAt,
     setOrLoadPageAt,
+    fetchAhead: preloadComponent,
     chaptersForComponent,
     locusOfChapter,
     isValidLocus,

@@ -2,6 +2,7 @@
 // page element's frame, has it laid out in columns, finds where its chapters
 // begin, and turns anchors, XPath expressions and selectors into pages.
 
+import type { Columns } from '../dimensions';
 import { Browser } from '../survey';
 import type { Book } from './book';
 import type { ComponentChapter } from './chapters';
@@ -17,8 +18,9 @@ import {
   untrustedHtmlFromAddress,
 } from './component_source';
 import { declareDocumentDefaults, documentDefaults } from './document_language';
+import { markupPieces } from './markup_pieces';
 import { guardNavigation } from './navigation_guard';
-import { type ComponentFrame, frameDocument, type PageElement } from './page_element';
+import { type ComponentFrame, frameDocument, type PageElement, stripExtent, type TakenFrame } from './page_element';
 
 export type { ComponentChapter };
 
@@ -34,6 +36,20 @@ export interface ComponentProperties {
 }
 
 export type ComponentCallback = (page: PageElement, component: Component) => void;
+
+/** How a component is laid out beforehand in a frame its page element does not show. */
+export interface PreparationSteps {
+  /** Runs a step later, when the reader rests; the step runs only while the change is current. */
+  later(change: ComponentChange, step: () => void): void;
+  /** Gives the document the page stylesheets and settings, as the one shown would get them. */
+  style(doc: Document): void;
+  /**
+   * Whether the settings may go in before the text: none of them measures the
+   * elements, so each piece is laid out as it comes. Otherwise they go in
+   * once the whole text is in, and the layout follows in one step.
+   */
+  styleFirst: boolean;
+}
 
 export interface Component {
   /** The component's state, which the book, the place and the flippers read. */
@@ -61,6 +77,21 @@ export interface Component {
    * one, whose callback then never runs.
    */
   applyTo(page: PageElement, callback?: ComponentCallback): void;
+  /**
+   * Loads the component into a frame of the page element that it does not
+   * show, in pieces, styles it, lays it out in `dimensions` and counts its
+   * pages, announcing nothing; calls back with the strip's extent, or with
+   * false when the component is of a form that is not loaded so. A later
+   * change on the frame supersedes it. The page element shows the frame at
+   * the next `applyTo` of this component, through its `takeFrameFor`.
+   */
+  prepareIn(
+    page: PageElement,
+    frame: ComponentFrame,
+    dimensions: Columns,
+    steps: PreparationSteps,
+    done: (extent: string | false) => void,
+  ): void;
   /** Lays the component out again in the page element and stores its page count, then calls back. */
   updateDimensions(page: PageElement, callback?: () => void): void;
   /** The page count of the last layout; 0 before the first. */
@@ -76,6 +107,15 @@ export interface Component {
 }
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/** About how much text one step of a preparation writes; each piece is then laid out in well under a frame here. */
+const PIECE_SIZE = 12_000;
+
+/**
+ * Text that is not written ahead: scripts run as they are parsed, and one that
+ * loads from an address stops the parser in the middle of a piece.
+ */
+const UNPREPARED_MARKUP = /<script[\s>/]/i;
 
 // The scroll guard of each frame's window, so a later component replaces it rather than adding another.
 const scrollGuards = new WeakMap<ComponentFrame, { window: Window; listener: () => void }>();
@@ -115,6 +155,14 @@ export function Component(
 
   function applyTo(page: PageElement, callback?: ComponentCallback): void {
     const prepared = prepare(page);
+    const taken = page.m.takeFrameFor?.(self);
+    if (taken?.extent !== undefined) {
+      showPrepared(page, prepared, taken, callback);
+      return;
+    }
+    // A blank frame taken in place of the one shown: the document left is
+    // taken down later, outside the turn.
+    taken?.reveal();
     const frame = page.m.activeFrame;
     // A later change on this page element supersedes this one from here on.
     const change = startComponentChange(frame);
@@ -125,6 +173,98 @@ export function Component(
         callback?.(page, self);
       }),
     );
+  }
+
+  // The frame holds the component laid out already: what the listeners hear
+  // is what they hear of a load, in the same order, without the waits. What
+  // they change in the document after its layout is laid out again only
+  // where it moved the strip.
+  function showPrepared(page: PageElement, prepared: PreparedSource, taken: TakenFrame, callback?: ComponentCallback) {
+    const frame = page.m.activeFrame;
+    const reader = page.m.reader;
+    const change = startComponentChange(frame);
+    reader.dispatchEvent('plico:componentchanging', { page, source: prepared });
+    const doc = frameDocument(frame);
+    if (!change.current || !doc) return;
+    reader.dispatchEvent('plico:componentmodify', { page, document: doc, component: self });
+    const finish = () =>
+      change.guard(() => {
+        taken.reveal();
+        frame.style.visibility = 'visible';
+        locateChapters(page);
+        pinFrameScroll(frame);
+        guardNavigation(doc);
+        reader.dispatchEvent('plico:componentchange', { page, document: doc, component: self });
+        finishComponentChange(frame, change);
+        callback?.(page, self);
+      });
+    if (!change.current) return;
+    if (stripExtent(doc) === taken.extent) finish();
+    else updateDimensions(page, finish);
+  }
+
+  // Written in pieces, each a short step of its own, so that no step keeps
+  // a turn or a touch waiting; with the column styles in from the first
+  // piece, each piece is laid out as it arrives, and the whole document is
+  // never laid out at once.
+  function prepareIn(
+    page: PageElement,
+    frame: ComponentFrame,
+    dimensions: Columns,
+    steps: PreparationSteps,
+    done: (extent: string | false) => void,
+  ): void {
+    const source = prepare(page);
+    const html = source.html;
+    const change = startComponentChange(frame);
+    if (
+      typeof html !== 'string' ||
+      !page.m.reader.env.loadHTMLWithDocWrite ||
+      UNPREPARED_MARKUP.test(html) ||
+      !writableDocument(frame)
+    ) {
+      change.cancel();
+      done(false);
+      return;
+    }
+    frame.m.component = self;
+    frame.style.visibility = 'hidden';
+    const pieces = markupPieces(html, PIECE_SIZE);
+    let written = 0;
+    const finish = () => {
+      const doc = frameDocument(frame);
+      if (!doc) return;
+      if (!steps.styleFirst) steps.style(doc);
+      dimensions.update((length) =>
+        change.guard(() => {
+          properties.pageLength = length;
+          finishComponentChange(frame, change);
+          done(stripExtent(doc));
+        }),
+      );
+    };
+    const writeNext = () => {
+      const doc = frameDocument(frame);
+      if (!doc) return;
+      if (written === 0) doc.open('text/html', 'replace');
+      doc.write(pieces[written]);
+      written += 1;
+      if (written === 1) {
+        guardNavigation(doc);
+        declareBookDefaults(doc);
+        if (steps.styleFirst) steps.style(doc);
+        dimensions.setColumnWidth();
+      } else if (steps.styleFirst) {
+        void doc.body?.scrollWidth;
+      }
+      if (written < pieces.length) {
+        steps.later(change, writeNext);
+        return;
+      }
+      change.onceLoaded(frame, () => steps.later(change, finish));
+      doc.close();
+    };
+    steps.later(change, writeNext);
   }
 
   function loadFrame(page: PageElement, prepared: PreparedSource, change: ComponentChange, done: () => void): void {
@@ -435,6 +575,7 @@ export function Component(
       return properties.pageLength;
     },
     applyTo,
+    prepareIn,
     updateDimensions,
     lastPageNumber,
     chapterForPage,

@@ -19,6 +19,21 @@ export interface PageRecord {
   dimensions?: Columns;
   /** Horizontal offset of the page shown, in px; kept by the column dimensions. */
   offset?: number;
+  /**
+   * Set where the page element keeps frames beside the one it shows: makes
+   * the page element show a frame that holds the component laid out already,
+   * or failing that a blank one to load it into, and answers it; nothing when
+   * it has neither.
+   */
+  takeFrameFor?: (component: Component) => TakenFrame | undefined;
+}
+
+/** A frame a page element has just made its active one, in place of the one it showed. */
+export interface TakenFrame {
+  /** What the strip measured when the component was laid out there; absent for a blank frame. */
+  extent?: string;
+  /** Hides the frame left and puts the taken one where it stood. */
+  reveal(): void;
 }
 
 export type PageElement = HTMLDivElement & { m: PageRecord };
@@ -33,6 +48,14 @@ export interface FrameRecord {
 }
 
 export type ComponentFrame = HTMLIFrameElement & { m: FrameRecord };
+
+/** How far the document's strip of columns reaches, both ways, as one comparable text. */
+export function stripExtent(doc: Document): string {
+  const root = doc.documentElement;
+  const body = doc.body;
+  if (!root || !body) return '';
+  return `${Math.max(body.scrollWidth, root.scrollWidth)}x${Math.max(body.scrollHeight, root.scrollHeight)}`;
+}
 
 /** The frame's document, or none while it cannot be reached. */
 export function frameDocument(frame: HTMLIFrameElement): Document | null {

@@ -116,6 +116,12 @@ export interface Columns {
   /** Shows the page of the page element's `offset` again when something else has scrolled the strip. */
   keepPageShown(): void;
   /**
+   * Binds these columns to the frame they lay out now, for good: the page
+   * element is about to show another frame, and these columns go with the
+   * frame they leave.
+   */
+  holdFrame(): void;
+  /**
    * Where a client point of the frame's document lies in the component's
    * whole column strip (the body's coordinates at page 1). Pages are shown by
    * scrolling, not by a translation, so client rectangles always follow the
@@ -269,7 +275,12 @@ const VERTICAL_STRIP_SCROLLING = [
   STRIP_SCROLLING[1],
 ];
 
-export function Columns(page: PageElement): Columns {
+/**
+ * The columns of a page element's frame: the one it shows, or, given `own`, a
+ * frame laid out beside it that it does not show yet (whose page offset the
+ * columns keep to themselves until the page element shows that frame).
+ */
+export function Columns(page: PageElement, own?: ComponentFrame): Columns {
   const env = page.m.reader.env;
   const GAP = env.forceColumns ? 0 : 20;
   const properties: ColumnsProperties = {
@@ -284,8 +295,22 @@ export function Columns(page: PageElement): Columns {
   };
   const constants: ColumnsConstants = { GAP, STYLE: { columned: COLUMNED, 'column-force': COLUMN_FORCE } };
 
+  let held = own;
+  let ownOffset = 0;
+
   function frame(): ComponentFrame {
-    return page.m.activeFrame;
+    return held ?? page.m.activeFrame;
+  }
+
+  const shown = (): boolean => !held || page.m.activeFrame === held;
+
+  function offsetNow(): number {
+    return shown() ? (page.m.offset ?? 0) : ownOffset;
+  }
+
+  function setOffset(offset: number): void {
+    ownOffset = offset;
+    if (shown()) page.m.offset = offset;
   }
 
   function contentDocument(): Document | null {
@@ -317,7 +342,7 @@ export function Columns(page: PageElement): Columns {
     properties.width = geometry.pageWidth;
     const doc = contentDocument();
     const body = bodyOf(doc);
-    page.m.offset = 0;
+    setOffset(0);
     // One column wide, not one page: scrolled to page n, the frame shows that
     // column alone, and the strip ends where the last column ends, so the
     // last page can be scrolled to exactly. It keeps the height it was laid
@@ -427,7 +452,7 @@ export function Columns(page: PageElement): Columns {
     }
     if (vertical) return Math.ceil(Math.max(body.scrollHeight, doc.documentElement.scrollHeight) / properties.width);
     let columned = Math.max(body.scrollWidth, doc.documentElement.scrollWidth);
-    const offset = page.m.offset ?? 0;
+    const offset = offsetNow();
     if (offset !== 0 && !env.widthsIgnoreTranslate) columned += offset;
     return Math.ceil(columned / properties.width);
   }
@@ -502,7 +527,7 @@ export function Columns(page: PageElement): Columns {
   // The page's `offset` stays width x (page - 1) in reading order, which node
   // fractions and link masks rely on; the scroller maps it to the screen.
   function translateToOffset(offset: number, transition?: string): number {
-    page.m.offset = offset;
+    setOffset(offset);
     const motion = motionOf(transition);
     if (motion) scroller.glide(offset, flow(), motion);
     else scroller.show(offset, flow());
@@ -515,7 +540,7 @@ export function Columns(page: PageElement): Columns {
 
   function glideToLocus(locus: PageLocus, motion: PageMotion, done?: () => void): number {
     const offset = locusToOffset(locus);
-    page.m.offset = offset;
+    setOffset(offset);
     scroller.glide(offset, flow(), motion, done);
     return offset;
   }
@@ -525,7 +550,7 @@ export function Columns(page: PageElement): Columns {
   }
 
   function stripPoint(clientX: number, clientY: number): { x: number; y: number } {
-    const offset = page.m.offset ?? 0;
+    const offset = offsetNow();
     return properties.flow.axis === 'vertical'
       ? { x: clientX, y: stripPosition(clientY, offset, properties.flow) }
       : { x: stripPosition(clientX, offset, properties.flow), y: clientY };
@@ -550,7 +575,7 @@ export function Columns(page: PageElement): Columns {
     window.scrollTo(pageScroll[0], pageScroll[1]);
     sheaf.scrollLeft = sheafScroll[0];
     sheaf.scrollTop = sheafScroll[1];
-    scroller.show(page.m.offset ?? 0, flow());
+    scroller.show(offsetNow(), flow());
     return offset;
   }
 
@@ -601,7 +626,7 @@ export function Columns(page: PageElement): Columns {
   function textAtTop(): TextPosition | undefined {
     const doc = contentDocument();
     if (!doc?.body || properties.width <= 0 || env.findNodesByScrolling) return undefined;
-    const pageNumber = Math.round((page.m.offset ?? 0) / properties.width) + 1;
+    const pageNumber = Math.round(offsetNow() / properties.width) + 1;
     const search = (from: NonNullable<typeof listed>) =>
       firstTextOnPage(doc, from.nodes, pageNumber, stripColumns(), properties.flow, from.near);
     if (listed?.doc !== doc) listed = { doc, nodes: textList(doc), near: 0 };
@@ -642,6 +667,9 @@ export function Columns(page: PageElement): Columns {
     translateToOffset,
     glideToLocus,
     keepPageShown,
+    holdFrame() {
+      held = frame();
+    },
     stripPoint,
   };
 }

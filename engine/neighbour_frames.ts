@@ -1,0 +1,253 @@
+// The frames a single page element keeps beside the one it shows: while the
+// reader rests on a page, the components before and after the one shown are
+// loaded into them, styled and laid out, so that a turn into either shows
+// its frame at once. A frame left by a turn is taken down later, when it is
+// written again, never during the turn; a turn into a component not laid out
+// yet is loaded into a blank frame for the same reason. Whatever changes the
+// layout (a recalculation, a setting, a resize, another book) drops what was
+// laid out, and the page element never shows a frame laid out before it.
+import {
+  type Component,
+  type ComponentChange,
+  type ComponentFrame,
+  type PageElement,
+  type PreparationSteps,
+  startComponentChange,
+  type TakenFrame,
+} from './book';
+import { Columns } from './dimensions';
+import type { StartedReader } from './reader';
+
+/** One frame kept beside the shown one, and what it holds. */
+interface SpareFrame {
+  frame: ComponentFrame;
+  dimensions: Columns;
+  /** The component loaded or being loaded there, of which generation of settings; none for a frame free to use. */
+  holds?: { component: Component; generation: number; extent?: string };
+  /** The frame's document is blank: no component was written into it since it was made or emptied. */
+  blank: boolean;
+}
+
+export interface NeighbourFramesConstants {
+  /** Frames beside the one shown: the next component's and the previous one's. */
+  SPARE_FRAMES: number;
+  /** Longest wait for an idle moment before a step runs anyway, in ms. */
+  IDLE_TIMEOUT: number;
+  /** The wait before asking again for a neighbour the book is still fetching, in ms. */
+  FETCH_RETRY: number;
+}
+
+export interface NeighbourFrames {
+  constants: NeighbourFramesConstants;
+  /** Makes the page element show the frame that holds the component laid out, or a blank one; see `takeFrameFor`. */
+  take(component: Component): TakenFrame | undefined;
+  /** Forgets what a frame holds: its document was replaced behind the engine's back. */
+  forget(frame: ComponentFrame): void;
+  /** Drops everything laid out, and stops what is being laid out. */
+  drop(): void;
+}
+
+/** Runs when the page is idle, told how long it may take (0 when the browser does not say). */
+type Idle = (run: (timeLeft: () => number) => void) => void;
+
+const idleCallback = (timeout: number): Idle => {
+  const scope = window as Window & {
+    requestIdleCallback?: (
+      step: (deadline: { timeRemaining(): number }) => void,
+      options: { timeout: number },
+    ) => number;
+  };
+  // WebKit has no idle callbacks: a short timer runs after the rendering update that follows a turn.
+  if (typeof scope.requestIdleCallback === 'function') {
+    return (run) => scope.requestIdleCallback?.((deadline) => run(() => deadline.timeRemaining()), { timeout });
+  }
+  return (run) => setTimeout(() => run(() => 0), 50);
+};
+
+/** Idle time a step is begun in at the least, in ms: a step lays out about a frame's worth of text. */
+const STEP_TIME = 12;
+
+export function NeighbourFrames(
+  reader: StartedReader,
+  page: PageElement,
+  makeFrame: () => ComponentFrame,
+): NeighbourFrames {
+  const constants: NeighbourFramesConstants = { SPARE_FRAMES: 2, IDLE_TIMEOUT: 1000, FETCH_RETRY: 300 };
+  const spares: SpareFrame[] = [];
+  const idle = idleCallback(constants.IDLE_TIMEOUT);
+  // Bumped by every change that lays components out anew: a frame laid out
+  // under an earlier generation is never shown.
+  let generation = 0;
+  // A move is under way from its component change until its turn is reported.
+  let resting = false;
+  // Steps wait here for an idle moment while the reader rests, in order.
+  const queue: Array<() => void> = [];
+  let requested = false;
+  let planned = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+
+  function runWhenResting(step: () => void): void {
+    queue.push(step);
+    request();
+  }
+
+  function request(): void {
+    if (requested || !resting || queue.length === 0) return;
+    requested = true;
+    idle((timeLeft) => {
+      requested = false;
+      // A step begun in each idle moment, and more while it lasts.
+      do {
+        if (!resting) return;
+        queue.shift()?.();
+      } while (queue.length > 0 && timeLeft() > STEP_TIME);
+      request();
+    });
+  }
+
+  const steps = (): PreparationSteps => ({
+    later: (change: ComponentChange, step: () => void) => runWhenResting(() => change.guard(step)),
+    style: (doc) => reader.formatting.styleAhead(doc),
+    styleFirst: !reader.formatting.measuresElements(),
+  });
+
+  function shownComponent(): Component | undefined {
+    return page.m.activeFrame.m.component;
+  }
+
+  function neighbours(): number[] {
+    const shown = shownComponent();
+    const book = reader.getBook();
+    if (!shown || !book) return [];
+    return [shown.properties.index + 1, shown.properties.index - 1].filter(
+      (index) => index >= 0 && index <= book.properties.lastCIndex,
+    );
+  }
+
+  const isCurrent = (spare: SpareFrame) => spare.holds !== undefined && spare.holds.generation === generation;
+
+  function spareFor(wanted: number[]): SpareFrame | undefined {
+    const free = spares.find((spare) => !isCurrent(spare) || !wanted.includes(spare.holds!.component.properties.index));
+    if (free) return free;
+    if (spares.length >= constants.SPARE_FRAMES) return undefined;
+    const frame = makeFrame();
+    const spare: SpareFrame = { frame, dimensions: Columns(page, frame), blank: true };
+    spares.push(spare);
+    return spare;
+  }
+
+  /** Plans the next step of the preparation for an idle moment, once the reader rests. */
+  function plan(): void {
+    if (planned || !resting) return;
+    planned = true;
+    runWhenResting(() => {
+      planned = false;
+      prepareNext();
+    });
+  }
+
+  function prepareNext(): void {
+    const book = reader.getBook();
+    const wanted = neighbours();
+    if (!book || reader.properties.recalcPhase !== 0) return;
+    // A frame still being laid out is left to finish.
+    if (spares.some((spare) => isCurrent(spare) && spare.holds!.extent === undefined)) return;
+    for (const index of wanted) {
+      if (spares.some((spare) => isCurrent(spare) && spare.holds!.component.properties.index === index)) continue;
+      const component = book.properties.components[index];
+      if (!component) {
+        book.fetchAhead(index);
+        clearTimeout(retry);
+        retry = setTimeout(plan, constants.FETCH_RETRY);
+        return;
+      }
+      const spare = spareFor(wanted);
+      if (!spare) return;
+      const holds: NonNullable<SpareFrame['holds']> = { component, generation };
+      spare.holds = holds;
+      spare.blank = false;
+      component.prepareIn(page, spare.frame, spare.dimensions, steps(), (extent) => {
+        if (spare.holds !== holds) return;
+        if (extent === false) {
+          // Kept as held, so that it is not tried again until the next generation.
+          holds.extent = undefined;
+          holds.generation = -1;
+        } else holds.extent = extent;
+        plan();
+      });
+      return;
+    }
+  }
+
+  function swapIn(spare: SpareFrame): TakenFrame['reveal'] {
+    const leaving = page.m.activeFrame;
+    const leavingColumns = page.m.dimensions;
+    // Anything still under way in the frame left ends here.
+    startComponentChange(leaving).cancel();
+    leavingColumns?.holdFrame();
+    page.m.activeFrame = spare.frame;
+    page.m.dimensions = spare.dimensions;
+    page.m.offset = 0;
+    const taken = spare.frame;
+    spare.frame = leaving;
+    if (leavingColumns) spare.dimensions = leavingColumns;
+    spare.holds = undefined;
+    spare.blank = false;
+    return () => {
+      leaving.style.position = 'absolute';
+      leaving.style.left = '0';
+      leaving.style.top = '0';
+      leaving.style.visibility = 'hidden';
+      taken.style.position = '';
+    };
+  }
+
+  function take(component: Component): TakenFrame | undefined {
+    const ready = spares.find(
+      (spare) => isCurrent(spare) && spare.holds!.component === component && spare.holds!.extent !== undefined,
+    );
+    if (ready) {
+      const extent = ready.holds!.extent;
+      return { extent, reveal: swapIn(ready) };
+    }
+    // Failing that, a frame whose document costs little to take down: a blank
+    // one, or one still being written, whose earlier document went down
+    // when its writing began.
+    const cheap =
+      spares.find((spare) => spare.blank) ??
+      spares.find((spare) => isCurrent(spare) && spare.holds!.extent === undefined);
+    if (!cheap) return undefined;
+    return { reveal: swapIn(cheap) };
+  }
+
+  function drop(): void {
+    generation += 1;
+    queue.length = 0;
+    planned = false;
+    clearTimeout(retry);
+    for (const spare of spares) {
+      if (spare.holds && spare.holds.extent === undefined) startComponentChange(spare.frame).cancel();
+      spare.holds = undefined;
+    }
+  }
+
+  function forget(frame: ComponentFrame): void {
+    const spare = spares.find((s) => s.frame === frame);
+    if (spare) spare.holds = undefined;
+  }
+
+  reader.listen('plico:componentchanging', () => {
+    resting = false;
+  });
+  reader.listen('plico:turn', () => {
+    resting = true;
+    request();
+    plan();
+  });
+  for (const type of ['plico:recalculating', 'plico:stylesheetchanging', 'plico:resizing'] as const) {
+    reader.listen(type, drop);
+  }
+  reader.listen('plico:recalculated', plan);
+
+  return { constants, take, forget, drop };
+}

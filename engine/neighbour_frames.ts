@@ -53,13 +53,13 @@ type Idle = (run: (timeLeft: () => number) => void) => void;
 const idleCallback = (timeout: number): Idle => {
   const scope = window as Window & {
     requestIdleCallback?: (
-      step: (deadline: { timeRemaining(): number }) => void,
+      step: (deadline?: { timeRemaining(): number }) => void,
       options: { timeout: number },
     ) => number;
   };
   // WebKit has no idle callbacks: a short timer runs after the rendering update that follows a turn.
   if (typeof scope.requestIdleCallback === 'function') {
-    return (run) => scope.requestIdleCallback?.((deadline) => run(() => deadline.timeRemaining()), { timeout });
+    return (run) => scope.requestIdleCallback?.((deadline) => run(() => deadline?.timeRemaining() ?? 0), { timeout });
   }
   return (run) => setTimeout(() => run(() => 0), 50);
 };
@@ -85,6 +85,10 @@ export function NeighbourFrames(
   let requested = false;
   let planned = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  // What this generation has asked of the book, and what it found cannot be
+  // laid out ahead: neither is asked again until the layout changes.
+  let fetched = new Set<number>();
+  let unprepared = new Set<Component>();
 
   function runWhenResting(step: () => void): void {
     queue.push(step);
@@ -96,11 +100,12 @@ export function NeighbourFrames(
     requested = true;
     idle((timeLeft) => {
       requested = false;
-      // A step begun in each idle moment, and more while it lasts.
+      // A step begun in each idle moment, and more while it lasts, in at most a frame's time.
+      const began = performance.now();
       do {
         if (!resting) return;
         queue.shift()?.();
-      } while (queue.length > 0 && timeLeft() > STEP_TIME);
+      } while (queue.length > 0 && timeLeft() > STEP_TIME && performance.now() - began < STEP_TIME);
       request();
     });
   }
@@ -155,7 +160,11 @@ export function NeighbourFrames(
     for (const index of wanted) {
       if (spares.some((spare) => isCurrent(spare) && spare.holds!.component.properties.index === index)) continue;
       const component = book.properties.components[index];
+      if (component && unprepared.has(component)) continue;
       if (!component) {
+        // Asked for once: one the book cannot fetch is not asked for again and again.
+        if (fetched.has(index)) continue;
+        fetched.add(index);
         book.fetchAhead(index);
         clearTimeout(retry);
         retry = setTimeout(plan, constants.FETCH_RETRY);
@@ -169,9 +178,8 @@ export function NeighbourFrames(
       component.prepareIn(page, spare.frame, spare.dimensions, steps(), (extent) => {
         if (spare.holds !== holds) return;
         if (extent === false) {
-          // Kept as held, so that it is not tried again until the next generation.
-          holds.extent = undefined;
-          holds.generation = -1;
+          unprepared.add(component);
+          spare.holds = undefined;
         } else holds.extent = extent;
         plan();
       });
@@ -222,6 +230,8 @@ export function NeighbourFrames(
 
   function drop(): void {
     generation += 1;
+    fetched = new Set();
+    unprepared = new Set();
     queue.length = 0;
     planned = false;
     clearTimeout(retry);

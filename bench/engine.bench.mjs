@@ -19,6 +19,10 @@ const CROSSINGS = 16;
 const VARIANT_ROUNDS = 24;
 const VARIANTS = ['shipped', 'unfitted', 'writtenRule'];
 const OPENS = 12;
+/** Turns into a component laid out ahead after a rest, and turns into one not laid out yet. */
+const PREPARED_ROUNDS = 12;
+/** The rest on the last page before the turn, in ms. */
+const REST_MS = 1000;
 const RELAYOUTS = 20;
 /** The usual size of a title or contents page, the first component of most books. */
 const SMALL_FIRST = 50_000;
@@ -73,7 +77,8 @@ async function turns(ctx) {
   const chapters = bookFixture(CROSSINGS + VARIANT_ROUNDS * VARIANTS.length + 2, LARGE_CHAPTER);
   const lab = await labPage(ctx, chapters);
   const { page } = lab;
-  await page.evaluate(() => window.engineLab.open());
+  // The load at the turn itself: nothing laid out ahead (that is measured in `preparedTurns`).
+  await page.evaluate(() => window.engineLab.open({ prepareNeighbours: false }));
 
   const within = [];
   const offsetFloor = [];
@@ -122,7 +127,7 @@ async function turns(ctx) {
     ctx.median(variants[variant].map((c, round) => c.turnRendered / variants[against][round].turnRendered));
   return [
     {
-      name: 'turn into the next, fetched 150 KB component, until its page has been rendered',
+      name: 'turn into the next, fetched 150 KB component, loaded at the turn (nothing laid out ahead), until rendered',
       unit: 'ms',
       median: crossingMedian('turnRendered'),
       floor: crossingMedian('baselineRendered'),
@@ -212,6 +217,48 @@ async function turns(ctx) {
         ctx,
         crossings.map((c) => c.stages),
       ),
+    },
+  ];
+}
+
+/**
+ * Turns into the next 150 KB component as shipped: after a rest on the last
+ * page, when it has been laid out ahead, against the turn within a
+ * component; and without a rest, as in rapid turning, against the raw load.
+ */
+async function preparedTurns(ctx) {
+  const chapters = bookFixture(PREPARED_ROUNDS * 2 + 2, LARGE_CHAPTER);
+  const lab = await labPage(ctx, chapters);
+  const { page } = lab;
+  await page.evaluate(() => window.engineLab.open());
+  const rested = [];
+  const rapid = [];
+  for (let round = 0; round < PREPARED_ROUNDS; round++) {
+    rested.push(await page.evaluate(([i, ms]) => window.engineLab.restedCrossing(i, ms), [round * 2, REST_MS]));
+    rapid.push(await page.evaluate((i) => window.engineLab.rapidCrossing(i), round * 2 + 1));
+  }
+  await lab.close();
+  const frames = Math.max(...rested.map((r) => r.frames));
+  return [
+    {
+      name: `turn into the next 150 KB component after ${REST_MS / 1000} s rest on the last page, until rendered, against a turn within a component`,
+      unit: 'ms',
+      median: ctx.median(rested.map((r) => r.crossing)),
+      floor: ctx.median(rested.map((r) => r.within)),
+      ratio: ctx.median(rested.map((r) => r.crossing / r.within)),
+      target: 1.5,
+      note:
+        `${PREPARED_ROUNDS} rounds, each the crossing and then the turn after it, both started just after a rendering ` +
+        `update and timed until rendered; ratio: the median of the rounds' ratios; at most ${frames} frames`,
+    },
+    {
+      name: '  the same turn without the rest (rapid turning), against the raw load into a fresh frame (until rendered)',
+      unit: 'ms',
+      median: ctx.median(rapid.map((r) => r.turnRendered)),
+      floor: ctx.median(rapid.map((r) => r.floorRendered)),
+      ratio: ctx.median(rapid.map((r) => r.turnRendered / r.floorRendered)),
+      target: 1.2,
+      note: `${PREPARED_ROUNDS} turns started as soon as the book had fetched the next component, each paired with its own raw load after it`,
     },
   ];
 }
@@ -433,6 +480,7 @@ async function writingModes(ctx) {
 export default async function run(ctx) {
   return [
     ...(await turns(ctx)),
+    ...(await preparedTurns(ctx)),
     ...(await writingModes(ctx)),
     ...(await opening(ctx)),
     ...(await untrusted(ctx)),

@@ -91,16 +91,18 @@
   }
 
   /**
-   * Opens the book in #reader with the instant flipper; resolves with the
+   * Opens the book in #reader with the instant flipper (and any `extra`
+   * options); resolves with the
    * time to the load callback, the time until its first page has been
    * rendered, and the time to each stage on the way.
    */
-  function open() {
+  function open(extra = {}) {
     const box = document.getElementById('reader');
     watchStages(box);
     return guarded('opening the book', (done) => {
       const start = beginStep();
-      window.Plico.Reader(box, bookData(chapters), { flipper: window.Plico.Flippers.Instant }, (opened) => {
+      const options = { flipper: window.Plico.Flippers.Instant, ...extra };
+      window.Plico.Reader(box, bookData(chapters), options, (opened) => {
         const loaded = now();
         reader = opened;
         const reached = { ...stages };
@@ -412,6 +414,38 @@
   }
 
   /**
+   * From the last page of component `index`, once the book has fetched the
+   * next and the reader has rested `rest` ms, one turn into component
+   * `index + 1` and then one turn within it, each started just after a
+   * rendering update and timed until rendered.
+   */
+  async function restedCrossing(index, rest) {
+    await move({ componentId: chapters[index].id, position: 'end' });
+    await fetched(index + 1);
+    await sleep(rest);
+    const crossed = await move({ direction: 1 }, true, true);
+    const arrived = position();
+    if (arrived.index !== index + 1 || arrived.page !== 1) {
+      throw new Error(`engine bench: turn from component ${index} arrived at ${JSON.stringify(arrived)}`);
+    }
+    const within = await move({ direction: 1 }, true, true);
+    return { crossing: crossed.rendered, within: within.rendered, frames: document.querySelectorAll('iframe').length };
+  }
+
+  /**
+   * The same turn without a rest: it starts as soon as the book has fetched
+   * the next component, then the raw load of that component into a fresh
+   * frame, until rendered, is the floor.
+   */
+  async function rapidCrossing(index) {
+    await move({ componentId: chapters[index].id, position: 'end' });
+    await fetched(index + 1);
+    const { rendered: turnRendered } = await move({ direction: 1 }, true);
+    const floor = await rawLoad(chapters[index + 1].html);
+    return { turnRendered, floorRendered: floor.rendered };
+  }
+
+  /**
    * Turns `count` times, reversing at either end of the book; resolves with
    * the number of turns that changed the page.
    */
@@ -474,6 +508,8 @@
       chapters = book;
     },
     open,
+    restedCrossing,
+    rapidCrossing,
     position,
     turnsWithin,
     renderedTurnsIn,

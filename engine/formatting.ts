@@ -234,10 +234,13 @@ export function Formatting(reader: FormattingReader, stylesheet?: StyleRules, fo
     if (colours && isGiven(colours.background)) colourDocument(doc, colours);
   }
 
-  const styledAhead = new WeakSet<Document>();
+  // By root element: a frame written again keeps its document object, while
+  // every text written into it brings a root of its own.
+  const styledAhead = new WeakSet<Element>();
 
   function prepareDocument(event: EngineEvent<'plico:componentmodify'>): void {
-    if (styledAhead.delete(event.m.document)) return;
+    const root = event.m.document.documentElement;
+    if (root && styledAhead.delete(root)) return;
     styleDocument(event.m.document);
   }
 
@@ -323,7 +326,7 @@ export function Formatting(reader: FormattingReader, stylesheet?: StyleRules, fo
 
     styleAhead(doc) {
       styleDocument(doc);
-      styledAhead.add(doc);
+      if (doc.documentElement) styledAhead.add(doc.documentElement);
     },
 
     measuresElements() {

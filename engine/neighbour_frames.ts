@@ -33,8 +33,10 @@ export interface NeighbourFramesConstants {
   SPARE_FRAMES: number;
   /** Longest wait for an idle moment before a step runs anyway, in ms. */
   IDLE_TIMEOUT: number;
-  /** The wait before asking again for a neighbour the book is still fetching, in ms. */
+  /** The wait before looking again for a neighbour the book has not built yet, in ms. */
   FETCH_RETRY: number;
+  /** How often a neighbour not built yet is looked for before it is left until the layout changes. */
+  FETCH_WAITS: number;
 }
 
 export interface NeighbourFrames {
@@ -72,7 +74,12 @@ export function NeighbourFrames(
   page: PageElement,
   makeFrame: () => ComponentFrame,
 ): NeighbourFrames {
-  const constants: NeighbourFramesConstants = { SPARE_FRAMES: 2, IDLE_TIMEOUT: 1000, FETCH_RETRY: 300 };
+  const constants: NeighbourFramesConstants = {
+    SPARE_FRAMES: 2,
+    IDLE_TIMEOUT: 1000,
+    FETCH_RETRY: 300,
+    FETCH_WAITS: 10,
+  };
   const spares: SpareFrame[] = [];
   const idle = idleCallback(constants.IDLE_TIMEOUT);
   // Bumped by every change that lays components out anew: a frame laid out
@@ -85,9 +92,9 @@ export function NeighbourFrames(
   let requested = false;
   let planned = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
-  // What this generation has asked of the book, and what it found cannot be
-  // laid out ahead: neither is asked again until the layout changes.
-  let fetched = new Set<number>();
+  // How often this generation has looked for each neighbour the book had not
+  // built, and which it found cannot be laid out ahead.
+  let waits = new Map<number, number>();
   let unprepared = new Set<Component>();
 
   function runWhenResting(step: () => void): void {
@@ -162,10 +169,13 @@ export function NeighbourFrames(
       const component = book.properties.components[index];
       if (component && unprepared.has(component)) continue;
       if (!component) {
-        // Asked for once: one the book cannot fetch is not asked for again and again.
-        if (fetched.has(index)) continue;
-        fetched.add(index);
-        book.fetchAhead(index);
+        // The book fetches the next component ahead on its own schedule; the
+        // previous one, which it does not, is fetched here. A neighbour not
+        // built yet is looked for again a few times, then left.
+        const tries = waits.get(index) ?? 0;
+        if (tries >= constants.FETCH_WAITS) continue;
+        if (tries === 0 && index < (shownComponent()?.properties.index ?? 0)) book.fetchAhead(index);
+        waits.set(index, tries + 1);
         clearTimeout(retry);
         retry = setTimeout(plan, constants.FETCH_RETRY);
         return;
@@ -202,6 +212,10 @@ export function NeighbourFrames(
     spare.holds = undefined;
     spare.blank = false;
     return () => {
+      // Only the frame shown carries the component frame's class, by which the page's own parts find it.
+      const shownClass = leaving.className;
+      leaving.className = taken.className;
+      taken.className = shownClass;
       leaving.style.position = 'absolute';
       leaving.style.left = '0';
       leaving.style.top = '0';
@@ -230,7 +244,7 @@ export function NeighbourFrames(
 
   function drop(): void {
     generation += 1;
-    fetched = new Set();
+    waits = new Map();
     unprepared = new Set();
     queue.length = 0;
     planned = false;

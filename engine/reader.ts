@@ -62,8 +62,7 @@ export interface ReaderOptions {
   /**
    * While the reader rests on a page, the components before and after the
    * one shown are laid out in frames beside it, so that turning into either
-   * shows it at once. Flippers of one page element only, where frames are
-   * written into; off by default.
+   * shows it at once. Flippers of one page element only; on by default.
    */
   prepareNeighbours?: boolean;
 }
@@ -350,7 +349,7 @@ export function Reader(
     if (pages.length === 1 && preparesNeighbours(started)) {
       const page = pages[0];
       const neighbours = NeighbourFrames(started, page, () => {
-        const frame = componentFrame(started, page, page.m.sheafDiv);
+        const frame = componentFrame(started, page, page.m.sheafDiv, 'neighbour');
         frame.dom.setStyles(Styles.component);
         frame.style.position = 'absolute';
         frame.style.left = '0';
@@ -368,8 +367,14 @@ export function Reader(
 
   let forgetReplaced: ((frame: ComponentFrame) => void) | undefined;
 
-  function componentFrame(started: StartedReader, page: PageElement, sheaf: HTMLDivElement): ComponentFrame {
-    const frame = sheaf.dom.make('iframe', 'component') as ComponentFrame;
+  /** A component frame in the sheaf; the frames beside the shown one have a label (and class) of their own. */
+  function componentFrame(
+    started: StartedReader,
+    page: PageElement,
+    sheaf: HTMLDivElement,
+    label = 'component',
+  ): ComponentFrame {
+    const frame = sheaf.dom.make('iframe', label) as ComponentFrame;
     // Untrusted content is kept from running by the policy written into each
     // component document, and where the engine's listeners survive it also
     // by the frame's sandbox (set before the frame is in the document, so
@@ -394,10 +399,9 @@ export function Reader(
   function preparesNeighbours(started: StartedReader): boolean {
     const env = started.env;
     return (
-      options.prepareNeighbours === true &&
+      options.prepareNeighbours !== false &&
       options.primeURL === undefined &&
       !Browser.on.UIWebView &&
-      env.loadHTMLWithDocWrite &&
       !env.sheafIsScroller &&
       !env.relativeIframeExpands
     );

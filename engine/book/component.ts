@@ -111,6 +111,9 @@ const XHTML = 'http://www.w3.org/1999/xhtml';
 /** About how much text one step of a preparation writes; each piece is then laid out in well under a frame here. */
 const PIECE_SIZE = 12_000;
 
+/** The longest a crossing waits for a sheet switched on as it is shown, in ms. */
+const SHEET_WAIT = 1000;
+
 /**
  * Text that is not written ahead: scripts run as they are parsed, and one that
  * loads from an address stops the parser in the middle of a piece.
@@ -199,14 +202,48 @@ export function Component(
         callback?.(page, self);
       });
     if (!change.current) return;
-    if (stripExtent(doc) === taken.extent) finish();
-    else updateDimensions(page, finish);
+    afterSheets(doc, change, () => {
+      if (stripExtent(doc) === taken.extent) finish();
+      else updateDimensions(page, finish);
+    });
+  }
+
+  // A sheet the listeners switched on (a theme's own) may still be loading:
+  // what it changes is measured once it is in, or once it has had its time.
+  function afterSheets(doc: Document, change: ComponentChange, then: () => void): void {
+    const loading = Array.from(doc.getElementsByTagName('link')).filter(
+      (link) => /(^|\s)stylesheet(\s|$)/i.test(link.rel) && !link.disabled && !link.sheet,
+    );
+    if (loading.length === 0) {
+      then();
+      return;
+    }
+    let left = loading.length;
+    let done = false;
+    const settle = () => {
+      if (done) return;
+      done = true;
+      change.guard(then);
+    };
+    for (const link of loading) {
+      const arrived = () => {
+        link.removeEventListener('load', arrived);
+        link.removeEventListener('error', arrived);
+        left -= 1;
+        if (left === 0) settle();
+      };
+      link.addEventListener('load', arrived);
+      link.addEventListener('error', arrived);
+    }
+    change.later(settle, SHEET_WAIT);
   }
 
   // Written in pieces, each a short step of its own, so that no step keeps
   // a turn or a touch waiting; with the column styles in from the first
   // piece, each piece is laid out as it arrives, and the whole document is
-  // never laid out at once.
+  // never laid out at once. Written in every engine: where a shown component
+  // is handed over as srcdoc instead, that is for the speed of the turn,
+  // which a preparation does not hold up.
   function prepareIn(
     page: PageElement,
     frame: ComponentFrame,
@@ -217,12 +254,7 @@ export function Component(
     const source = prepare(page);
     const html = source.html;
     const change = startComponentChange(frame);
-    if (
-      typeof html !== 'string' ||
-      !page.m.reader.env.loadHTMLWithDocWrite ||
-      UNPREPARED_MARKUP.test(html) ||
-      !writableDocument(frame)
-    ) {
+    if (typeof html !== 'string' || UNPREPARED_MARKUP.test(html) || !writableDocument(frame)) {
       change.cancel();
       done(false);
       return;

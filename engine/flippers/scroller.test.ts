@@ -62,7 +62,12 @@ test('a turn within the component scrolls the text for 300 ms, eased in, and con
   });
   expect(flipperOf(f).properties.turning).toBe(false);
   expect(f.shown()).toEqual([componentId(0), 2]);
-  expect(f.events).toEqual(['plico:pagechange', 'plico:turning', 'plico:turn']);
+  // While the reader rests, the next component is laid out ahead, which asks for its base address.
+  expect(f.events.filter((type) => type !== 'plico:component:baseuri')).toEqual([
+    'plico:pagechange',
+    'plico:turning',
+    'plico:turn',
+  ]);
   const [took, end] = samples[samples.length - 1];
   expect(took).toBeGreaterThanOrEqual(290);
   expect(end).toBe(width);

@@ -2,50 +2,26 @@
 // the reader page lays the next chapter out ahead while the reader rests, and
 // the host must not be able to tell, from its calls, whether it did.
 import { expect, type Page, test } from '@playwright/test';
-import { CHAPTERS, callsOf, entry, openReader, where } from '../support/reader_page';
+import {
+  CHAPTERS,
+  callsOf,
+  componentTitle,
+  entry,
+  laidOutAhead,
+  openReader,
+  preparationScript,
+  where,
+} from '../support/reader_page';
 
 const [CH1, CH2] = CHAPTERS;
 
-/** Opens the reader page laying neighbours out ahead or not, by the engine's option. */
-const preparation = (on: boolean) => `(() => {
-  if (window !== window.top) return;
-  Object.defineProperty(window, 'Plico', {
-    configurable: true,
-    get: () => undefined,
-    set(engine) {
-      const made = engine.Reader;
-      engine.Reader = (box, data, options, onLoad) =>
-        made(box, data, Object.assign({}, options, { prepareNeighbours: ${on} }), onLoad);
-      Object.defineProperty(window, 'Plico', { value: engine, writable: true, configurable: true });
-    },
-  });
-})();`;
-
-/** Runs in the page: whether a frame the reader does not show holds the component of that title, written to its end. */
-function laidOutAhead(title: string): boolean {
-  const shown = (
-    window as unknown as { reader: { visiblePages(): { m: { activeFrame: HTMLIFrameElement } }[] } }
-  ).reader.visiblePages()[0].m.activeFrame;
-  return Array.from(document.querySelectorAll('iframe')).some(
-    (frame) =>
-      frame !== shown &&
-      frame.contentDocument?.title === title &&
-      frame.contentDocument.readyState === 'complete' &&
-      frame.contentDocument.body?.style.columnWidth !== '',
-  );
-}
-
 async function titleOf(page: Page, componentId: string): Promise<string> {
-  return page.evaluate(async (id) => {
-    const data = (window as unknown as { bookData: { getComponent(id: string): string } }).bookData;
-    const html = String(data.getComponent(id) ?? '');
-    return /<title>([^<]*)<\/title>/i.exec(html)?.[1] ?? '';
-  }, componentId);
+  return page.evaluate(componentTitle, componentId);
 }
 
 /** The reader opened on the last page of the first chapter, rested until the second is laid out ahead (when `ahead`). */
 async function restOnLastPage(page: Page, ahead: boolean): Promise<void> {
-  await page.addInitScript(preparation(ahead));
+  await page.addInitScript(preparationScript(ahead));
   await openReader(page, { startComponent: CH1, startPosition: 1 });
   if (ahead) {
     const title = await titleOf(page, CH2);
@@ -108,7 +84,7 @@ test.describe('crossing into the next chapter', () => {
         for (const task of list.getEntries()) scope.longTasks.push(task.startTime, task.duration);
       }).observe({ type: 'longtask', buffered: true });
     });
-    await page.addInitScript(preparation(true));
+    await page.addInitScript(preparationScript(true));
     await openReader(page, { startComponent: CH1, startPosition: 1 });
     const openedAt = await page.evaluate(() => performance.now());
     const title = await titleOf(page, CH2);
@@ -120,5 +96,41 @@ test.describe('crossing into the next chapter', () => {
       return found;
     }, openedAt);
     expect(tasks.filter((duration) => duration > 50)).toEqual([]);
+  });
+
+  test('highlights the host gives at the component change are drawn before the first report, laid out ahead or not', async ({
+    page,
+    context,
+  }) => {
+    const drawnAtReport = async (tab: Page, ahead: boolean) => {
+      await restOnLastPage(tab, ahead);
+      await tab.evaluate(() => {
+        const scope = window as unknown as {
+          BookPageView: Record<string, (...args: unknown[]) => void>;
+          loadHighlights(text: string): void;
+          reader: { visiblePages(): { m: { activeFrame: HTMLIFrameElement } }[] };
+          marksAtReport?: number;
+        };
+        const view = scope.BookPageView;
+        const changed = view.componentChange.bind(view);
+        view.componentChange = (...args) => {
+          changed(...args);
+          scope.loadHighlights('12$40$3$highlight$');
+        };
+        const reported = view.pagePositionChanged.bind(view);
+        view.pagePositionChanged = (...args) => {
+          const doc = scope.reader.visiblePages()[0].m.activeFrame.contentDocument;
+          scope.marksAtReport ??= doc?.querySelectorAll('.highlight').length ?? 0;
+          reported(...args);
+        };
+      });
+      await callsOf(tab, () => entry(tab, 'turnPage', 1, 7));
+      return tab.evaluate(() => (window as unknown as { marksAtReport?: number }).marksAtReport);
+    };
+    const plain = await context.newPage();
+    const loaded = await drawnAtReport(plain, false);
+    expect(await drawnAtReport(page, true)).toBe(loaded);
+    expect(loaded).toBeGreaterThan(0);
+    await plain.close();
   });
 });

@@ -360,3 +360,45 @@ export function settledLooks(plainSize: string): Omit<LooksAtReport, 'componentI
     themes: ['night'],
   };
 }
+
+/**
+ * A script for the reader page's head that opens its reader laying the
+ * neighbouring components out ahead or not, by the engine's option, whatever
+ * the page itself asks.
+ */
+export function preparationScript(on: boolean): string {
+  return `(() => {
+  if (window !== window.top) return;
+  Object.defineProperty(window, 'Plico', {
+    configurable: true,
+    get: () => undefined,
+    set(engine) {
+      const made = engine.Reader;
+      engine.Reader = (box, data, options, onLoad) =>
+        made(box, data, Object.assign({}, options, { prepareNeighbours: ${on} }), onLoad);
+      Object.defineProperty(window, 'Plico', { value: engine, writable: true, configurable: true });
+    },
+  });
+})();`;
+}
+
+/** Runs in the page: whether a frame the reader does not show holds the component of that title, laid out in columns. */
+export function laidOutAhead(title: string): boolean {
+  const reader = (window as unknown as { reader: { visiblePages(): { m: { activeFrame: HTMLIFrameElement } }[] } })
+    .reader;
+  const shown = reader.visiblePages()[0].m.activeFrame;
+  return Array.from(document.querySelectorAll('iframe')).some(
+    (frame) =>
+      frame !== shown &&
+      frame.contentDocument?.title === title &&
+      frame.contentDocument.readyState === 'complete' &&
+      frame.contentDocument.body?.style.columnWidth !== '',
+  );
+}
+
+/** Runs in the page: the title the book's text of a component gives it. */
+export function componentTitle(componentId: string): string {
+  const data = (window as unknown as { bookData: { getComponent(id: string): unknown } }).bookData;
+  const html = String(data.getComponent(componentId) ?? '');
+  return /<title>([^<]*)<\/title>/i.exec(html)?.[1] ?? '';
+}

@@ -138,14 +138,17 @@ export function NeighbourFrames(
 
   const isCurrent = (spare: SpareFrame) => spare.holds !== undefined && spare.holds.generation === generation;
 
+  // The frames are made together, once, at the first preparation: the pages
+  // keep the same frames (each a window of its own) for the rest of the book.
+  function makeSpares(): void {
+    while (spares.length < constants.SPARE_FRAMES) {
+      const frame = makeFrame();
+      spares.push({ frame, dimensions: Columns(page, frame), blank: true });
+    }
+  }
+
   function spareFor(wanted: number[]): SpareFrame | undefined {
-    const free = spares.find((spare) => !isCurrent(spare) || !wanted.includes(spare.holds!.component.properties.index));
-    if (free) return free;
-    if (spares.length >= constants.SPARE_FRAMES) return undefined;
-    const frame = makeFrame();
-    const spare: SpareFrame = { frame, dimensions: Columns(page, frame), blank: true };
-    spares.push(spare);
-    return spare;
+    return spares.find((spare) => !isCurrent(spare) || !wanted.includes(spare.holds!.component.properties.index));
   }
 
   /** Plans the next step of the preparation for an idle moment, once the reader rests. */
@@ -162,6 +165,7 @@ export function NeighbourFrames(
     const book = reader.getBook();
     const wanted = neighbours();
     if (!book || reader.properties.recalcPhase !== 0) return;
+    if (wanted.length > 0) makeSpares();
     // A frame still being laid out is left to finish.
     if (spares.some((spare) => isCurrent(spare) && spare.holds!.extent === undefined)) return;
     for (const index of wanted) {

@@ -52,11 +52,27 @@ async function auditFrame(frame: Frame): Promise<Violation[] | undefined> {
   }, OPTIONS);
 }
 
-/** The findings of the page and of every frame in it that has a document. */
+/**
+ * Whether the frame's element is hidden: the reader's frames that hold the
+ * chapters beside the one shown are presented to no one, assistive
+ * technology included.
+ */
+async function isHiddenFrame(frame: Frame): Promise<boolean> {
+  const element = await frame.frameElement().catch(() => undefined);
+  if (!element) return false;
+  const hidden = await element
+    .evaluate((e) => getComputedStyle(e as Element).visibility === 'hidden')
+    .catch(() => false);
+  await element.dispose();
+  return hidden;
+}
+
+/** The findings of the page and of every shown frame in it that has a document. */
 export async function auditPage(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const frame of page.frames()) {
     if (frame.isDetached()) continue;
+    if (frame !== page.mainFrame() && (await isHiddenFrame(frame))) continue;
     const violations = await auditFrame(frame);
     const label = frame === page.mainFrame() ? 'page' : `frame ${frame.name() || frame.url()}`;
     if (violations) findings.push(...findingsOf(label, violations));
@@ -85,6 +101,8 @@ export async function auditWebKitPage(browser: WebKitBrowser): Promise<Finding[]
       };
       const documents: [Document, string][] = [[document, 'page']];
       for (const frame of Array.from(document.querySelectorAll('iframe'))) {
+        // As in `auditPage`: a hidden frame is presented to no one.
+        if (getComputedStyle(frame).visibility === 'hidden') continue;
         if (frame.contentDocument) documents.push([frame.contentDocument, `frame ${frame.className || frame.src}`]);
       }
       const found = [];

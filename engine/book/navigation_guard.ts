@@ -6,7 +6,9 @@
 // frame that runs no book script it does nothing anyway).
 
 const SCRIPT_ADDRESS = /^javascript:/i;
-const guarded = new WeakSet<Document>();
+// By root element: a text written again into a frame keeps its document
+// object, but writing it took that document's listeners away.
+const guarded = new WeakSet<Element>();
 
 function linkAddress(link: Element): string {
   const href = (link as HTMLAnchorElement).href;
@@ -37,8 +39,9 @@ function stopSubmission(event: Event): void {
 
 /** Keeps the document's links and forms from navigating its frame; once per document. */
 export function guardNavigation(doc: Document): void {
-  if (guarded.has(doc)) return;
-  guarded.add(doc);
+  const root = doc.documentElement;
+  if (!root || guarded.has(root)) return;
+  guarded.add(root);
   doc.addEventListener('click', stopLink);
   doc.addEventListener('submit', stopSubmission, true);
 }

@@ -56,7 +56,10 @@ export interface ReaderOptions {
    * The book's content is not trusted: component documents run none of their
    * own code (each component text gets a content security policy as its first
    * element; in Chromium the frames are sandboxed too, keeping the reader
-   * page's origin so that the engine can reach their documents). Off by default.
+   * page's origin so that the engine can reach their documents). Where the
+   * sandbox does not hold (WebKit), a component given by address is fetched
+   * and written with the policy, and one given as a document is copied into a
+   * blank document that has it. Off by default.
    */
   untrustedContent?: boolean;
   /**

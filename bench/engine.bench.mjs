@@ -31,8 +31,12 @@ const SURVEYS = 8;
 const SMALL_CHAPTER = 8_000;
 const MEMORY_COMPONENTS = 30;
 const MEMORY_TURNS = 300;
-/** Readers opened with the untrusted-content option and without it, in alternating order. */
-const TRUST_ROUNDS = 30;
+/**
+ * Readers opened with the untrusted-content option and without it, in
+ * alternating order. The option's cost is far below the machine's noise: with
+ * 30 rounds, the same code on both sides measured anywhere from 0.96 to 1.09.
+ */
+const TRUST_ROUNDS = 60;
 /** The Japanese chapter whose turns are compared set vertically and horizontally. */
 const WRITING_CHAPTER = 60_000;
 const WRITING_ROUNDS = 16;

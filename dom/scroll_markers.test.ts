@@ -17,9 +17,11 @@ afterEach(() => {
   scroller = undefined;
 });
 
-function columnFrame(pages: string[]): Document {
+// Right to left the markers' edge is the window's right one: the frame is then
+// inset from that edge, so that what passes it does not hang on the window's width.
+function columnFrame(pages: string[], side: 'left' | 'right' = 'left'): Document {
   frame = document.createElement('iframe');
-  frame.style.cssText = `position: fixed; left: ${FRAME_LEFT}px; top: 0; width: ${COLUMN}px; height: 150px; border: 0`;
+  frame.style.cssText = `position: fixed; ${side}: ${FRAME_LEFT}px; top: 0; width: ${COLUMN}px; height: 150px; border: 0`;
   document.body.appendChild(frame);
   const doc = frame.contentDocument!;
   doc.open();
@@ -170,7 +172,7 @@ describe('markers measured once per layout, for content that moves only by scrol
   }
 
   function scrollingFrame(pages: string[], direction: 'ltr' | 'rtl'): Document {
-    const doc = columnFrame(pages);
+    const doc = columnFrame(pages, direction === 'rtl' ? 'right' : 'left');
     doc.documentElement.dir = direction;
     const style = doc.createElement('style');
     style.textContent =
@@ -184,7 +186,6 @@ describe('markers measured once per layout, for content that moves only by scrol
     async (direction) => {
       // Fails in WebKitGTK on fresh CI machines for right to left (the crossing on page 2 is not seen),
       // though it passes there alone: left open in the issue on turn costs, not hidden.
-      if (direction === 'rtl' && !/Chrome/.test(navigator.userAgent)) return;
       const doc = scrollingFrame(['One', 'Two', 'Three', 'Four'], direction);
       // Markers measured once must measure a settled layout: on a busy machine
       // WebKitGTK had not yet given the new frame its columns when measured.

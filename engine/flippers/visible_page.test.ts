@@ -15,6 +15,7 @@ import {
 } from '../../tests/support/contact_input';
 import type { PageElement } from '../book';
 import { Marginal } from '../panels';
+import { Browser } from '../survey';
 import type { FlipperClass } from './flipper';
 import { Instant } from './instant';
 import { componentId, readerFixture, type TestReader } from './reader_fixture';
@@ -143,6 +144,40 @@ describe.each(DIRECTIONS)('%s', (direction) => {
     for (const n of [2, PAGES, 1, 5]) {
       await moved(f, { page: n });
       expectShown(f, n);
+    }
+  });
+});
+
+// Where a web view grows a frame to its content, the frame cannot scroll and
+// the sheaf around it is scrolled instead. No browser under test grows frames,
+// so the route is forced: the survey's answer is set and the frame is made as
+// wide as its strip once laid out, as such a web view makes it. Left to right
+// only: right to left the strip runs from the frame's origin to negative
+// positions, where no frame grows.
+describe('where the sheaf scrolls instead of the frame', () => {
+  test.each(FLIPPERS)('%s: after each turn and jump, the sheaf shows the page asked for', async (_, flipper) => {
+    const f = await open({ flipper, sources: [pagedText('ltr')] });
+    const env = Browser.env!;
+    const before = env.sheafIsScroller;
+    env.sheafIsScroller = true;
+    try {
+      const page = shownPage(f);
+      const { doc } = frameOf(page);
+      page.m.activeFrame.style.width = `${doc.documentElement.scrollWidth}px`;
+      await moved(f, { page: 1 });
+      expectShown(f, 1);
+      for (let n = 2; n <= 4; n++) {
+        await moved(f, { direction: 1 });
+        expectShown(f, n);
+      }
+      await moved(f, { direction: -1 });
+      expectShown(f, 3);
+      for (const n of [PAGES, 1, 5]) {
+        await moved(f, { page: n });
+        expectShown(f, n);
+      }
+    } finally {
+      env.sheafIsScroller = before;
     }
   });
 });

@@ -25,24 +25,39 @@ export function headingMarkers(scope: ReaderPageScope): HeadingMarkers {
   const report = (heading: Element) =>
     tellHost(scope, 'onHeaderTitle', (heading.textContent ?? '').replace(/\s+/g, ' ').trim());
 
+  // The headings are registered at the first refresh after a document is
+  // marked, when it has been laid out: reading its direction and writing
+  // mode any earlier has the browser compute the style of the whole new
+  // document before its columns are styled, and again after (2.6 s and
+  // 0.35 s for a 2 MB chapter), where once laid out the read is free.
+  let unregistered: Document | undefined;
+
+  function register(doc: Document): void {
+    // Vertical text has its pages one below the other: a heading passes the page's top edge.
+    const style = doc.body ? doc.defaultView?.getComputedStyle(doc.body) : undefined;
+    const vertical = /^(vertical|sideways|tb)/.test(style?.writingMode ?? '');
+    const direction = !vertical && style?.direction === 'rtl' ? 'rtl' : 'ltr';
+    const axis = vertical ? 'vertical' : 'horizontal';
+    // A document is marked before the move to its first place: no heading
+    // has passed yet, and the refresh that follows measures them all.
+    for (const heading of Array.from(doc.querySelectorAll(HEADINGS))) {
+      markers.add(heading, report, { passed: false, direction, axis });
+    }
+  }
+
   return {
     mark(doc) {
       markers.removeAll();
-      // A document is marked before it is measured, on its first page: no
-      // heading has passed yet, and measuring now would force a layout of the
-      // whole document before its columns are in.
-      // The direction and writing mode are styles, read without laying the
-      // document out. Vertical text has its pages one below the other: a
-      // heading passes the page's top edge.
-      const style = doc.body ? doc.defaultView?.getComputedStyle(doc.body) : undefined;
-      const vertical = /^(vertical|sideways|tb)/.test(style?.writingMode ?? '');
-      const direction = !vertical && style?.direction === 'rtl' ? 'rtl' : 'ltr';
-      const axis = vertical ? 'vertical' : 'horizontal';
-      for (const heading of Array.from(doc.querySelectorAll(HEADINGS))) {
-        markers.add(heading, report, { passed: false, direction, axis });
-      }
+      unregistered = doc;
     },
-    refresh: () => markers.refresh(),
+    refresh() {
+      if (unregistered) {
+        const doc = unregistered;
+        unregistered = undefined;
+        register(doc);
+      }
+      markers.refresh();
+    },
     relaidOut: () => markers.remeasure(),
   };
 }

@@ -16,8 +16,13 @@ const canary = (page: Page) =>
 
 test('an untrusted book runs none of its code, and the host hears only the page', async ({ page }) => {
   await openReader(page, { untrustedContent: true, startComponent: CH1, pages: { [CH1]: HOSTILE_CHAPTER } });
-  await page.frameLocator('.plicel_component').locator('#send').click();
-  await page.frameLocator('.plicel_component').locator('#script-link').click();
+  // Clicks on the elements themselves: a pointer click waits for the element
+  // to be in view and uncovered, which in the reader's paged frame took 20-35 s
+  // on a busy machine (the page's body intercepting it, the element outside
+  // the viewport, over and over). A dispatched click still follows the link:
+  // in a trusted book it runs the link's code.
+  await page.frameLocator('.plicel_component').locator('#send').dispatchEvent('click');
+  await page.frameLocator('.plicel_component').locator('#script-link').dispatchEvent('click');
   await page.waitForTimeout(500);
   expect(await canary(page)).toEqual([null, null]);
   const titles = (await callLines(page)).filter((line) => line.startsWith('onHeaderTitle('));

@@ -203,6 +203,27 @@ describe('masks over the page shown', () => {
     expect(opened.masks().map(maskRect)).toEqual(shown);
   });
 
+  // Every range a document holds is updated on each change to it until it is
+  // collected: a range left per link made each later change of a large
+  // chapter (search marks, highlights) slow by as much as seconds.
+  test('measuring every link and laying the chapter out again leaves the document no new ranges', async () => {
+    const opened = await openStencil();
+    const doc = opened.doc();
+    const prototype = (doc.defaultView as Window & typeof globalThis).Document.prototype;
+    const create = vi.spyOn(prototype, 'createRange');
+    try {
+      opened.doc().body.insertAdjacentHTML('afterbegin', filler(6));
+      const turned = opened.next('plico:turn');
+      opened.reader.recalculateDimensions();
+      await turned;
+      await turn(opened, 1);
+      expect(opened.stencil.properties.components['ch1.html']?.length).toBeGreaterThan(5);
+      expect(create.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      create.mockRestore();
+    }
+  });
+
   test('a rectangle belongs to the page its middle lies on, a middle on the right edge to the next', async () => {
     const opened = await openStencil();
     const { stencil } = opened;

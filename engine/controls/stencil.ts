@@ -3,6 +3,7 @@
 // and the columned frame take every contact. Each behaviour picks elements
 // and wires their masks; the default one, `Links`, covers every link.
 import type { PageElement } from '../book';
+import { contentClientRects } from '../dimensions/measuring_range';
 import type { StartedReader } from '../reader';
 import { engine } from './engine';
 import { Links } from './links';
@@ -84,14 +85,12 @@ function rectanglesOfNode(node: Node, page: PageElement): Omit<StencilRect, 'ele
   if (node.hasChildNodes()) {
     return Array.from(node.childNodes).flatMap((child) => rectanglesOfNode(child, page));
   }
-  const doc = node.ownerDocument;
-  if (!doc) return [];
-  const range = doc.createRange();
-  range.selectNodeContents(node);
+  const rects = contentClientRects(node);
+  if (!rects) return [];
   // The columns move the body by an offset, not a transform, so client
   // rectangles always follow the page shown: the dimensions add the offset back.
   const toStrip = (x: number, y: number) => page.m.dimensions?.stripPoint(x, y) ?? { x: x + (page.m.offset ?? 0), y };
-  return Array.from(range.getClientRects()).map((rect) => {
+  return Array.from(rects).map((rect) => {
     const at = toStrip(rect.left, rect.top);
     return {
       left: Math.ceil(at.x),

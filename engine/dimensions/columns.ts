@@ -36,6 +36,7 @@ import {
 } from './direction';
 import { FIT_ATTRIBUTE, fitTables, unfitTables } from './fit_tables';
 import { type KeepGeometry, keepInside, keepRules, releaseInside } from './keep_inside';
+import { measuringRange } from './measuring_range';
 import {
   horizontalFlow,
   motionOf,
@@ -582,7 +583,7 @@ export function Columns(page: PageElement, own?: ComponentFrame): Columns {
   function boxOfNode(doc: Document, node: Node): DOMRect {
     if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).getBoundingClientRect();
     // A text node (an XPath may select one) has no rectangle of its own.
-    const range = doc.createRange();
+    const range = measuringRange(doc);
     range.selectNodeContents(node);
     return range.getBoundingClientRect();
   }

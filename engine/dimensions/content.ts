@@ -3,18 +3,15 @@
 
 import { pageOfOffset, readingOffset, type StripColumns, type StripOrigin, stripOrigin } from './direction';
 import { drawnScale } from './fit_tables';
+import { characterClientRects, contentClientRects, measuringRange } from './measuring_range';
 import type { PageFlow } from './page_scroll';
 
 const PICTURE_NAMES = ['IMG', 'SVG', 'VIDEO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'svg'];
 const HIDDEN_TEXT_PARENTS = ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE'];
 
 /** The node's boxes when it is content the reader sees: non-blank text or a picture. */
-function contentRects(doc: Document, node: Node): DOMRectList | DOMRect[] | undefined {
-  if (isVisibleText(node)) {
-    const range = doc.createRange();
-    range.selectNodeContents(node);
-    return range.getClientRects();
-  }
+function contentRects(node: Node): DOMRectList | DOMRect[] | undefined {
+  if (isVisibleText(node)) return contentClientRects(node);
   if (isPicture(node)) return [node.getBoundingClientRect()];
   return undefined;
 }
@@ -31,7 +28,7 @@ export function lastContentPage(doc: Document, columns: StripColumns, flow: Page
   let node: Node | null = body;
   while (node.lastChild) node = node.lastChild;
   for (; node && node !== body; node = precedingNode(node, body)) {
-    const rects = contentRects(doc, node);
+    const rects = contentRects(node);
     if (!rects) continue;
     const scale = drawnScale(node);
     let page = 0;
@@ -89,10 +86,7 @@ export function firstContent(node: Node): ContentStart | undefined {
       if (hasBox(current)) return { node: current };
     } else if (isVisibleText(current)) {
       const offset = current.data.search(/\S/);
-      const range = doc.createRange();
-      range.setStart(current, offset);
-      range.setEnd(current, offset + 1);
-      if (range.getClientRects().length > 0) return { node: current, offset };
+      if (characterClientRects(current, offset, offset + 1).length > 0) return { node: current, offset };
     }
   }
   return undefined;
@@ -121,12 +115,8 @@ export function startRect(start: ContentStart): DOMRect | undefined {
   const view = start.node.ownerDocument.defaultView;
   if (start.offset === undefined) return drawn(start.node.getBoundingClientRect(), scale, view);
   const { node, offset } = start;
-  const doc = node.ownerDocument;
   const at = Math.min(offset, Math.max(0, node.length - 1));
-  const range = doc.createRange();
-  range.setStart(node, at);
-  range.setEnd(node, Math.min(node.length, at + 1));
-  const rects = range.getClientRects();
+  const rects = characterClientRects(node, at, Math.min(node.length, at + 1));
   return rects.length > 0 ? drawn(rects[0], scale, view) : undefined;
 }
 
@@ -202,7 +192,7 @@ export function firstTextOnPage(
   near = 0,
 ): TextFound | undefined {
   const origin = stripOrigin(doc.body, flow);
-  const range = doc.createRange();
+  const range = measuringRange(doc);
   const pageOf = (index: number) => {
     const node = nodes.at(index);
     return node ? lastPageOf(range, node, origin, columns) : Number.POSITIVE_INFINITY;

@@ -9,6 +9,7 @@
 import { COLUMN_RULES_ID } from '../names';
 import { overreach, type StripColumns, type StripOrigin } from './direction';
 import { widestPiece } from './fit_tables';
+import { characterClientRects, contentClientRects } from './measuring_range';
 
 /** Marks an element the column rules hold inside the column; its value lists what they hold (see `KEEP_RULES`). */
 export const KEEP_ATTRIBUTE = 'data-plico-keep';
@@ -231,10 +232,7 @@ function firstTextRect(element: Element): DOMRect | undefined {
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     const offset = node.data.search(/\S/);
     if (offset < 0) continue;
-    const range = doc.createRange();
-    range.setStart(node, offset);
-    range.setEnd(node, offset + 1);
-    return range.getClientRects()[0];
+    return characterClientRects(node, offset, offset + 1)[0];
   }
   return undefined;
 }
@@ -258,9 +256,8 @@ function runsOutAtTop(element: Element, geometry: KeepGeometry): boolean {
     return false;
   };
   if (past(element.getClientRects())) return true;
-  const range = element.ownerDocument.createRange();
-  range.selectNodeContents(element);
-  return past(range.getClientRects());
+  const rects = contentClientRects(element);
+  return rects ? past(rects) : false;
 }
 
 const negative = (value: string) => Number.parseFloat(value) < 0;
@@ -350,9 +347,8 @@ function reachAboveTop(element: Element, geometry: KeepGeometry): number {
   let opens = false;
   for (let i = 0; i < pieces.length && !opens; i++) opens = pastStart(pieces[i], geometry.start) >= -0.5;
   if (!opens) return 0;
-  const range = element.ownerDocument.createRange();
-  range.selectNodeContents(element);
-  const rects = range.getClientRects();
+  const rects = contentClientRects(element);
+  if (!rects) return 0;
   let reach = 0;
   for (let i = 0; i < rects.length; i++)
     if (rects[i].width > 0 && rects[i].height > 0) reach = Math.max(reach, pastStart(rects[i], geometry.start));

@@ -203,6 +203,28 @@ describe('masks over the page shown', () => {
     expect(opened.masks().map(maskRect)).toEqual(shown);
   });
 
+  // New colours move no text: measuring every link again for them cost a large chapter half a second.
+  test('new colours keep the measured rectangles; a new font size measures them again, where the links now are', async () => {
+    const opened = await openStencil();
+    const formatting = opened.reader.formatting!;
+    const measured = opened.stencil.properties.components['ch1.html'];
+    const colours = opened.next('plico:stylesheetchange');
+    formatting.setColours('#222222', '#fefefe');
+    await colours;
+    expect(opened.stencil.properties.components['ch1.html']).toBe(measured);
+    expect(opened.masks().length).toBeGreaterThan(0);
+
+    const ids = ['internal', 'external', 'blank', 'script', 'split'];
+    const before = ids.flatMap((id) => linkRects(opened, id));
+    const scaled = opened.next('plico:stylesheetchange');
+    formatting.setFontScale(1.5);
+    await scaled;
+    expect(opened.stencil.properties.components['ch1.html']).not.toBe(measured);
+    const shown = ids.flatMap((id) => linkRects(opened, id));
+    expect(shown).not.toEqual(before);
+    expect(opened.masks().map(maskRect)).toEqual(shown);
+  });
+
   // Every range a document holds is updated on each change to it until it is
   // collected: a range left per link made each later change of a large
   // chapter (search marks, highlights) slow by as much as seconds.

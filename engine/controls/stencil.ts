@@ -228,7 +228,8 @@ export function Stencil(reader: StartedReader, behaviorClasses?: StencilBehavior
       reader.listen('plico:recalculating', forget);
       reader.listen('plico:componentchange', forget);
       reader.listen('plico:turn', stencil.refresh);
-      reader.listen('plico:stylesheetchange', stencil.update);
+      // A change of the text's looks that moves it is followed by a new layout, which forgets the rectangles.
+      reader.listen('plico:stylesheetchange', stencil.refresh);
       reader.listen('plico:resize', stencil.update);
       stencil.update();
       return properties.container;

@@ -19,6 +19,9 @@ const SIZES = [
 ];
 const TURN_ROUNDS = 24;
 const JUMP_ROUNDS = 12;
+const MARK_ROUNDS = 5;
+/** A word of nearly every sentence of the generated prose. */
+const SEARCH_WORD = 'the';
 const WATCHDOG_MS = 120_000;
 
 const FIRST = 'chapter_1.html';
@@ -109,8 +112,37 @@ function hostAndClock(chapters) {
   };
 }
 
+/**
+ * Search marks of one word made and removed again, each timed to its return,
+ * in the document shown: the reader page's entries, or the marker itself on
+ * the document (the floor). Every call changes the document, so whatever the
+ * page keeps that each change must update shows here.
+ */
+async function searchMarks(page, rounds, word, inReader) {
+  return page.evaluate(
+    async ([count, term, reader]) => {
+      const out = [];
+      const body = document.querySelector('iframe').contentDocument.body;
+      for (let round = 0; round < count; round++) {
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        let start = performance.now();
+        if (reader) window.highlightsearchwords(term);
+        else window.Dom.markSearchWords(body, term, { wholeWords: true });
+        const mark = performance.now() - start;
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        start = performance.now();
+        if (reader) window.unhighlightsearchwords();
+        else window.Dom.unmarkSearchWords(body);
+        out.push({ mark, unmark: performance.now() - start });
+      }
+      return out;
+    },
+    [rounds, word, inReader],
+  );
+}
+
 /** The reader page opening the chapter: load → first pageHasTurned → rendered; and the size of its frame. */
-async function readerOpen(ctx, chapters) {
+async function readerOpen(ctx, chapters, marks = 0) {
   const page = await ctx.newPhonePage();
   const errors = await errorsOf(page);
   await page.addInitScript({ path: fileURLToPath(new URL(ctx.builtPage('testing/recording_host.js'))) });
@@ -124,6 +156,7 @@ async function readerOpen(ctx, chapters) {
     const place = window.reader.getPlace();
     return { ms: rendered - load, width: box.width, height: box.height, at: place.componentId() };
   });
+  if (marks > 0) result.marks = await searchMarks(page, marks, SEARCH_WORD, true);
   await page.context().close();
   if (errors.length) throw new Error(`chapter size bench: errors in the reader page: ${errors.join('; ')}`);
   if (result.at !== FIRST) throw new Error(`chapter size bench: the reader page opened ${result.at}`);
@@ -135,9 +168,10 @@ async function readerOpen(ctx, chapters) {
  * frame of the reader's frame size, its body styled into columns as the
  * column layout styles it, its scroll width read, until rendered.
  */
-async function rawLoad(ctx, html, size) {
+async function rawLoad(ctx, html, size, marks = 0) {
   const page = await ctx.newPhonePage();
   await page.goto(ctx.builtPage(LAB_PAGE));
+  if (marks > 0) await page.addScriptTag({ url: ctx.builtPage('dom/dom.js') });
   const ms = await page.evaluate(
     async ([text, { width, height }]) => {
       const frame = document.createElement('iframe');
@@ -162,8 +196,16 @@ async function rawLoad(ctx, html, size) {
     },
     [html, size],
   );
+  const marked = marks > 0 ? await searchMarks(page, marks, SEARCH_WORD, false) : undefined;
   await page.context().close();
-  return ms;
+  return marks > 0 ? { ms, marks: marked } : ms;
+}
+
+/** Search marks through the reader page and by the marker alone, each on the chapter just opened. */
+async function marksOf(ctx, chapters) {
+  const reader = await readerOpen(ctx, chapters, MARK_ROUNDS);
+  const raw = await rawLoad(ctx, chapters[0].html, { width: reader.width, height: reader.height }, MARK_ROUNDS);
+  return { reader: reader.marks, floor: raw.marks };
 }
 
 async function openings(ctx, chapters, rounds) {
@@ -190,6 +232,7 @@ export default async function run(ctx) {
     const chapters = book(bytes);
     const { turns, jumps, pages } = await withinChapter(ctx, chapters);
     const opened = await openings(ctx, chapters, opens);
+    const marks = await marksOf(ctx, chapters);
     const turn = ctx.median(turns.map((t) => t.turn));
     turnMedians[label] = turn;
     rows.push(
@@ -224,6 +267,15 @@ export default async function run(ctx) {
         target: label === '5 MB' ? 1.3 : undefined,
         note: `floor: the raw load of the chapter into a fresh frame of the reader's frame size, columned, until rendered; ${opens} fresh pages each`,
       },
+      ...['mark', 'unmark'].map((what) => ({
+        name: `  ${what === 'mark' ? 'search marks of "the"' : 'their removal'} through the reader page, to its return`,
+        unit: 'ms',
+        median: ctx.median(marks.reader.map((m) => m[what])),
+        floor: ctx.median(marks.floor.map((m) => m[what])),
+        note:
+          `floor: ${what === 'mark' ? 'markSearchWords' : 'unmarkSearchWords'} on the raw-loaded chapter; ${MARK_ROUNDS} rounds ` +
+          `each, on the chapter just opened; the first call: ${marks.reader[0][what].toFixed(1)} ms (floor ${marks.floor[0][what].toFixed(1)} ms)`,
+      })),
     );
   }
   rows.push({

@@ -195,6 +195,9 @@ test('flowable tab: a note keeps its text, and opens with it after a reload', as
   await expect(popup).toBeVisible();
   await popup.locator('#popup-note').check();
   await popup.locator('#popup-note-text').fill('Ask about fixed costs');
+  // The page reports the selection again once it has rested; the note begun meanwhile stays.
+  await expect(page.locator('#log tr[data-name$=".showColorPopup"]')).toHaveCount(2);
+  await expect(popup.locator('#popup-note-text')).toHaveValue('Ask about fixed costs');
   await popup.locator('[data-color="pink"]').click();
   await expect(page.locator('#flowable-records')).toContainText('note: Ask about fixed costs');
 

@@ -59,8 +59,12 @@ export function createColorPopup(choice: ColorChoice): ColorPopup {
     'aria-label': 'Highlight colour',
     hidden: true,
   });
+  // The text of the new selection the pop-up is open for: the page reports a selection again once it
+  // has rested, and that second report must not undo a note the reader has begun in the meantime.
+  let openForSelection: string | null = null;
   const close = () => {
     element.hidden = true;
+    openForSelection = null;
   };
   const then = (action: () => void) => () => {
     close();
@@ -97,9 +101,13 @@ export function createColorPopup(choice: ColorChoice): ColorPopup {
       for (const button of colors) button.setAttribute('aria-pressed', String(button.dataset.color === current));
       quote.textContent = text.length > 120 ? `“${text.slice(0, 120)}…”` : `“${text}”`;
       remove.hidden = !existing;
-      note.checked = noteOf !== null;
-      noteText.value = noteOf ?? '';
-      showNoteText();
+      const sameSelection = !existing && !element.hidden && openForSelection === text;
+      if (!sameSelection) {
+        note.checked = noteOf !== null;
+        noteText.value = noteOf ?? '';
+        showNoteText();
+      }
+      openForSelection = existing ? null : text;
       const box = frame.getBoundingClientRect();
       const scale = frame.offsetHeight ? box.height / frame.offsetHeight : 1;
       const anchor = bottom >= 0 ? bottom : Math.max(0, top);

@@ -51,7 +51,7 @@ test('each component document gets the mark colours and a fresh highlighter befo
   await turn(page, 'turnPage', 1, 3);
 
   const seen = await page.evaluate(() => {
-    const doc = document.querySelector('iframe')!.contentDocument!;
+    const doc = document.querySelector<HTMLIFrameElement>('iframe.plicel_component')!.contentDocument!;
     const colour = (className: string) => {
       const probe = doc.createElement('span');
       probe.className = className;

@@ -84,7 +84,9 @@ test.describe('taps in the margin strips', () => {
     await page.mouse.move(sheaf.right - 10, sheaf.top + 120, { steps: 5 });
     await page.mouse.up();
     const selected = await page.evaluate(
-      () => document.querySelector('iframe')!.contentWindow!.getSelection()!.toString().length,
+      () =>
+        document.querySelector<HTMLIFrameElement>('iframe.plicel_component')!.contentWindow!.getSelection()!.toString()
+          .length,
     );
     expect(selected).toBeGreaterThan(20);
     expect(await reportsSoFar(page)).toBe(before);

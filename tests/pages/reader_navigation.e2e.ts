@@ -164,7 +164,7 @@ test.describe('start-up', () => {
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const doc = document.querySelector('iframe')!.contentDocument!;
+          const doc = document.querySelector<HTMLIFrameElement>('iframe.plicel_component')!.contentDocument!;
           return doc.querySelector('p')!.style.getPropertyValue('font-size');
         }),
       )

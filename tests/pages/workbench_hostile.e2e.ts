@@ -76,8 +76,14 @@ async function componentFrame(page: Page): Promise<Frame> {
   await framedPage(page, /\/reader\/index\.html/);
   for (let tries = 0; tries < 100; tries++) {
     const reader = page.frames().find((frame) => /\/reader\/index\.html/.test(frame.url()));
-    const component = reader?.childFrames()[0];
-    if (component) return component;
+    // The reader keeps neighbour chapters in hidden frames beside the one shown.
+    for (const child of reader?.childFrames() ?? []) {
+      const shown = await child
+        .frameElement()
+        .then((element) => element.evaluate((frame) => (frame as Element).classList.contains('plicel_component')))
+        .catch(() => false);
+      if (shown) return child;
+    }
     await page.waitForTimeout(50);
   }
   throw new Error('no component frame');

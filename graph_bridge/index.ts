@@ -21,5 +21,6 @@ export type {
 } from './data_table';
 export { DataTable } from './data_table';
 export { chooseChannel, type GraphHostScope } from './host_channel';
+export { drawTable, tableDescription } from './table_drawing';
 
 installGraphBridge(window as unknown as GraphPageScope);

@@ -144,3 +144,33 @@ test('limits: a refused definition is answered at once with its error and a warn
   expect((await hostCalls(page)).map((call) => call.target)).toEqual(['AndroidBridge']);
   expect(errors).toEqual([]);
 });
+
+test('the page draws the table it posted, and nothing once a definition is refused', async ({ page }) => {
+  const errors = await openGraphPage(page, { androidBridge: true });
+  const drawing = () =>
+    page.evaluate(() => {
+      const svg = document.querySelector('#container svg');
+      const pairs = Array.from(document.querySelectorAll('#container polyline'), (line) =>
+        (line.getAttribute('points') ?? '').split(' '),
+      ).flat();
+      return { drawn: svg !== null, points: pairs.length, name: svg?.getAttribute('aria-label') ?? null };
+    });
+  expect(await callEntry(page, [JSON.stringify(definition), '{"a":"0.5"}'])).toBeNull();
+  const posted = JSON.parse((await hostCalls(page))[0].args[0] as string) as unknown[];
+  expect(await drawing()).toEqual({
+    drawn: true,
+    points: posted.length,
+    name: 'Graph of 3 points, x from -1 to 1, y from 0 to 0.5.',
+  });
+  const wide = {
+    ...definition,
+    variables: { ...definition.variables, managed: [{ id: 'x', range: { min: -2, max: 2, samples: 40 } }] },
+  };
+  expect(await callEntry(page, [JSON.stringify(wide)])).toBeNull();
+  const posted2 = JSON.parse((await hostCalls(page))[1].args[0] as string) as unknown[];
+  expect(posted2.length).toBeGreaterThan(30);
+  expect((await drawing()).points).toBe(posted2.length);
+  expect(await callEntry(page, ['{"dataseries": []}'])).toMatch(/\S/);
+  expect(await drawing()).toEqual({ drawn: false, points: 0, name: null });
+  expect(errors).toEqual([]);
+});

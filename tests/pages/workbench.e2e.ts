@@ -435,9 +435,13 @@ test.describe('graph tab', () => {
       return page.locator('#graph-chart .u-legend .u-value').allTextContents();
     };
     await expect.poll(plottedAtLeftEdge).toEqual(['-5', '25']);
+    // The graph page in the phone frame draws the same table, from the same definition and values.
+    const pageDrawing = page.frameLocator('.phone iframe').locator('#container svg');
+    await expect(pageDrawing).toHaveAttribute('aria-label', 'Graph of 41 points, x from -5 to 5, y from 0 to 25.');
     await page.locator('#graph-sliders input[data-variable="a"]').fill('2');
     await expect(posted).toHaveCount(2);
     await expect.poll(plottedAtLeftEdge).toEqual(['-5', '50']);
+    await expect(pageDrawing).toHaveAttribute('aria-label', 'Graph of 41 points, x from -5 to 5, y from 0 to 50.');
     await expect(page.locator('#graph-errors')).toHaveText('');
     expect(errors).toEqual([]);
   });
@@ -462,6 +466,8 @@ test.describe('graph tab', () => {
         await expect(page.locator('#graph-errors')).toHaveText(error);
         await expect(page.locator('#graph-summary')).toHaveText('Nothing plotted.');
         await expect(chartPoints(page)).toHaveCount(0);
+        if (/could not make/.test(error.source))
+          await expect(page.frameLocator('.phone iframe').locator('#container svg')).toHaveCount(0);
       });
     }
   });

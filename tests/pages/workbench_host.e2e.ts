@@ -145,7 +145,10 @@ test('the export says when it holds only the filtered calls', async ({ page }) =
 
 test.describe('at 1280 × 800 each tab’s main output is in view without scrolling', () => {
   const inView = async (page: Page, selector: string) => {
-    const box = await page.locator(selector).first().boundingBox();
+    // A selector after " >> frame " is looked for in the page in the phone frame.
+    const [outside, inside] = selector.split(' >> frame ');
+    const located = inside ? page.frameLocator(outside).locator(inside) : page.locator(selector);
+    const box = await located.first().boundingBox();
     expect(box, selector).not.toBeNull();
     const { x, y, width, height } = box as { x: number; y: number; width: number; height: number };
     expect({ selector, inside: x >= 0 && y >= 0 && x + width <= 1280 && y + height <= 800 }).toEqual({
@@ -156,7 +159,11 @@ test.describe('at 1280 × 800 each tab’s main output is in view without scroll
   const tabs: [tab: string, ready: string, outputs: string[]][] = [
     ['reader', '#reader-position', ['.phone iframe', '#reader-position']],
     ['flowable', '#flowable-title', ['.phone iframe', '#flowable-title']],
-    ['graph', '#graph-summary', ['.phone iframe', '.phone-caption', '#graph-chart canvas', '#graph-definition']],
+    [
+      'graph',
+      '#graph-summary',
+      ['.phone iframe', '.phone iframe >> frame #container svg', '#graph-chart canvas', '#graph-definition'],
+    ],
   ];
   for (const [tab, ready, outputs] of tabs) {
     test(tab, async ({ page }) => {

@@ -149,10 +149,17 @@ test('flowable round trip: select, colour in the pop-up, reload, drawn again', a
   await (await session.browser.$('#color-popup [data-action="delete"]')).waitForDisplayed({ timeout: 10_000 });
 });
 
-test('graph tab: the posted points are plotted; a bad definition shows its error and plots nothing', async () => {
+test('graph tab: the posted points are plotted, and drawn by the page in the phone; a bad definition shows its error and plots nothing', async () => {
   await openTab('graph');
   await until('#graph-summary', /^41 points posted\.$/);
   expect(await session.browser.execute(() => document.querySelectorAll('#graph-chart canvas').length)).toBe(1);
+  // The graph page in the phone draws the same table.
+  const pageDrawing = () =>
+    session.browser.execute(() => {
+      const page = (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument as Document;
+      return page.querySelector('#container svg')?.getAttribute('aria-label') ?? null;
+    });
+  expect(await pageDrawing()).toBe('Graph of 41 points, x from -5 to 5, y from 0 to 25.');
   // The chart's own read-out with the pointer at its left edge: the first posted point of a·x² over -5..5.
   const over = await session.browser.$('#graph-chart .u-over');
   await over.scrollIntoView();
@@ -176,6 +183,7 @@ test('graph tab: the posted points are plotted; a bad definition shows its error
   await until('#graph-errors', /could not make a table/);
   await until('#graph-summary', /^Nothing plotted\.$/);
   expect(await session.browser.execute(() => document.querySelectorAll('#graph-chart canvas').length)).toBe(0);
+  expect(await pageDrawing()).toBeNull();
 });
 
 test('the open of the fixture EPUB is timed from the file chosen to at least its first page seen', async () => {

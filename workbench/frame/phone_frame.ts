@@ -26,8 +26,6 @@ export interface PhoneFrame {
    * Resolves with the page's window after its load event.
    */
   open(source: PageSource, install: HostInstaller): Promise<Window>;
-  /** Shows a line over the page, for a page that shows nothing of its own; null takes it away. */
-  setCaption(text: string | null): void;
   /** Hears every size change of the frame (device or rotation). */
   onResize(listener: () => void): void;
   /** Hears every page the frame has loaded, after its load event. */
@@ -65,10 +63,6 @@ export function createPhoneFrame(initialDevice?: string, room?: HTMLElement): Ph
   holder.className = 'phone-holder';
   const phone = document.createElement('div');
   phone.className = 'phone';
-  const caption = document.createElement('div');
-  caption.className = 'phone-caption';
-  caption.hidden = true;
-  phone.appendChild(caption);
   holder.appendChild(phone);
   stage.appendChild(holder);
 
@@ -157,10 +151,6 @@ export function createPhoneFrame(initialDevice?: string, room?: HTMLElement): Ph
     rotate() {
       rotated = !rotated;
       resized();
-    },
-    setCaption(text) {
-      caption.textContent = text ?? '';
-      caption.hidden = text === null;
     },
     onResize(listener) {
       resizeListeners.push(listener);

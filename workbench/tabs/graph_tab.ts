@@ -1,6 +1,7 @@
-// The graph tab: the graph bridge page in the frame, a definition editor with
-// sample definitions, a slider for each reader-controlled variable, and the
-// table the page posts drawn as a line chart. Errors stand beside the editor.
+// The graph tab: the graph bridge page in the frame (which draws the table it
+// posts), a definition editor with sample definitions, a slider for each
+// reader-controlled variable, and the table the page posts drawn by the host
+// as a line chart. Errors stand beside the editor.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { definitionText, SAMPLE_DEFINITIONS } from '../graph/sample_definitions';
@@ -9,9 +10,6 @@ import { clear, h } from '../ui/element';
 import type { TabContext, WorkbenchTab } from './tab';
 
 const GRAPH_PAGE = '../graph_bridge/index.html';
-/** The graph page shows nothing of its own: the frame says why it is blank. */
-const PAGE_CAPTION =
-  'The graph page draws nothing: it posts its table of points to the host, which draws the graph (beside, as the posted table).';
 
 interface Point {
   x: number;
@@ -169,7 +167,6 @@ export function createGraphTab({ session, status }: TabContext): WorkbenchTab {
     panel,
     async show() {
       pageReady = false;
-      session.frame.setCaption(PAGE_CAPTION);
       try {
         await session.open(
           { address: GRAPH_PAGE },
@@ -195,7 +192,6 @@ export function createGraphTab({ session, status }: TabContext): WorkbenchTab {
     hide() {
       // The frame holds another tab's page now: an edit still waiting would call into it.
       pageReady = false;
-      session.frame.setCaption(null);
       clearTimeout(typing);
     },
   };

@@ -1,7 +1,10 @@
 // What every document put into the component frame gets before it is
 // measured: its title goes to the host, the highlight and search-mark colours,
-// a fresh highlighter, and its headings as scroll markers.
+// a fresh highlighter, selection by keyboard, its pages following the
+// keyboard's focus, and its headings as scroll markers.
 import type { HighlightPart } from '../highlights';
+import { listenForKeyboardSelection } from '../highlights/keyboard_selection';
+import { turnToFocus } from './focus_turns';
 import type { HeadingMarkers } from './heading_markers';
 import { tellHost } from './host';
 import type { ReaderPageScope } from './page_scope';
@@ -32,5 +35,7 @@ export function runDocumentRoutine(
   } catch (error) {
     console.warn('initHighlighter failed:', error);
   }
+  listenForKeyboardSelection(doc);
+  turnToFocus(scope, doc);
   headings.mark(doc);
 }

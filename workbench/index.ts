@@ -39,6 +39,14 @@ function typingInto(target: EventTarget | null): boolean {
   return /^(TEXTAREA|SELECT)$/.test(element.tagName) || element.isContentEditable;
 }
 
+/** Whether the key is the focused control's own: Space and Enter press a button, link or box, and a field takes what is typed. */
+function keyBelongsTo(target: EventTarget | null, key: string): boolean {
+  if (typingInto(target)) return true;
+  const element = target as HTMLElement | null;
+  if ((key !== ' ' && key !== 'Enter') || !element?.closest) return false;
+  return element.closest('button, a[href], input, summary, [role="button"], [role="link"], [role="tab"]') !== null;
+}
+
 async function start() {
   const frame = createPhoneFrame(
     localStorage.getItem(DEVICE_KEY) ?? undefined,
@@ -111,7 +119,14 @@ async function start() {
 
   const onKey = (event: KeyboardEvent) => {
     // A key the page in the frame has taken (the reader turns by its arrow keys itself) is not taken again.
-    if (event.defaultPrevented || typingInto(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (
+      event.defaultPrevented ||
+      keyBelongsTo(event.target, event.key) ||
+      event.ctrlKey ||
+      event.metaKey ||
+      event.altKey
+    )
+      return;
     if (current?.key?.(event)) {
       event.preventDefault();
       return;

@@ -2,7 +2,7 @@
 // WebKitGTK (the engine of the iOS web view), in each theme, document by
 // document; as in Chromium, a critical or serious finding fails and the
 // reader page's accepted finding is the only other one in its own document.
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { ACCEPTED_FINDINGS, auditWebKitPage, expectClean } from '../support/accessibility_audit';
 import {
   flowableHostScript,
@@ -31,6 +31,20 @@ for (const theme of ['default', 'night', 'sepia']) {
     expectClean(await auditWebKitPage(session.browser), ACCEPTED_FINDINGS.reader);
   });
 }
+
+test('the reader page with an announcement and its close button shown', async () => {
+  await reader.open({ startComponent: 'sample_book/chapter2.html', startPosition: 0 });
+  const focused = await session.browser.execute(() => {
+    const message = document.createElement('p');
+    message.textContent = 'A word from the reader.';
+    (window as unknown as { reader: { billboard: { show(content: HTMLElement): void } } }).reader.billboard.show(
+      message,
+    );
+    return document.activeElement?.getAttribute('aria-label');
+  });
+  expect(focused).toBe('Close');
+  expectClean(await auditWebKitPage(session.browser), ACCEPTED_FINDINGS.reader);
+});
 
 for (const theme of ['day', 'night', 'sepia']) {
   test(`the flowable sample page with highlights of every colour and a note, in the theme ${theme}`, async () => {

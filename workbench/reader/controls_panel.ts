@@ -213,6 +213,11 @@ export function createControlsPanel(context: ControlsPanelContext): ControlsPane
         button('Clear selection', () => call('clearSelection')),
       ),
       h(
+        'p',
+        { class: 'quiet', id: 'reader-keyboard-selection' },
+        'Without a pointer: Tab into the page, select with Shift and the arrows (with Ctrl, by words), then Tab to a colour.',
+      ),
+      h(
         'div',
         { class: 'row' },
         button(

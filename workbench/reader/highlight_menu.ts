@@ -1,6 +1,7 @@
-// The host's menu for a highlight the reader tapped in the reader page: a new
-// colour or a delete. Opened beside the phone, since the page reports the
-// tap without a place.
+// The host's menu for a highlight the reader tapped in the reader page (or
+// chose in the host's list): a new colour or a delete. Opened beside the
+// phone, since the page reports the tap without a place. It takes the focus
+// on its current colour; Escape or Close gives the focus back.
 import { HIGHLIGHT_COLORS, swatch } from '../tabs/controls';
 import { h } from '../ui/element';
 
@@ -26,9 +27,16 @@ export function createHighlightMenu(): HighlightMenu {
     hidden: true,
   });
   let choice: HighlightMenuChoice | null = null;
+  let focusBefore: Element | null = null;
   const close = () => {
+    if (element.hidden) return;
     element.hidden = true;
     choice = null;
+    const before = focusBefore;
+    focusBefore = null;
+    const active = document.activeElement;
+    if ((active === null || active === document.body || element.contains(active)) && before instanceof HTMLElement)
+      before.focus();
   };
   const act = (action: (chosen: HighlightMenuChoice) => void) => () => {
     const chosen = choice;
@@ -52,6 +60,11 @@ export function createHighlightMenu(): HighlightMenu {
   const closeButton = h('button', { type: 'button', 'data-action': 'close' }, 'Close');
   closeButton.addEventListener('click', close);
   element.append(quote, h('div', { class: 'row' }, ...colors), h('div', { class: 'row' }, remove, closeButton));
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    close();
+  });
   document.body.appendChild(element);
 
   return {
@@ -65,6 +78,8 @@ export function createHighlightMenu(): HighlightMenu {
       const left = Math.min(box.right + 8, window.innerWidth - element.offsetWidth - 8);
       element.style.left = `${Math.max(8, left)}px`;
       element.style.top = `${Math.max(8, box.top + 8)}px`;
+      if (!element.contains(document.activeElement)) focusBefore = document.activeElement;
+      (colors.find((button) => button.dataset.color === current) ?? colors[0]).focus();
     },
     close,
   };

@@ -92,6 +92,13 @@ export function createHighlightStore(context: HighlightStoreContext): HighlightS
     await render();
   }
 
+  function openMenu(highlight: StoredHighlight, anchor: Element, text = highlight.text): void {
+    menu.open(anchor, text, highlight.color, {
+      recolor: (color) => void recolor(highlight, color).catch((error) => status.show(String(error), 'error')),
+      remove: () => void remove(highlight).catch((error) => status.show(String(error), 'error')),
+    });
+  }
+
   async function render(): Promise<void> {
     clear(list);
     const shown = book();
@@ -109,6 +116,12 @@ export function createHighlightStore(context: HighlightStoreContext): HighlightS
           h('span', { class: 'quiet' }, highlight.component),
           context.button('Delete', () => remove(highlight), 'Delete this highlight'),
         ),
+      );
+      // The menu a tap on the highlight opens, for a reader who cannot tap it.
+      const item = list.lastElementChild as HTMLElement;
+      item.insertBefore(
+        context.button('Recolour…', () => openMenu(highlight, item), 'Recolour or delete this highlight'),
+        item.lastElementChild,
       );
     }
   }
@@ -176,10 +189,7 @@ export function createHighlightStore(context: HighlightStoreContext): HighlightS
           status.show(`Highlight tapped: ${text} (the host keeps no record of it)`);
           return;
         }
-        menu.open(anchor, text, highlight.color, {
-          recolor: (color) => void recolor(highlight, color).catch((error) => status.show(String(error), 'error')),
-          remove: () => void remove(highlight).catch((error) => status.show(String(error), 'error')),
-        });
+        openMenu(highlight, anchor, text);
       });
     },
     closeMenu: () => menu.close(),

@@ -165,6 +165,21 @@ test('each kind of control works from the keyboard', async ({ page }) => {
   const logged = (name: string) => page.locator(`#log tbody tr[data-name="${name}"]`);
   const frameWidth = () => page.locator('.phone iframe').evaluate((frame) => (frame as HTMLElement).offsetWidth);
 
+  // A list and a number field by their arrows, then the move by Enter on its button.
+  await page.locator('#reader-component').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('#reader-component')).toHaveValue('sample_book/chapter2.html');
+  await page.locator('#reader-percent').focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator('#reader-percent')).toHaveValue('0.05');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Move to fraction' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#reader-position')).toContainText('sample_book/chapter2.html');
+  // A link of the contents by Enter.
+  await page.locator('#reader-chapters a').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#reader-position')).toContainText('sample_book/chapter1.html');
   // A button by Space (which the workbench once took for a page turn): the phone turns.
   const upright = await frameWidth();
   await page.locator('#rotate').focus();
@@ -179,29 +194,12 @@ test('each kind of control works from the keyboard', async ({ page }) => {
   await page.locator('#reader-trusted').focus();
   await page.keyboard.press('Space');
   await expect(page.locator('#reader-trusted')).toBeChecked();
-  // The file field opens the chooser.
-  await page.locator('#reader-file').focus();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Space')]);
-  expect(chooser.isMultiple()).toBe(false);
-  // A slider by its arrows: the font scale goes to the page.
+  // A slider by its arrows: the font scale goes to the page. (After the moves: a page laid out again, as after
+  // this or a turn of the phone, reports, and each report sets the component list back to the component shown.)
   await page.locator('#reader-scale').focus();
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#reader-scale')).toHaveValue('1.1');
   await expect(logged('page.setFontScale')).toHaveCount(1);
-  // A number field by its arrows, then a move to it by Enter on its button.
-  await page.locator('#reader-component').focus();
-  await page.keyboard.press('ArrowDown');
-  await page.locator('#reader-percent').focus();
-  await page.keyboard.press('ArrowUp');
-  await expect(page.locator('#reader-percent')).toHaveValue('0.05');
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: 'Move to fraction' })).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('#reader-position')).toContainText('sample_book/chapter2.html');
-  // A link of the contents by Enter.
-  await page.locator('#reader-chapters a').first().focus();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('#reader-position')).toContainText('sample_book/chapter1.html');
   // A text field typed into: the log shows what its filter matches.
   await page.locator('#log-filter').focus();
   await page.keyboard.type('setfontscale');

@@ -189,17 +189,34 @@ describe('nothing in a component navigates the reader away', () => {
       false,
     ],
   ];
-  for (const untrusted of [false, true]) {
-    test.each(stays)(`%s leaves the document in place (untrusted: ${untrusted})`, async (_name, body, clicked) => {
-      const opened = await openWith(`<p id="mine">Mine</p>${body}`, untrusted);
-      const doc = opened.doc();
-      const element = doc.getElementById(clicked as string) as HTMLElement;
-      element.click();
-      await settle();
-      expect(opened.doc()).toBe(doc);
-      expect(opened.doc().getElementById('mine')).not.toBeNull();
-      expect(opened.shown()).toEqual(['ch1.html', 1]);
-    });
+  // Written again into the same frame, a chapter reuses its Document, whose
+  // listeners the rewrite has erased: it is guarded again each time it is shown.
+  for (const [untrusted, shownAgain] of [
+    [false, false],
+    [true, false],
+    [false, true],
+  ]) {
+    const when = shownAgain ? ', shown again after another chapter' : '';
+    test.each(stays)(
+      `%s leaves the document in place (untrusted: ${untrusted}${when})`,
+      async (_name, body, clicked) => {
+        const opened = await openWith(`<p id="mine">Mine</p>${body}`, untrusted);
+        if (shownAgain) {
+          for (const componentId of ['ch2.html', 'ch1.html']) {
+            const turned = opened.next('plico:turn');
+            opened.reader.moveTo({ componentId, page: 1 });
+            await turned;
+          }
+        }
+        const doc = opened.doc();
+        const element = doc.getElementById(clicked as string) as HTMLElement;
+        element.click();
+        await settle();
+        expect(opened.doc()).toBe(doc);
+        expect(opened.doc().getElementById('mine')).not.toBeNull();
+        expect(opened.shown()).toEqual(['ch1.html', 1]);
+      },
+    );
   }
 
   const elsewhere = () => blobAddress('<p>elsewhere</p>');

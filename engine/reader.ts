@@ -132,7 +132,8 @@ export interface Reader extends ReaderControls {
    * Moves to a locus and calls back with the resolved locus once its page is
    * shown. False when there is no book yet or the locus names no component of
    * it ("plico:notfound"). A move without `direction` is a jump, announced by
-   * "plico:jumping" before and "plico:jump" after.
+   * "plico:jumping" before and "plico:jump" after. A move asked for during a
+   * recalculation is made once it has ended.
    */
   moveTo(locus: Locus | undefined, callback?: MoveCallback): boolean;
   /** Jumps to a contents entry's address ("component#fragment"); as `moveTo`. */
@@ -511,6 +512,9 @@ export function Reader(
     });
   }
 
+  /** Moves asked for during a recalculation, made in order once it has ended. */
+  const movesAfterRecalculation: (() => void)[] = [];
+
   function recalculate(): void {
     const book = properties.book;
     if (!book) return;
@@ -537,6 +541,7 @@ export function Reader(
       defer(() => {
         properties.recalcPhase = 0;
         dispatchEvent('plico:recalculated');
+        for (const move of movesAfterRecalculation.splice(0)) move();
       });
     }
   }
@@ -579,6 +584,12 @@ export function Reader(
       if (!locus || !book.isValidLocus(locus)) {
         dispatchEvent('plico:notfound', { href: locus?.componentId ?? 'anonymous' });
         return false;
+      }
+      // A recalculation ends by going back to the page it started from, which
+      // would undo a move made meanwhile: the move waits for it to end.
+      if (properties.recalcPhase !== 0) {
+        movesAfterRecalculation.push(() => reader.moveTo(locus, callback));
+        return true;
       }
       // The page being left needs no reading any more: the move's own turn reads its page.
       dropText();

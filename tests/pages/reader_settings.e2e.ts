@@ -17,6 +17,7 @@ import {
   type LooksAtReport,
   looksRecorderScript,
   openReader,
+  positionLine,
   reportsSent,
   SETTING_CALLS,
   settledLooks,
@@ -237,3 +238,37 @@ test.describe('settings given as the page starts, as a host gives its stored one
       .toEqual(['paper']);
   });
 });
+
+// A host restoring its reader sends the settings and the place together; the
+// move must not be undone by the layout the setting asks for, which ends by
+// returning to the page shown before it.
+for (const { name, move, arrives } of [
+  { name: 'a jump to another chapter', move: ['moveToPosition', CH5, 0], arrives: { componentId: CH5, page: 1 } },
+  { name: 'a jump within the chapter', move: ['moveToPosition', CH2, 1], arrives: { componentId: CH2, page: 'last' } },
+  { name: 'a host turn', move: ['turnPage', 1, 9], arrives: { componentId: CH2, page: 2 } },
+] as const) {
+  test(`${name} asked for in the same call as a font scale arrives where it was asked`, async ({ page }) => {
+    await openReader(page, { startComponent: CH2, startPosition: 0 });
+    await quietFor(page, 300);
+    await page.evaluate(
+      (call) => {
+        const scope = window as unknown as Record<string, (...args: unknown[]) => void>;
+        scope.setFontScale(1.5);
+        const [fn, ...args] = call;
+        scope[fn](...args);
+      },
+      move as unknown as [string, ...unknown[]],
+    );
+    await quietFor(page, 1_000);
+    const position = await where(page);
+    expect(position).toMatchObject({
+      componentId: arrives.componentId,
+      page: arrives.page === 'last' ? position.pages : arrives.page,
+    });
+    const lines = withoutTitles(await callLines(page));
+    const reports = lines.filter((line) => line.startsWith('pagePositionChanged('));
+    expect(reports.at(-1), 'the host hears where the reader is').toBe(
+      positionLine(position.componentId, position.page, position.pages),
+    );
+  });
+}

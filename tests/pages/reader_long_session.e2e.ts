@@ -7,11 +7,6 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { pageErrors } from '../support/pages';
 import { openReader } from '../support/reader_page';
 
-// On a loaded machine a batch of turns sometimes never came back from the page
-// (3 of 7 runs; cause not found yet), so the session runs when asked for:
-// LONG_SESSION=1 npm run test:pages -- reader_long_session.
-test.skip(!process.env.LONG_SESSION, 'long session: set LONG_SESSION=1 to run it');
-
 const CHAPTER_COUNT = 20;
 const TURNS = Number(process.env.LONG_TURNS ?? 10_000);
 const FONT_EVERY = Number(process.env.LONG_FONT_EVERY ?? 500);
@@ -112,25 +107,32 @@ function turnMany([count, startAt, scale, components]: [number, number, number, 
   })();
 }
 
-/** Back to the start of the first chapter, where every reading is taken. */
+/**
+ * Back to the start of the first chapter, where every reading is taken. The
+ * move comes straight after a batch's font change, as a host restoring its
+ * reader sends both at once; a move that never arrives fails with the place.
+ */
 async function toStart(page: Page, first: string): Promise<void> {
-  await page.evaluate(
+  const missed = await page.evaluate(
     (first) =>
-      new Promise<void>((resolve) => {
+      new Promise<string | undefined>((resolve) => {
         const w = window as unknown as {
           moveToPosition(id: string, percent: number): void;
           reader: { getPlace(): { componentId(): string; pageNumber(): number } };
         };
         w.moveToPosition(first, 0);
+        const given = Date.now() + 10_000;
         const check = () => {
           const place = w.reader.getPlace();
-          if (place.componentId() === first && place.pageNumber() === 1) resolve();
+          if (place.componentId() === first && place.pageNumber() === 1) resolve(undefined);
+          else if (Date.now() > given) resolve(`still on ${place.componentId()} page ${place.pageNumber()}`);
           else setTimeout(check, 20);
         };
         check();
       }),
     first,
   );
+  expect(missed, `the move to the start of ${first}`).toBeUndefined();
   await page.waitForTimeout(300);
 }
 

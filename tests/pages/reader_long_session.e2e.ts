@@ -2,7 +2,9 @@
 // back and forth, with a font change every 500 turns. The JS heap and the
 // DOM node count, read after a forced collection at the same place, stay
 // within 10% of their level after the first 1,000 turns; documents, frames
-// and listeners do not grow. The figures are printed for the README.
+// and listeners do not grow, and once the reader is idle no timer or
+// animation frame of the page is left waiting. The figures are printed for
+// the README.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { pageErrors } from '../support/pages';
 import { openReader } from '../support/reader_page';
@@ -26,6 +28,46 @@ function chapter(n: number): string {
   }
   return `<!DOCTYPE html><html><head><title>Chapter ${n}</title></head><body><h1>Chapter ${n}</h1>\n${sections.join('\n')}</body></html>`;
 }
+
+/**
+ * Runs in the reader page before its scripts: keeps the timers and animation
+ * frames asked for and not yet run or cancelled, by what they will run, so
+ * that a reading can say what is still waiting.
+ */
+function keepWaitingCallbacks(): void {
+  if (window !== window.top) return;
+  const waiting = new Map<string, string>();
+  const scope = window as unknown as Record<string, unknown>;
+  const track = (ask: string, cancel: string, kind: string, repeats: boolean) => {
+    const asked = scope[ask] as (fn: unknown, ...rest: unknown[]) => number;
+    const cancelled = scope[cancel] as (id: number) => void;
+    scope[ask] = (fn: unknown, ...rest: unknown[]) => {
+      if (typeof fn !== 'function') return asked.call(window, fn, ...rest);
+      const id = asked.call(
+        window,
+        (...args: unknown[]) => {
+          if (!repeats) waiting.delete(kind + id);
+          return fn(...args);
+        },
+        ...rest,
+      );
+      waiting.set(kind + id, `${ask}: ${String(fn).slice(0, 100)}`);
+      return id;
+    };
+    scope[cancel] = (id: number) => {
+      waiting.delete(kind + id);
+      cancelled.call(window, id);
+    };
+  };
+  track('setTimeout', 'clearTimeout', 't', false);
+  track('setInterval', 'clearInterval', 'i', true);
+  track('requestAnimationFrame', 'cancelAnimationFrame', 'f', false);
+  scope.waitingCallbacks = () => [...waiting.values()];
+}
+
+/** The timers and animation frames of the page still waiting. */
+const waitingCallbacks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { waitingCallbacks(): string[] }).waitingCallbacks());
 
 interface Figures {
   heap: number;
@@ -144,6 +186,7 @@ test('10,000 turns with a font change every 500 keep the heap and the DOM within
   const errors = pageErrors(page);
   const ids = Array.from({ length: CHAPTER_COUNT }, (_, i) => `long/chapter${i + 1}.html`);
   const pages = Object.fromEntries(ids.map((id, i) => [id, chapter(i + 1)]));
+  await page.addInitScript(keepWaitingCallbacks);
   await openReader(page, {
     bookData: { components: ids, chapters: ids.map((src, i) => ({ title: `Chapter ${i + 1}`, src })) },
     pages,
@@ -173,6 +216,10 @@ test('10,000 turns with a font change every 500 keep the heap and the DOM within
     }
     if (done % 1_000 === 0) {
       await toStart(page, ids[0]);
+      // The move's preload of the next chapter is due a second after it; then nothing more.
+      await expect
+        .poll(() => waitingCallbacks(page), { message: `waiting after ${done} turns`, timeout: 5_000 })
+        .toEqual([]);
       const reading = await figures(cdp);
       readings.push({ turns: done, figures: reading });
       if (done === 1_000) baseline = reading;
@@ -187,7 +234,8 @@ test('10,000 turns with a font change every 500 keep the heap and the DOM within
     `long session: ${TURNS} turns over ${CHAPTER_COUNT} chapters in ${seconds.toFixed(1)} s; after 1,000 turns ` +
       `heap ${mb(first.heap)}, ${first.nodes} nodes, ${first.listeners} listeners, ${first.documents} documents; ` +
       `after ${TURNS}: heap ${mb(last.heap)} (${(last.heap / first.heap).toFixed(3)}), ${last.nodes} nodes ` +
-      `(${(last.nodes / first.nodes).toFixed(3)}), ${last.listeners} listeners, ${last.documents} documents; ` +
+      `(${(last.nodes / first.nodes).toFixed(3)}), ${last.listeners} listeners, ${last.documents} documents, ` +
+      'no timer or animation frame waiting at any reading; ' +
       `heap by thousands: ${readings.map((r) => mb(r.figures.heap)).join(', ')}`,
   );
   for (const { turns, figures: now } of readings) {

@@ -57,6 +57,7 @@ export function installNavigationEntries(scope: ReaderPageScope, onTurnFailed: (
         return;
       }
       scope.pageIsTurning = true;
+      scope.turnAwaitsRecalculation = reader.properties.recalcPhase !== 0;
       scope.reference = ref;
       reader.selection?.deselect();
       moveOrFail(reader, { direction }, onTurnFailed);

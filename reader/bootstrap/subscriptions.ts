@@ -34,6 +34,8 @@ export function subscribe(
       console.log(`positionChanged: page: ${position.page} percent: ${position.percent} in ${position.componentId}`);
       tellHost(scope, 'pagePositionChanged', position.componentId, position.page, position.percent);
     }
+    // The host's turn is made once the recalculation ends, and reports then.
+    if (scope.turnAwaitsRecalculation && reader.properties.recalcPhase !== 0) return;
     releaseTurnGuard(scope);
     headings.refresh();
     tellHost(scope, 'pageHasTurned', reference());

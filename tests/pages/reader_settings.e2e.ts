@@ -250,6 +250,7 @@ for (const { name, move, arrives } of [
   test(`${name} asked for in the same call as a font scale arrives where it was asked`, async ({ page }) => {
     await openReader(page, { startComponent: CH2, startPosition: 0 });
     await quietFor(page, 300);
+    const since = await callCount(page);
     await page.evaluate(
       (call) => {
         const scope = window as unknown as Record<string, (...args: unknown[]) => void>;
@@ -265,10 +266,15 @@ for (const { name, move, arrives } of [
       componentId: arrives.componentId,
       page: arrives.page === 'last' ? position.pages : arrives.page,
     });
-    const lines = withoutTitles(await callLines(page));
+    const lines = withoutTitles(await callLines(page, since));
     const reports = lines.filter((line) => line.startsWith('pagePositionChanged('));
     expect(reports.at(-1), 'the host hears where the reader is').toBe(
       positionLine(position.componentId, position.page, position.pages),
     );
+    if (move[0] === 'turnPage') {
+      // One report of the turn, from the page it turned to: the layout's return to the first page is not it.
+      expect(lines.filter((line) => line.startsWith('pageHasTurned('))).toEqual([`pageHasTurned(${move[2]})`]);
+      expect(lines.at(-1)).toBe(`pageHasTurned(${move[2]})`);
+    }
   });
 }

@@ -4,12 +4,14 @@
 import type { Annotation, App, Highlighter, ModuleInstance, TextSelector } from '../annotation';
 import { HIGHLIGHT_SELECTOR } from '../annotation/highlight_class';
 import type { SerializedRangeRecord } from '../annotation/range';
+import { listenForKeyboardSelection } from '../dom/keyboard_selection';
 import { guardedEntries, hasOwn } from '../lang';
 import { applyColourClasses, removeColourClasses } from './colour_classes';
 import type { Facade } from './facade';
 import { HostStore } from './host_store';
 import { IdRegistry } from './id_registry';
 import { forgetRecord, keepRecord, storedRecord } from './local_store';
+import { PAGE_NUMBER_CLASS } from './page_number_labels';
 import { framework, page } from './page_state';
 import type { FlowableRecord } from './record';
 import { assignLoadedIds, parseRecordsText, rangesText } from './records_text';
@@ -293,6 +295,7 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       root = options.element ?? document.body;
       page._highlighter = guardedEntries(makeFacade(app), '_highlighter.');
       const stopSelections = reportSelections(root.ownerDocument);
+      const stopKeyboardSelection = listenForKeyboardSelection(root.ownerDocument, `.${PAGE_NUMBER_CLASS}`);
       const stopTouches = watchTouches();
       highlighter = notara.ui.Highlighter(root, {
         chunkSize: CHUNK_SIZE,
@@ -302,6 +305,7 @@ export function plugin(options: PluginOptions = {}): ModuleInstance {
       selector = notara.ui.TextSelector(root);
       unbind = () => {
         stopSelections();
+        stopKeyboardSelection();
         stopTouches();
         selector.destroy();
       };

@@ -3,7 +3,7 @@
 // a fresh highlighter, selection by keyboard, its pages following the
 // keyboard's focus, and its headings as scroll markers.
 import type { HighlightPart } from '../highlights';
-import { listenForKeyboardSelection } from '../highlights/keyboard_selection';
+import { listenForKeyboardSelection } from '../../dom/keyboard_selection';
 import { turnToFocus } from './focus_turns';
 import type { HeadingMarkers } from './heading_markers';
 import { tellHost } from './host';

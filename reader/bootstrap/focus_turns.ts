@@ -4,7 +4,7 @@
 // expects. The frame's browser would scroll it into view instead, which the
 // engine undoes, and the focus would stay on a page nobody sees. A focus by
 // a pointer's press is left alone: what it pressed is on the page shown.
-import { shownArea } from '../highlights/shown_area';
+import { shownArea } from '../../dom/shown_area';
 import type { ReaderPageScope } from './page_scope';
 
 /** A path to the element by position among element children from the root, whatever the namespaces. */

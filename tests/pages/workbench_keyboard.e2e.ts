@@ -220,3 +220,32 @@ test('each kind of control works from the keyboard', async ({ page }) => {
   await page.keyboard.type('x');
   await expect(page.locator('#graph-errors')).toContainText('not valid JSON');
 });
+
+test('a flowable highlight is made from the keyboard alone: selected in the page, coloured in the pop-up, and stored', async ({
+  page,
+}) => {
+  await page.goto(`${server.url}workbench/#flowable`);
+  await expect(page.locator('#flowable-title')).toHaveText('Cost-Volume-Profit Analysis');
+  await tabTo(page, (element) => element.matches('.phone iframe'));
+  const selected = () =>
+    page.evaluate(
+      () =>
+        (document.querySelector('.phone iframe') as HTMLIFrameElement).contentDocument?.getSelection()?.toString() ??
+        '',
+    );
+  // The first key press selects from the first character of the text shown, past the print page labels.
+  await page.keyboard.press('Shift+ArrowRight');
+  expect(await selected()).toHaveLength(1);
+  await page.keyboard.press('Control+Shift+ArrowRight');
+  await page.keyboard.press('Control+Shift+ArrowRight');
+  const text = (await selected()).trim();
+  expect(text.length).toBeGreaterThan(1);
+
+  await expect(page.locator('#color-popup')).toBeVisible();
+  await tabTo(
+    page,
+    (element) => element.getAttribute('data-color') === 'green' && element.closest('#color-popup') !== null,
+  );
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#flowable-records li')).toContainText(text);
+});

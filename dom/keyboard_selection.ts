@@ -1,5 +1,5 @@
-// Selecting the chapter's text from the keyboard, for a reader without a
-// pointer (and for a host's keyboard on a tablet): in the component document,
+// Selecting a page's text from the keyboard, for a reader without a pointer
+// (and for a host's keyboard on a tablet): in the chapter's or page's document,
 // Shift with an arrow extends the selection by a character or a line, with
 // Ctrl or Alt by a word, Shift with Home or End to the line's end. With no
 // selection yet, it starts at the first character shown on the page. The
@@ -35,8 +35,11 @@ export function selectionStep(
   }
 }
 
-/** The first character of text shown on the page, as a node and offset; the body's start when none can be found. */
-export function firstShownCharacter(doc: Document): [Node, number] | undefined {
+/**
+ * The first character of text shown on the page, as a node and offset, leaving out text inside elements
+ * matching `skip` (labels the page lays over its text); the body's start when none can be found.
+ */
+export function firstShownCharacter(doc: Document, skip?: string): [Node, number] | undefined {
   const body = doc.body;
   if (!body) return undefined;
   const area = shownArea(doc);
@@ -44,7 +47,7 @@ export function firstShownCharacter(doc: Document): [Node, number] | undefined {
     const walker = doc.createTreeWalker(body, NodeFilter.SHOW_TEXT);
     const range = doc.createRange();
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-      if (!node.data.trim()) continue;
+      if (!node.data.trim() || (skip && node.parentElement?.closest(skip))) continue;
       range.selectNodeContents(node);
       if (!Array.from(range.getClientRects()).some((box) => insideArea(box, area))) continue;
       // A text that begins on the page before: its first character on this one.
@@ -59,9 +62,12 @@ export function firstShownCharacter(doc: Document): [Node, number] | undefined {
   return [body, 0];
 }
 
-/** Makes the document's text selectable from the keyboard, for as long as the document lives. */
-export function listenForKeyboardSelection(doc: Document): void {
-  doc.addEventListener('keydown', (event) => {
+/**
+ * Makes the document's text selectable from the keyboard, starting outside elements matching `skip`;
+ * answers the teardown.
+ */
+export function listenForKeyboardSelection(doc: Document, skip?: string): () => void {
+  const onKey = (event: KeyboardEvent) => {
     const step = selectionStep(event);
     const selection = doc.getSelection();
     // `Selection.modify` is outside the standard, yet in every engine the page runs in; an engine without it keeps its own keys.
@@ -70,10 +76,12 @@ export function listenForKeyboardSelection(doc: Document): void {
     if (target?.closest?.('input, textarea, select, [contenteditable=""], [contenteditable="true"]')) return;
     event.preventDefault();
     if (selection.rangeCount === 0 || !doc.body?.contains(selection.anchorNode)) {
-      const start = firstShownCharacter(doc);
+      const start = firstShownCharacter(doc, skip);
       if (!start) return;
       selection.collapse(start[0], start[1]);
     }
     selection.modify('extend', step[0], step[1]);
-  });
+  };
+  doc.addEventListener('keydown', onKey);
+  return () => doc.removeEventListener('keydown', onKey);
 }

@@ -20,10 +20,14 @@ describe('the keys that select', () => {
 
 describe('selecting in a component frame by keyboard', () => {
   let box: HTMLElement | undefined;
-  afterEach(() => box?.remove());
+  let teardown: (() => void) | undefined;
+  afterEach(() => {
+    teardown?.();
+    box?.remove();
+  });
 
   /** A frame shown through a 300 × 100 window, scrolled so that its first two paragraphs are out of sight. */
-  function shownFrame(): Document {
+  function shownFrame(label = '', skip?: string): Document {
     box = document.createElement('div');
     box.style.cssText = 'position: relative; width: 300px; height: 100px; overflow: hidden;';
     const frame = document.createElement('iframe');
@@ -34,9 +38,9 @@ describe('selecting in a component frame by keyboard', () => {
     doc.open();
     doc.write(`<!DOCTYPE html><html><head><style>body { margin: 0; font: 16px/20px sans-serif; }
       p { margin: 0; height: 60px; }</style></head><body>
-      <p>Out of sight above.</p><p>Also above the window.</p><p>Shown first words here.</p><p>Shown next.</p></body></html>`);
+      <p>Out of sight above.</p><p>Also above the window.</p>${label}<p>Shown first words here.</p><p>Shown next.</p></body></html>`);
     doc.close();
-    listenForKeyboardSelection(doc);
+    teardown = listenForKeyboardSelection(doc, skip);
     return doc;
   }
 
@@ -66,5 +70,15 @@ describe('selecting in a component frame by keyboard', () => {
     expect(doc.getSelection()?.toString()).toBe('Sho');
     expect(key(doc, { key: 'ArrowRight', shiftKey: false }).defaultPrevented).toBe(false);
     expect(doc.getSelection()?.toString()).toBe('Sho');
+  });
+
+  it('starts past a label the page lays over its text, and stops at its teardown', () => {
+    const label = '<span class="label" style="position: absolute; top: 125px; left: 0">12</span>';
+    const doc = shownFrame(label, '.label');
+    key(doc, { key: 'ArrowRight', ctrlKey: true });
+    expect(doc.getSelection()?.toString()).toBe('Shown');
+    teardown?.();
+    teardown = undefined;
+    expect(key(doc, { key: 'ArrowRight' }).defaultPrevented).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
-// The part of a component document that the reader shows: its frame as seen
-// through the page's window (the sheaf, which clips the frame's columns to
-// one page), in the document's own viewport coordinates.
+// The part of a framed document that its page shows: the frame as seen
+// through the element holding it (for the reader, the sheaf, which clips the
+// frame's columns to one page), in the document's own viewport coordinates.
 
 export function shownArea(doc: Document): DOMRect | undefined {
   const frame = doc.defaultView?.frameElement;

@@ -2,8 +2,9 @@
 // measured: its title goes to the host, the highlight and search-mark colours,
 // a fresh highlighter, selection by keyboard, its pages following the
 // keyboard's focus, and its headings as scroll markers.
-import type { HighlightPart } from '../highlights';
+
 import { listenForKeyboardSelection } from '../../dom/keyboard_selection';
+import type { HighlightPart } from '../highlights';
 import { turnToFocus } from './focus_turns';
 import type { HeadingMarkers } from './heading_markers';
 import { tellHost } from './host';

@@ -49,8 +49,8 @@ export interface NeighbourFrames {
   drop(): void;
 }
 
-/** Runs when the page is idle, told how long it may take (0 when the browser does not say). */
-type Idle = (run: (timeLeft: () => number) => void) => void;
+/** Runs when the page is idle, told how long it may take (0 when the browser does not say); answers the cancel. */
+type Idle = (run: (timeLeft: () => number) => void) => () => void;
 
 const idleCallback = (timeout: number): Idle => {
   const scope = window as Window & {
@@ -58,12 +58,22 @@ const idleCallback = (timeout: number): Idle => {
       step: (deadline?: { timeRemaining(): number }) => void,
       options: { timeout: number },
     ) => number;
+    cancelIdleCallback?: (handle: number) => void;
   };
   // WebKit has no idle callbacks: a short timer runs after the rendering update that follows a turn.
-  if (typeof scope.requestIdleCallback === 'function') {
-    return (run) => scope.requestIdleCallback?.((deadline) => run(() => deadline?.timeRemaining() ?? 0), { timeout });
+  const { requestIdleCallback, cancelIdleCallback } = scope;
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    return (run) => {
+      const handle = requestIdleCallback.call(scope, (deadline) => run(() => deadline?.timeRemaining() ?? 0), {
+        timeout,
+      });
+      return () => cancelIdleCallback.call(scope, handle);
+    };
   }
-  return (run) => setTimeout(() => run(() => 0), 50);
+  return (run) => {
+    const timer = setTimeout(() => run(() => 0), 50);
+    return () => clearTimeout(timer);
+  };
 };
 
 /** Idle time a step is begun in at the least, in ms: a step lays out about a frame's worth of text. */
@@ -89,7 +99,8 @@ export function NeighbourFrames(
   let resting = false;
   // Steps wait here for an idle moment while the reader rests, in order.
   const queue: Array<() => void> = [];
-  let requested = false;
+  // The idle moment asked for, if any: cancelled when the preparations are dropped.
+  let cancelRequest: (() => void) | undefined;
   let planned = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
   // How often this generation has looked for each neighbour the book had not
@@ -103,10 +114,9 @@ export function NeighbourFrames(
   }
 
   function request(): void {
-    if (requested || !resting || queue.length === 0) return;
-    requested = true;
-    idle((timeLeft) => {
-      requested = false;
+    if (cancelRequest || !resting || queue.length === 0) return;
+    cancelRequest = idle((timeLeft) => {
+      cancelRequest = undefined;
       // A step begun in each idle moment, and more while it lasts, in at most a frame's time.
       const began = performance.now();
       do {
@@ -253,6 +263,8 @@ export function NeighbourFrames(
     queue.length = 0;
     planned = false;
     clearTimeout(retry);
+    cancelRequest?.();
+    cancelRequest = undefined;
     for (const spare of spares) {
       if (spare.holds && spare.holds.extent === undefined) startComponentChange(spare.frame).cancel();
       spare.holds = undefined;

@@ -89,6 +89,23 @@ async function componentFrame(page: Page): Promise<Frame> {
   throw new Error('no component frame');
 }
 
+/** Highlights the chapter's first words in green through the reader tab, then turns into the second chapter. */
+async function highlightOpeningAndTurn(page: Page): Promise<void> {
+  const component = await componentFrame(page);
+  await component.evaluate(() => {
+    const text = document.getElementById('text')?.firstChild as Text;
+    const range = document.createRange();
+    range.setStart(text, 0);
+    range.setEnd(text, 9);
+    getSelection()?.removeAllRanges();
+    getSelection()?.addRange(range);
+  });
+  await page.click('#reader-colors [data-color="green"]');
+  await expect(page.locator('#reader-highlights')).toContainText('A hostile');
+  await page.keyboard.press('ArrowRight');
+  await expect(position(page)).toContainText('OEBPS/c2.xhtml');
+}
+
 /** Opens the workbench on the sample book, with a highlight of its first chapter stored. */
 async function workbenchWithData(page: Page): Promise<void> {
   await page.goto(`${server.url}workbench/#reader`);
@@ -185,19 +202,7 @@ test.describe("a book's identity is its content", () => {
     await page.setInputFiles('#reader-file', epubFile(first, 'first.epub'));
     await expect(position(page)).toContainText('OEBPS/c1.xhtml');
     await expect(page.locator('#reader-book-id')).toContainText('unknown');
-    const component = await componentFrame(page);
-    await component.evaluate(() => {
-      const text = document.getElementById('text')?.firstChild as Text;
-      const range = document.createRange();
-      range.setStart(text, 0);
-      range.setEnd(text, 9);
-      getSelection()?.removeAllRanges();
-      getSelection()?.addRange(range);
-    });
-    await page.click('#reader-colors [data-color="green"]');
-    await expect(page.locator('#reader-highlights')).toContainText('A hostile');
-    await page.keyboard.press('ArrowRight');
-    await expect(position(page)).toContainText('OEBPS/c2.xhtml');
+    await highlightOpeningAndTurn(page);
 
     await page.setInputFiles('#reader-file', epubFile(second, 'second.epub'));
     await expect(position(page)).toContainText('component 1 of 2 (OEBPS/c1.xhtml) · page 1');
@@ -216,19 +221,7 @@ test.describe("a book's identity is its content", () => {
     await expect(position(page)).toContainText('sample_book/chapter1.html');
     await page.setInputFiles('#reader-file', epubFile(bytes, 'old.epub'));
     await expect(position(page)).toContainText('OEBPS/c1.xhtml');
-    const component = await componentFrame(page);
-    await component.evaluate(() => {
-      const text = document.getElementById('text')?.firstChild as Text;
-      const range = document.createRange();
-      range.setStart(text, 0);
-      range.setEnd(text, 9);
-      getSelection()?.removeAllRanges();
-      getSelection()?.addRange(range);
-    });
-    await page.click('#reader-colors [data-color="green"]');
-    await expect(page.locator('#reader-highlights')).toContainText('A hostile');
-    await page.keyboard.press('ArrowRight');
-    await expect(position(page)).toContainText('OEBPS/c2.xhtml');
+    await highlightOpeningAndTurn(page);
     // The store as a workbench that kept books by their declared identifier left it.
     const keys = await page.evaluate(
       ([from, to]) =>
